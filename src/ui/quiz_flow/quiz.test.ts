@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { choisir, estJuste, lireQuestion, nombreRepondues, type Reponses } from './quiz';
+
+describe('lireQuestion', () => {
+  it.each([
+    ['complete', { question: 'Q ?', options: ['a', 'b'], multiple: true }, { texte: 'Q ?', options: ['a', 'b'], multiple: true }],
+    ['no members', {}, { texte: '', options: [], multiple: false }],
+    ['not an object', 'Q ?', { texte: '', options: [], multiple: false }],
+    ['null', null, { texte: '', options: [], multiple: false }],
+    ['options not a list', { question: 'Q', options: 'a,b' }, { texte: 'Q', options: [], multiple: false }],
+    ['multiple as text', { question: 'Q', multiple: 'true' }, { texte: 'Q', options: [], multiple: false }],
+    [
+      'values of other kinds',
+      { question: 42, options: [null, 3, false, { x: 1 }] },
+      { texte: '42', options: ['', '3', 'false', '{"x":1}'], multiple: false },
+    ],
+  ])('%s', (_, entree, attendu) => {
+    expect(lireQuestion(entree)).toEqual(attendu);
+  });
+});
+
+describe('choisir', () => {
+  it.each([
+    ['single, first tap', false, false, [], 1, [1]],
+    ['single, another option replaces', false, false, [0], 2, [2]],
+    ['single, same option again keeps it', false, false, [2], 2, [2]],
+    ['single with deselection, same option again empties', false, true, [2], 2, []],
+    ['single with deselection, another option replaces', false, true, [2], 0, [0]],
+    ['multiple, adds', true, false, [0], 2, [0, 2]],
+    ['multiple, removes', true, false, [0, 2], 0, [2]],
+  ])('%s', (_, multiple, deselection, avant, option, apres) => {
+    const reponses: Reponses = new Map([
+      [0, new Set(avant)],
+      [1, new Set([3])],
+    ]);
+    const suivantes = choisir(reponses, 0, option, multiple, deselection);
+
+    expect([...(suivantes.get(0) ?? [])].sort()).toEqual(apres);
+    expect([...(suivantes.get(1) ?? [])]).toEqual([3]);
+    // Nothing the caller holds is touched or shared.
+    expect(suivantes).not.toBe(reponses);
+    expect(suivantes.get(0)).not.toBe(reponses.get(0));
+    expect(suivantes.get(1)).not.toBe(reponses.get(1));
+    expect([...(reponses.get(0) ?? [])]).toEqual(avant);
+    expect(reponses.size).toBe(2);
+  });
+
+  it('creates the set of a question not yet answered', () => {
+    const reponses: Reponses = new Map();
+    expect([...(choisir(reponses, 4, 1, false).get(4) ?? [])]).toEqual([1]);
+    expect(reponses.size).toBe(0);
+  });
+});
+
+describe('estJuste', () => {
+  it.each([
+    ['the one right option', [1], [1], true],
+    ['a wrong option', [0], [1], false],
+    ['no choice', [], [1], false],
+    ['no set at all', undefined, [1], false],
+    ['exactly both right options', [2, 0], [0, 2], true],
+    ['one of two right options', [0], [0, 2], false],
+    ['both right options and one more', [0, 1, 2], [0, 2], false],
+    ['an empty right-answer list', [0], [], false],
+    ['a right-answer list with a repeated index', [1], [1, 1], true],
+  ])('%s', (_, choix, bonnes, attendu) => {
+    expect(estJuste(choix === undefined ? undefined : new Set(choix), bonnes)).toBe(attendu);
+  });
+});
+
+it('nombreRepondues counts non-empty sets within the questions only', () => {
+  const reponses: Reponses = new Map([
+    [0, new Set([1])],
+    [1, new Set()],
+    [5, new Set([0])],
+  ]);
+  expect(nombreRepondues(reponses, 3)).toBe(1);
+});
