@@ -20,20 +20,22 @@ export function CarteQuestion({ numero, question, options, bonneReponse = null }
     <article className="quiz quiz-carte-question" style={variablesCouleurs()} aria-labelledby={id}>
       <h3 id={id} className="quiz-cq-titre">{`${numero}. ${question}`}</h3>
       {/* Radio looks without an input: nothing here can be chosen. */}
-      <ul className="quiz-cq-options">
-        {options.map((texte, o) => (
-          <li key={o} className="quiz-cq-option">
-            <span className="quiz-cq-radio" aria-hidden="true" />
-            <span className="quiz-cq-texte">{texte}</span>
-            {o === bonneReponse && (
-              <>
-                <span className="quiz-mention">Bonne réponse</span>
-                <IonIcon className="quiz-cq-bonne" icon={checkmarkCircle} aria-hidden="true" />
-              </>
-            )}
-          </li>
-        ))}
-      </ul>
+      {options.length > 0 && (
+        <ul className="quiz-cq-options">
+          {options.map((texte, o) => (
+            <li key={o} className="quiz-cq-option">
+              <span className="quiz-cq-radio" aria-hidden="true" />
+              <span className="quiz-cq-texte">{texte}</span>
+              {o === bonneReponse && (
+                <>
+                  <span className="quiz-mention">Bonne réponse</span>
+                  <IonIcon className="quiz-cq-bonne" icon={checkmarkCircle} aria-hidden="true" />
+                </>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
     </article>
   );
 }

@@ -21,7 +21,14 @@ export interface ProprietesQuizCorrection {
 const AUCUN_CHOIX: ReadonlySet<number> = new Set();
 const AUCUNE_BONNE: readonly number[] = [];
 
-export function QuizCorrection({ questions, reponses, score, corrections, actions, sousTitre }: ProprietesQuizCorrection) {
+export function QuizCorrection({
+  questions,
+  reponses,
+  score,
+  corrections,
+  actions,
+  sousTitre,
+}: ProprietesQuizCorrection) {
   const id = useId();
   return (
     <div className="quiz quiz-correction" style={variablesCouleurs()}>
@@ -72,7 +79,11 @@ function _CarteCorrection({
   const juste = estJuste(choix, bonnes);
   return (
     <article
-      className={juste ? 'quiz-carte-correction quiz-carte-correction--juste' : 'quiz-carte-correction quiz-carte-correction--faux'}
+      className={
+        juste
+          ? 'quiz-carte-correction quiz-carte-correction--juste'
+          : 'quiz-carte-correction quiz-carte-correction--faux'
+      }
       aria-labelledby={`${id}-titre ${id}-verdict`}
     >
       <div className="quiz-carte-entete">
@@ -82,37 +93,39 @@ function _CarteCorrection({
           {juste ? 'Juste' : 'Faux'}
         </span>
       </div>
-      <ul className="quiz-correction-options">
-        {q.options.map((texte, o) => {
-          const bonne = bonnes.includes(o);
-          const choisie = choix.has(o);
-          const mention = bonne
-            ? choisie
-              ? 'Bonne réponse, choisie'
-              : 'Bonne réponse, non choisie'
-            : choisie
-              ? 'Choisie, fausse'
-              : null;
-          return (
-            <li
-              key={o}
-              className={
-                bonne
-                  ? 'quiz-correction-option quiz-correction-option--bonne'
-                  : choisie
-                    ? 'quiz-correction-option quiz-correction-option--fausse'
-                    : 'quiz-correction-option'
-              }
-            >
-              <span className="quiz-correction-texte">{texte}</span>
-              {mention && <span className="quiz-mention">{mention}</span>}
-              {(bonne || choisie) && (
-                <IonIcon className="quiz-mention-icone" icon={bonne ? checkmark : close} aria-hidden="true" />
-              )}
-            </li>
-          );
-        })}
-      </ul>
+      {q.options.length > 0 && (
+        <ul className="quiz-correction-options">
+          {q.options.map((texte, o) => {
+            const bonne = bonnes.includes(o);
+            const choisie = choix.has(o);
+            const mention = bonne
+              ? choisie
+                ? 'Bonne réponse, choisie'
+                : 'Bonne réponse, non choisie'
+              : choisie
+                ? 'Choisie, fausse'
+                : null;
+            return (
+              <li
+                key={o}
+                className={
+                  bonne
+                    ? 'quiz-correction-option quiz-correction-option--bonne'
+                    : choisie
+                      ? 'quiz-correction-option quiz-correction-option--fausse'
+                      : 'quiz-correction-option'
+                }
+              >
+                <span className="quiz-correction-texte">{texte}</span>
+                {mention && <span className="quiz-mention">{mention}</span>}
+                {(bonne || choisie) && (
+                  <IonIcon className="quiz-mention-icone" icon={bonne ? checkmark : close} aria-hidden="true" />
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      )}
       {choix.size === 0 && <p className="quiz-sans-reponse">Sans réponse</p>}
     </article>
   );

@@ -145,12 +145,7 @@ export function QuizParcours({
   const choix = reponses.get(index);
 
   return (
-    <div
-      ref={racine}
-      className="quiz quiz-parcours"
-      style={variablesCouleurs()}
-      aria-busy={occupe || undefined}
-    >
+    <div ref={racine} className="quiz quiz-parcours" style={variablesCouleurs()} aria-busy={occupe || undefined}>
       <header className="quiz-entete">
         <div className="quiz-entete-ligne">
           <p className="quiz-position" aria-live="polite">
@@ -195,7 +190,12 @@ export function QuizParcours({
         </div>
       ) : (
         <div key={index} className="quiz-corps">
-          <h2 id={`${nom}-titre`} ref={titreVue as RefObject<HTMLHeadingElement>} tabIndex={-1} className="quiz-question-texte">
+          <h2
+            id={`${nom}-titre`}
+            ref={titreVue as RefObject<HTMLHeadingElement>}
+            tabIndex={-1}
+            className="quiz-question-texte"
+          >
             {courante.texte}
           </h2>
           <p id={`${nom}-aide`} className="quiz-aide">
@@ -360,11 +360,7 @@ function _Pastille({
   return (
     <button
       type="button"
-      className={classes(
-        'quiz-pastille',
-        courante && 'quiz-pastille--courante',
-        repondue && 'quiz-pastille--repondue',
-      )}
+      className={classes('quiz-pastille', courante && 'quiz-pastille--courante', repondue && 'quiz-pastille--repondue')}
       aria-label={etat}
       aria-current={courante ? 'step' : undefined}
       disabled={!surAppui}
@@ -422,7 +418,9 @@ function _Recapitulatif({
                 <span className="quiz-recap-numero">{i + 1}</span>
                 <span className="quiz-recap-texte">{texte}</span>
                 {marquee && <IonIcon className="quiz-recap-drapeau" icon={flag} aria-hidden="true" />}
-                <span className={classes('quiz-etiquette', repondue ? 'quiz-etiquette--vert' : 'quiz-etiquette--rouge')}>
+                <span
+                  className={classes('quiz-etiquette', repondue ? 'quiz-etiquette--vert' : 'quiz-etiquette--rouge')}
+                >
                   {repondue ? 'Répondue' : 'Sans réponse'}
                 </span>
                 <IonRippleEffect />

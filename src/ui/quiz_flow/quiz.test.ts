@@ -3,7 +3,11 @@ import { choisir, estJuste, lireQuestion, nombreRepondues, type Reponses } from 
 
 describe('lireQuestion', () => {
   it.each([
-    ['complete', { question: 'Q ?', options: ['a', 'b'], multiple: true }, { texte: 'Q ?', options: ['a', 'b'], multiple: true }],
+    [
+      'complete',
+      { question: 'Q ?', options: ['a', 'b'], multiple: true },
+      { texte: 'Q ?', options: ['a', 'b'], multiple: true },
+    ],
     ['no members', {}, { texte: '', options: [], multiple: false }],
     ['not an object', 'Q ?', { texte: '', options: [], multiple: false }],
     ['null', null, { texte: '', options: [], multiple: false }],

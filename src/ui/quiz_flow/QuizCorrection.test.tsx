@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import type { Objet } from '../../api/json';
+import { QuizCorrection } from './QuizCorrection';
+import { CarteQuestion } from './CarteQuestion';
+import type { Reponses } from './quiz';
+
+const QUESTIONS: Objet[] = [
+  { question: 'Capitale ?', options: ['Lyon', 'Paris'] },
+  { question: 'Pairs ?', options: ['1', '2', '4'], multiple: true },
+  { question: 'Pairs encore ?', options: ['1', '2', '4'], multiple: true },
+  { question: 'Sans corrigé ?', options: ['Oui', 'Non'] },
+  { question: 'Oubliée ?', options: ['Oui', 'Non'] },
+];
+
+const REPONSES: Reponses = new Map([
+  [0, new Set([1])],
+  [1, new Set([1, 2])],
+  [2, new Set([1])],
+  [3, new Set([0])],
+  [4, new Set()],
+]);
+
+const CORRECTIONS = [[1], [1, 2], [1, 2], [], [0]];
+
+function afficher(corrections: (readonly number[])[] | null = CORRECTIONS, questions = QUESTIONS) {
+  return render(
+    <QuizCorrection
+      questions={questions}
+      reponses={REPONSES}
+      score="2 / 5"
+      corrections={corrections}
+      sousTitre="Quiz d'entraînement : non noté"
+      actions={<button type="button">Terminer</button>}
+    />,
+  );
+}
+
+const carte = (n: number) => screen.getByRole('article', { name: new RegExp(`^${n}\\. `) });
+
+/** Each option row as "text | words", the words saying right, chosen or wrong. */
+const lignes = (n: number) =>
+  within(carte(n))
+    .queryAllByRole('listitem')
+    .map((li) => [...li.querySelectorAll('span')].map((s) => s.textContent).join(' | '));
+
+describe('QuizCorrection', () => {
+  it('shows the score, the subtitle and the closing controls', () => {
+    afficher();
+    expect(screen.getByText('2 / 5')).toBeTruthy();
+    expect(screen.getByText("Quiz d'entraînement : non noté")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Terminer' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Correction' })).toBeTruthy();
+    expect(screen.getAllByRole('article')).toHaveLength(5);
+  });
+
+  it.each([
+    [1, 'right single answer', 'Juste', ['Lyon', 'Paris | Bonne réponse, choisie']],
+    [2, 'exactly both right options', 'Juste', ['1', '2 | Bonne réponse, choisie', '4 | Bonne réponse, choisie']],
+    [3, 'one of two right options', 'Faux', ['1', '2 | Bonne réponse, choisie', '4 | Bonne réponse, non choisie']],
+    [4, 'no known right answer: only the choice is marked, wrong', 'Faux', ['Oui | Choisie, fausse', 'Non']],
+    [5, 'unanswered', 'Faux', ['Oui | Bonne réponse, non choisie', 'Non']],
+  ])('question %i, %s', (n, _, verdict, attendu) => {
+    afficher();
+    // The verdict is part of the card's name: said in words, not only by colour and icon.
+    expect(screen.getByRole('article', { name: new RegExp(`^${n}\\. .* ${verdict}$`) })).toBe(carte(n));
+    expect(lignes(n)).toEqual(attendu);
+  });
+
+  it('tags each option row for the style sheet by its meaning, beside the words', () => {
+    afficher();
+    const classes = (n: number) =>
+      within(carte(n))
+        .getAllByRole('listitem')
+        .map((li) => li.className);
+    expect(classes(3)).toEqual([
+      'quiz-correction-option',
+      'quiz-correction-option quiz-correction-option--bonne',
+      'quiz-correction-option quiz-correction-option--bonne',
+    ]);
+    expect(classes(4)).toEqual(['quiz-correction-option quiz-correction-option--fausse', 'quiz-correction-option']);
+    expect(carte(1).className).toContain('--juste');
+    expect(carte(3).className).toContain('--faux');
+  });
+
+  it('says "Sans réponse" only under the unanswered question', () => {
+    afficher();
+    expect(within(carte(5)).getByText('Sans réponse')).toBeTruthy();
+    expect(screen.getAllByText('Sans réponse')).toHaveLength(1);
+  });
+
+  it('without a detailed correction, shows the notice instead of the cards', () => {
+    afficher(null);
+    expect(screen.getByText("La correction détaillée n'est pas disponible pour cette tentative.")).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Correction' })).toBeNull();
+    expect(screen.queryAllByRole('article')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Terminer' })).toBeTruthy();
+  });
+
+  it('reads a missing correction entry as no right answer and tolerates malformed questions', () => {
+    afficher([[1]], [QUESTIONS[0] ?? {}, { question: ['x'], options: 'a' }, {}]);
+    expect(screen.getByRole('article', { name: '1. Capitale ? Juste' })).toBeTruthy();
+    expect(screen.getByRole('article', { name: '2. ["x"] Faux' })).toBeTruthy();
+    expect(lignes(2)).toEqual([]);
+    expect(screen.getByRole('article', { name: '3. Faux' })).toBeTruthy();
+  });
+
+  it('shows server texts as text, never as markup', () => {
+    const { container } = afficher([[0]], [{ question: '<i>x</i>', options: ['<b>y</b>'] }]);
+    expect(screen.getByRole('heading', { name: '1. <i>x</i>' })).toBeTruthy();
+    expect(screen.getByText('<b>y</b>')).toBeTruthy();
+    expect(container.querySelector('i, b')).toBeNull();
+  });
+});
+
+describe('CarteQuestion', () => {
+  it.each([
+    ['marks the right option', 1, ['A', 'B | Bonne réponse', 'C']],
+    ['marks nothing without a right answer', null, ['A', 'B', 'C']],
+    ['marks nothing for an index beyond the options', 7, ['A', 'B', 'C']],
+  ])('%s', (_, bonne, attendu) => {
+    render(<CarteQuestion numero={3} question="Laquelle ?" options={['A', 'B', 'C']} bonneReponse={bonne} />);
+    const article = screen.getByRole('article', { name: '3. Laquelle ?' });
+    const rangs = within(article)
+      .getAllByRole('listitem')
+      .map((li) => [...li.querySelectorAll('span:not([aria-hidden])')].map((s) => s.textContent).join(' | '));
+    expect(rangs).toEqual(attendu);
+    // Read-only: nothing to choose.
+    expect(article.querySelectorAll('input, button')).toHaveLength(0);
+  });
+});
