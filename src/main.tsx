@@ -1,23 +1,88 @@
+import { StrictMode, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/theme.css';
+import { Session, type ModeTheme } from './api/session';
+import { ContexteSession, useObservable } from './ui/commun/contexte';
+import { PileNavigation } from './ui/commun/navigation';
+import { HoteMessages } from './ui/commun/retour';
+import { installerCouleurs } from './ui/theme';
+import { Racine } from './ui/Racine';
 
 setupIonicReact({ mode: 'md' });
+installerCouleurs();
 
-function OpaleApp() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>OPALE</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">École Opale de formation en ligne</IonContent>
-      </IonPage>
-    </IonApp>
+const REQUETE_SOMBRE = '(prefers-color-scheme: dark)';
+
+function abonnerSchema(f: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const m = matchMedia(REQUETE_SOMBRE);
+  m.addEventListener('change', f);
+  return () => m.removeEventListener('change', f);
+}
+
+const systemeSombre = () => typeof matchMedia === 'function' && matchMedia(REQUETE_SOMBRE).matches;
+
+/** Whether the dark look applies for a theme mode ("systeme" follows the device). */
+export function useSombre(mode: ModeTheme): boolean {
+  const systeme = useSyncExternalStore(abonnerSchema, systemeSombre, () => false);
+  return mode === 'sombre' || (mode === 'systeme' && systeme);
+}
+
+function appliquerLook(sombre: boolean, contraste: boolean): void {
+  document.body.classList.toggle('sombre', sombre);
+  document.body.classList.toggle('contraste', contraste);
+}
+
+/** The application object: applies the look and the text scale, then holds the page stack and the toast host. */
+export function OpaleApp() {
+  const session = useContext(ContexteSession) ?? Session.instance;
+  const sombre = useSombre(useObservable(session.modeTheme));
+  const taille = useObservable(session.taillePolice);
+  const contraste = useObservable(session.contrasteEleve);
+  const dejaApplique = useRef(false);
+
+  useLayoutEffect(() => {
+    const corps = document.body.classList;
+    if (corps.contains('sombre') === sombre && corps.contains('contraste') === contraste) return;
+    const calme = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    // The first look is set at once; later changes cross-fade.
+    if (dejaApplique.current && !calme && typeof document.startViewTransition === 'function') {
+      document.startViewTransition(() => appliquerLook(sombre, contraste));
+    } else {
+      appliquerLook(sombre, contraste);
+    }
+    dejaApplique.current = true;
+  }, [sombre, contraste]);
+
+  useLayoutEffect(() => {
+    // Every size is in rem, so the root font size scales the whole application.
+    const facteur = Number.isFinite(taille) && taille > 0 ? taille : 1;
+    document.documentElement.style.fontSize = `${16 * facteur}px`;
+  }, [taille]);
+
+  // The tree does not depend on the look: a theme change re-renders only this component.
+  const arbre = useMemo(
+    () => (
+      <IonApp>
+        <PileNavigation racine={<Racine />} />
+        <HoteMessages />
+      </IonApp>
+    ),
+    [],
   );
+  return arbre;
 }
 
 const conteneur = document.getElementById('racine');
-if (conteneur) createRoot(conteneur).render(<OpaleApp />);
+if (conteneur) {
+  createRoot(conteneur).render(
+    <StrictMode>
+      <OpaleApp />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,254 @@
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircle, eyeOffOutline, eyeOutline, idCardOutline, lockClosedOutline, logInOutline, school } from 'ionicons/icons';
+import { ApiException } from '../../api/api';
+import { estObjet } from '../../api/json';
+import { useApi, useSession } from '../../ui/commun/contexte';
+import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import './connexion.css';
+
+const TEXTE_REINITIALISATION = "Un lien de réinitialisation sera envoyé à l'adresse e-mail de votre compte.";
+
+/** The sign-in screen; on success the root replaces it by itself. */
+export function EcranConnexion() {
+  const session = useSession();
+  const affiche = useAffiche();
+  const [matricule, setMatricule] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [erreurMatricule, setErreurMatricule] = useState<string | null>(null);
+  const [erreurMotDePasse, setErreurMotDePasse] = useState<string | null>(null);
+  const [masque, setMasque] = useState(true);
+  const [enCours, setEnCours] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [oubliOuvert, setOubliOuvert] = useState(false);
+  const envoi = useRef(false);
+  const champMotDePasse = useRef<HTMLIonInputElement>(null);
+
+  async function seConnecter() {
+    if (envoi.current) return;
+    const eM = matricule.trim() === '' ? 'Saisissez votre matricule' : null;
+    // The password is checked and sent as typed: spaces are characters of a secret.
+    const eP = motDePasse === '' ? 'Saisissez votre mot de passe' : null;
+    setErreurMatricule(eM);
+    setErreurMotDePasse(eP);
+    if (eM || eP) return;
+    envoi.current = true;
+    setEnCours(true);
+    setErreur(null);
+    try {
+      await session.connexion(matricule.trim(), motDePasse);
+    } catch (e) {
+      if (affiche()) setErreur(e instanceof ApiException ? e.message : 'Erreur inattendue.');
+    } finally {
+      envoi.current = false;
+      if (affiche()) setEnCours(false);
+    }
+  }
+
+  function soumettre(ev: FormEvent) {
+    ev.preventDefault();
+    void seConnecter();
+  }
+
+  function matriculeSuivant(ev: KeyboardEvent) {
+    if (ev.key !== 'Enter') return;
+    ev.preventDefault();
+    void champMotDePasse.current?.setFocus();
+  }
+
+  return (
+    <IonPage>
+      <IonContent className="connexion-fond">
+        <div className="connexion-colonne">
+          <div className="connexion-entete">
+            <div className="connexion-disque" aria-hidden="true">
+              <IonIcon icon={school} />
+            </div>
+            <h1 className="connexion-marque">OPALE</h1>
+            <p className="connexion-devise">École Opale de formation en ligne</p>
+          </div>
+
+          <form className="connexion-carte" onSubmit={soumettre} noValidate>
+            <h2 className="connexion-titre">Connexion</h2>
+            <p className="connexion-sous-titre">Accédez à vos cours, évaluations et messages.</p>
+
+            <IonInput
+              className={erreurMatricule ? 'connexion-champ ion-invalid ion-touched' : 'connexion-champ'}
+              label="Matricule"
+              labelPlacement="floating"
+              fill="outline"
+              name="matricule"
+              autocomplete="username"
+              autocapitalize="characters"
+              spellcheck={false}
+              enterkeyhint="next"
+              value={matricule}
+              errorText={erreurMatricule ?? undefined}
+              onIonInput={(e) => setMatricule(e.detail.value ?? '')}
+              onKeyDown={matriculeSuivant}
+            >
+              <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+            </IonInput>
+
+            <IonInput
+              ref={champMotDePasse}
+              className={erreurMotDePasse ? 'connexion-champ ion-invalid ion-touched' : 'connexion-champ'}
+              label="Mot de passe"
+              labelPlacement="floating"
+              fill="outline"
+              name="password"
+              type={masque ? 'password' : 'text'}
+              autocomplete="current-password"
+              autocapitalize="off"
+              spellcheck={false}
+              enterkeyhint="go"
+              value={motDePasse}
+              errorText={erreurMotDePasse ?? undefined}
+              onIonInput={(e) => setMotDePasse(e.detail.value ?? '')}
+              onKeyDown={(ev) => {
+                if (ev.key !== 'Enter') return;
+                ev.preventDefault();
+                void seConnecter();
+              }}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="connexion-oeil"
+                aria-label={masque ? 'Afficher' : 'Masquer'}
+                title={masque ? 'Afficher' : 'Masquer'}
+                onClick={() => setMasque((m) => !m)}
+              >
+                <IonIcon slot="icon-only" icon={masque ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+              </IonButton>
+            </IonInput>
+
+            <BoiteErreur texte={erreur} />
+
+            <IonButton type="submit" expand="block" className="connexion-bouton" disabled={enCours}>
+              {enCours ? (
+                <>
+                  <IonSpinner slot="start" name="circular" className="connexion-attente" aria-hidden="true" />
+                  Connexion…
+                </>
+              ) : (
+                <>
+                  <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+                  Se connecter
+                </>
+              )}
+            </IonButton>
+
+            <IonButton fill="clear" expand="block" className="connexion-oubli" onClick={() => setOubliOuvert(true)}>
+              Mot de passe oublié ?
+            </IonButton>
+          </form>
+
+          <p className="connexion-note">Inscription : rapprochez-vous de l&apos;administration OPALE.</p>
+        </div>
+
+        <IonModal
+          isOpen={oubliOuvert}
+          onDidDismiss={() => setOubliOuvert(false)}
+          className="opale-dialogue"
+          aria-labelledby="titre-mot-de-passe-oublie"
+        >
+          <_MotDePasseOublie fermer={() => setOubliOuvert(false)} />
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The failure of the last attempt; it opens and closes over 200 ms and keeps its text while closing. */
+function BoiteErreur({ texte }: { texte: string | null }) {
+  const [dernier, setDernier] = useState(texte);
+  if (texte !== null && texte !== dernier) setDernier(texte);
+  const ouvert = texte !== null;
+  return (
+    <div
+      className={ouvert ? 'connexion-erreur-cadre ouvert' : 'connexion-erreur-cadre'}
+      aria-hidden={ouvert ? undefined : true}
+      onTransitionEnd={() => {
+        if (!ouvert) setDernier(null);
+      }}
+    >
+      <div className="connexion-erreur-interieur">
+        {dernier !== null ? (
+          <div className="connexion-erreur" role={ouvert ? 'alert' : undefined}>
+            <IonIcon icon={alertCircle} aria-hidden="true" />
+            <span>{dernier}</span>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The password-reset request: matricule and e-mail, answered by a toast. */
+// The inner name is what the hooks lint reads; the underscore marks the dialog as private to this file.
+const _MotDePasseOublie = function MotDePasseOublie({ fermer }: { fermer: () => void }) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const [matricule, setMatricule] = useState('');
+  const [email, setEmail] = useState('');
+  const [envoi, setEnvoi] = useState(false);
+
+  async function envoyer() {
+    setEnvoi(true);
+    const ok = await essayer(
+      async () => {
+        const reponse = await api.post(
+          '/auth/mot-de-passe-oublie/',
+          { matricule: matricule.trim(), email: email.trim() },
+          { authentifie: false },
+        );
+        const detail = estObjet(reponse) && typeof reponse.detail === 'string' ? reponse.detail.trim() : '';
+        // Without a "detail" the user still learns what happens next.
+        if (affiche()) message(detail || TEXTE_REINITIALISATION);
+      },
+      { affiche },
+    );
+    if (!affiche()) return;
+    if (ok) fermer();
+    else setEnvoi(false);
+  }
+
+  return (
+    <div className="opale-dialogue-contenu">
+      <h2 id="titre-mot-de-passe-oublie" className="connexion-dialogue-titre">
+        Mot de passe oublié
+      </h2>
+      <p className="connexion-sous-titre">{TEXTE_REINITIALISATION}</p>
+      <IonInput
+        className="connexion-champ"
+        label="Matricule"
+        labelPlacement="floating"
+        fill="outline"
+        autocomplete="username"
+        value={matricule}
+        onIonInput={(e) => setMatricule(e.detail.value ?? '')}
+      />
+      <IonInput
+        className="connexion-champ"
+        label="E-mail"
+        labelPlacement="floating"
+        fill="outline"
+        type="email"
+        inputmode="email"
+        autocomplete="email"
+        value={email}
+        onIonInput={(e) => setEmail(e.detail.value ?? '')}
+      />
+      <div className="connexion-dialogue-actions">
+        <IonButton fill="clear" onClick={fermer}>
+          Annuler
+        </IonButton>
+        <IonButton fill="clear" disabled={envoi} onClick={() => void envoyer()}>
+          Envoyer
+        </IonButton>
+      </div>
+    </div>
+  );
+};

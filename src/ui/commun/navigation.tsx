@@ -1,0 +1,295 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  type Animation,
+  type BackButtonEvent,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { _TransitionLegere } from '../theme';
+
+/** What a page (or the root content) knows about its place in the stack. */
+export interface EtatPage {
+  /** Another page is pushed above this one. */
+  couverte: boolean;
+  /** Resolves when this page's slide is over, at most 700 ms. */
+  apresTransition(): Promise<void>;
+}
+
+export const ContextePage = createContext<EtatPage>({ couverte: false, apresTransition: () => Promise.resolve() });
+
+export function useEtatPage(): EtatPage {
+  return useContext(ContextePage);
+}
+
+interface Controleur {
+  pousser(element: ReactNode): void;
+  revenir(): void;
+  revenirALaRacine(): void;
+}
+
+// The mounted stack; calls made while none is mounted are dropped.
+let controleur: Controleur | null = null;
+
+/** The one page stack above the root content. */
+export const cleNavigation: Controleur = {
+  pousser: (element) => controleur?.pousser(element),
+  revenir: () => controleur?.revenir(),
+  revenirALaRacine: () => controleur?.revenirALaRacine(),
+};
+
+const ATTENTE_MAX_MS = 700;
+const CLE_HISTORIQUE = 'opalePile';
+const CLE_RACINE = 0;
+
+interface Entree {
+  cle: number;
+  element: ReactNode;
+  /** Popped: slides out, then leaves the list. */
+  sortante: boolean;
+}
+
+interface Glissement {
+  haut: number;
+  bas: number;
+  sens: 'avant' | 'arriere';
+}
+
+function profondeurHistorique(etat: unknown): number {
+  if (typeof etat === 'object' && etat !== null && CLE_HISTORIQUE in etat) {
+    const n = (etat as Record<string, unknown>)[CLE_HISTORIQUE];
+    if (typeof n === 'number' && Number.isInteger(n) && n >= 0) return n;
+  }
+  return 0;
+}
+
+/** Renders the root content and the pages pushed above it, and owns `cleNavigation` while mounted. */
+export function PileNavigation({ racine }: { racine: ReactNode }) {
+  const [pages, setPages] = useState<Entree[]>([]);
+  const [glissement, setGlissement] = useState<Glissement | null>(null);
+  // The latest list, read by the commands between renders.
+  const pagesRef = useRef(pages);
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  const transitions = useRef(new Map<number, Promise<void>>());
+  const animation = useRef<{ anim: Animation; terminer: (rendreAussitot: boolean) => void } | null>(null);
+  const prochaineCle = useRef(CLE_RACINE + 1);
+
+  const mettrePages = useCallback((suivantes: Entree[]) => {
+    pagesRef.current = suivantes;
+    setPages(suivantes);
+  }, []);
+
+  // A new move first settles the one still running, so the stack never holds two slides at once.
+  const terminerAnimation = useCallback(() => animation.current?.terminer(false), []);
+
+  const glisser = useCallback((g: Glissement, fin: () => void) => {
+    const haut = elements.current.get(g.haut);
+    const bas = elements.current.get(g.bas) ?? null;
+    let termine = false;
+    let liberer: () => void = () => undefined;
+    const promesse = new Promise<void>((r) => (liberer = r));
+    const anim = haut ? _TransitionLegere(haut, bas, g.sens) : null;
+    const terminer = (rendreAussitot: boolean) => {
+      if (termine) return;
+      termine = true;
+      animation.current = null;
+      // At the natural end the covered page must be hidden before the slide's styles are dropped.
+      if (rendreAussitot) flushSync(fin);
+      else fin();
+      anim?.destroy();
+      transitions.current.delete(g.haut);
+      transitions.current.delete(g.bas);
+      liberer();
+    };
+    transitions.current.set(g.haut, promesse);
+    transitions.current.set(g.bas, promesse);
+    if (!anim) {
+      terminer(false);
+      return;
+    }
+    animation.current = { anim, terminer };
+    const auBout = () => terminer(true);
+    anim.play().then(auBout, auBout);
+  }, []);
+
+  const pousser = useCallback(
+    (element: ReactNode) => {
+      terminerAnimation();
+      const cle = prochaineCle.current++;
+      const visibles = pagesRef.current.filter((p) => !p.sortante);
+      const bas = visibles.at(-1)?.cle ?? CLE_RACINE;
+      const suivantes = [...visibles, { cle, element, sortante: false }];
+      mettrePages(suivantes);
+      setGlissement({ haut: cle, bas, sens: 'avant' });
+      history.pushState({ [CLE_HISTORIQUE]: suivantes.length }, '');
+    },
+    [terminerAnimation, mettrePages],
+  );
+
+  // Pops down to `profondeur` pages; only the top one slides out, the others leave at once.
+  const depiler = useCallback(
+    (profondeur: number) => {
+      terminerAnimation();
+      const visibles = pagesRef.current.filter((p) => !p.sortante);
+      if (visibles.length <= profondeur) return;
+      const haut = visibles.at(-1);
+      if (!haut) return;
+      const restantes = visibles.slice(0, profondeur);
+      const bas = restantes.at(-1)?.cle ?? CLE_RACINE;
+      mettrePages([...restantes, { ...haut, sortante: true }]);
+      setGlissement({ haut: haut.cle, bas, sens: 'arriere' });
+    },
+    [terminerAnimation, mettrePages],
+  );
+
+  const revenirVers = useCallback(
+    (profondeur: number) => {
+      const avant = pagesRef.current.filter((p) => !p.sortante).length;
+      if (avant <= profondeur) return;
+      depiler(profondeur);
+      // Consume the history entries of the closed pages; popstate then finds the stack already at that depth.
+      history.go(profondeur - avant);
+    },
+    [depiler],
+  );
+
+  useLayoutEffect(() => {
+    if (!glissement) return;
+    glisser(glissement, () => {
+      setGlissement(null);
+      if (glissement.sens === 'arriere') {
+        mettrePages(pagesRef.current.filter((p) => p.cle !== glissement.haut));
+      }
+    });
+  }, [glissement, glisser, mettrePages]);
+
+  useEffect(() => {
+    const ctl: Controleur = {
+      pousser,
+      revenir: () => revenirVers(pagesRef.current.filter((p) => !p.sortante).length - 1),
+      revenirALaRacine: () => revenirVers(0),
+    };
+    controleur = ctl;
+    const surRetourMateriel = (ev: Event) => {
+      (ev as BackButtonEvent).detail.register(10, (suivant) => {
+        if (pagesRef.current.some((p) => !p.sortante)) ctl.revenir();
+        else suivant();
+      });
+    };
+    const surHistorique = (ev: PopStateEvent) => {
+      const cible = profondeurHistorique(ev.state);
+      const actuelle = pagesRef.current.filter((p) => !p.sortante).length;
+      if (cible < actuelle) depiler(cible);
+      // A forward step or a stale entry: keep the entry in step with what is on screen.
+      else if (cible > actuelle) history.replaceState({ [CLE_HISTORIQUE]: actuelle }, '');
+    };
+    document.addEventListener('ionBackButton', surRetourMateriel);
+    window.addEventListener('popstate', surHistorique);
+    return () => {
+      if (controleur === ctl) controleur = null;
+      document.removeEventListener('ionBackButton', surRetourMateriel);
+      window.removeEventListener('popstate', surHistorique);
+    };
+  }, [pousser, depiler, revenirVers]);
+
+  useEffect(() => () => terminerAnimation(), [terminerAnimation]);
+
+  const apresTransition = useCallback((cle: number): Promise<void> => {
+    const enCours = transitions.current.get(cle);
+    if (!enCours) return Promise.resolve();
+    return Promise.race([enCours, new Promise<void>((r) => setTimeout(r, ATTENTE_MAX_MS))]);
+  }, []);
+
+  const attacher = useCallback((cle: number, el: HTMLDivElement | null) => {
+    if (el) elements.current.set(cle, el);
+    else elements.current.delete(cle);
+  }, []);
+
+  const couches = [{ cle: CLE_RACINE, element: racine, sortante: false }, ...pages];
+  const hautVisible = couches.findLastIndex((c) => !c.sortante);
+  return (
+    <div className="opale-pile">
+      {couches.map((c, i) => {
+        const couverte = i < hautVisible;
+        const enMouvement = glissement !== null && (glissement.haut === c.cle || glissement.bas === c.cle);
+        return (
+          <Couche
+            key={c.cle}
+            cle={c.cle}
+            couverte={couverte}
+            cachee={couverte && !enMouvement}
+            inactive={couverte || c.sortante}
+            attacher={attacher}
+            apresTransition={apresTransition}
+          >
+            {c.element}
+          </Couche>
+        );
+      })}
+    </div>
+  );
+}
+
+function Couche(props: {
+  cle: number;
+  couverte: boolean;
+  cachee: boolean;
+  inactive: boolean;
+  attacher: (cle: number, el: HTMLDivElement | null) => void;
+  apresTransition: (cle: number) => Promise<void>;
+  children: ReactNode;
+}) {
+  const { cle, couverte, attacher, apresTransition } = props;
+  const ref = useCallback((el: HTMLDivElement | null) => attacher(cle, el), [attacher, cle]);
+  const etat = useMemo<EtatPage>(
+    () => ({ couverte, apresTransition: () => apresTransition(cle) }),
+    [couverte, apresTransition, cle],
+  );
+  return (
+    <div
+      ref={ref}
+      className={props.cachee ? 'opale-couche opale-couche-cachee' : 'opale-couche'}
+      inert={props.inactive}
+      aria-hidden={props.inactive ? true : undefined}
+    >
+      <ContextePage.Provider value={etat}>{props.children}</ContextePage.Provider>
+    </div>
+  );
+}
+
+/** A pushed page: app bar with a back button and the title, then the scrolling content. */
+export function PagePoussee(props: { titre: string; children?: ReactNode; actions?: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Retour" title="Retour" onClick={() => cleNavigation.revenir()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{props.titre}</IonTitle>
+          {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{props.children}</IonContent>
+    </IonPage>
+  );
+}
