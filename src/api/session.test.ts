@@ -1,0 +1,509 @@
+// @vitest-environment node
+import { createServer } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as WsSocket } from 'ws';
+import { Api, ApiException, PasEnCache } from './api';
+import type { Json, Objet } from './json';
+import { Session, adresseCanal, type ModeTheme, type OptionsSession } from './session';
+import { StockageMemoire } from '../plateforme/stockageSecurise';
+import { FichiersMemoire } from '../plateforme/fichiers';
+import { demarrerServeurSession, type ServeurSession } from '../test/serveurSession';
+
+const MDP = 'opale2026';
+
+let serveur: ServeurSession;
+let creees: Session[] = [];
+
+beforeEach(async () => {
+  serveur = await demarrerServeurSession();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const s of creees) s.sessionExpiree();
+  creees = [];
+  await serveur.fermer();
+});
+
+interface Banc {
+  api: Api;
+  session: Session;
+  stockage: StockageMemoire;
+  fichiers: FichiersMemoire;
+  clients: WsSocket[];
+  cookiesVides: () => number;
+}
+
+function banc(
+  options: Partial<OptionsSession> & { origine?: string; stockage?: StockageMemoire; fichiers?: FichiersMemoire } = {},
+): Banc {
+  const stockage = options.stockage ?? new StockageMemoire();
+  const fichiers = options.fichiers ?? new FichiersMemoire();
+  const api = new Api({ origineServeur: options.origine ?? serveur.origine, stockage, fichiers, delaiEcritureCacheMs: 5 });
+  const clients: WsSocket[] = [];
+  let cookies = 0;
+  const session = new Session({
+    api,
+    ouvrirSocket: (adresse) => {
+      const c = new WsSocket(adresse);
+      clients.push(c);
+      return c as unknown as WebSocket;
+    },
+    viderCookies: async () => {
+      cookies += 1;
+    },
+    delaiReconnexionMs: 30,
+    ...options,
+  });
+  api.surSessionExpiree = () => session.sessionExpiree();
+  creees.push(session);
+  return { api, session, stockage, fichiers, clients, cookiesVides: () => cookies };
+}
+
+async function portFerme(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+  const adresse = s.address();
+  await new Promise<void>((ok) => s.close(() => ok()));
+  if (adresse === null || typeof adresse === 'string') throw new Error('adresse');
+  return `http://127.0.0.1:${adresse.port}`;
+}
+
+/** Waits past a few of the shortened delays, to see that something did not happen. */
+function patienter(ms = 150): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, ms));
+}
+
+async function connecte(b: Banc, matricule = 'ETU001'): Promise<void> {
+  await b.session.connexion(matricule, MDP);
+  await vi.waitFor(() => expect(serveur.ouverts()).toContain(matricule));
+}
+
+/** Lets pending answers settle without moving the fake clock. */
+async function vidage(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await new Promise((ok) => setImmediate(ok));
+}
+
+function reponseJson(v: Json, statut = 200): Response {
+  return new Response(JSON.stringify(v), { status: statut, headers: { 'Content-Type': 'application/json' } });
+}
+
+describe('refresh signal', () => {
+  it('a burst of writes recounts at once and refreshes once, 250 ms after the last write', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const envoyes: string[] = [];
+    const api = new Api({
+      origineServeur: 'http://opale.invalid',
+      stockage: new StockageMemoire(),
+      fichiers: new FichiersMemoire(),
+      fetch: async (entree, init) => {
+        const adresse = typeof entree === 'string' ? entree : entree instanceof URL ? entree.href : entree.url;
+        envoyes.push(`${init?.method ?? 'GET'} ${new URL(adresse).pathname}`);
+        return reponseJson(adresse.includes('/notifications/') ? { non_lues: 4 } : {});
+      },
+    });
+    const session = new Session({ api, ouvrirSocket: () => { throw new Error('pas de canal'); } });
+
+    await api.post('/ecrire/', {});
+    await vidage();
+    expect(session.nonLues).toBe(4);
+    vi.advanceTimersByTime(100);
+    await api.post('/ecrire/', {});
+    vi.advanceTimersByTime(249);
+    expect(session.actualisation.valeur).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(session.actualisation.valeur).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(session.actualisation.valeur).toBe(1);
+    expect(envoyes.filter((e) => e === 'GET /api/v1/notifications/')).toHaveLength(2);
+  });
+
+  it.each<[string, [number, boolean][], number]>([
+    ['unforced within 5 s of creation', [[4999, false]], 0],
+    ['unforced twice within 5 s', [[5000, false], [9999, false]], 1],
+    ['unforced 5 s apart', [[5000, false], [10000, false]], 2],
+    ['forced twice within 5 s', [[100, true], [200, true]], 2],
+    ['unforced just after a forced one', [[6000, true], [7000, false]], 1],
+  ])('%s', (_nom, appels, attendu) => {
+    let horloge = 0;
+    const { session } = banc({ maintenant: () => horloge });
+    for (const [t, forcer] of appels) {
+      horloge = t;
+      session.signalerActualisation(forcer);
+    }
+    expect(session.actualisation.valeur).toBe(attendu);
+  });
+});
+
+describe('restore', () => {
+  async function jetonsDe(b: Banc): Promise<[string | null, string | null]> {
+    return [await b.stockage.lire('opale_access'), await b.stockage.lire('opale_refresh')];
+  }
+
+  it('with a cached profile and no network, shows the user from the cache and keeps the tokens', async () => {
+    const premier = banc();
+    await premier.session.connexion('ETU001', MDP);
+    await vi.waitFor(async () => expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'));
+
+    const hors = banc({ origine: await portFerme(), stockage: premier.stockage, fichiers: premier.fichiers });
+    const jetons = await jetonsDe(hors);
+    expect(await hors.session.restaurer()).toBe(true);
+    expect(hors.session.nom).toBe('Amina Diallo');
+    expect(hors.session.anneeDeTravail).toEqual({ id: 2, libelle: '2026-2027' });
+    await patienter(60);
+    expect(hors.session.moi).not.toBeNull();
+    expect(await jetonsDe(hors)).toEqual(jetons);
+  });
+
+  it.each([
+    ['no tokens', null, false, false],
+    ['tokens, no cached profile and no network', 'hors-ligne', true, true],
+    ['a refresh token the server refuses', 'refuse', false, false],
+  ] as const)('%s', async (_nom, cas, resultat, jetonsGardes) => {
+    const stockage = new StockageMemoire();
+    if (cas !== null) {
+      await stockage.ecrire('opale_access', 'acc-perime');
+      await stockage.ecrire('opale_refresh', 'ref-inconnu');
+    }
+    const b = banc({ stockage, origine: cas === 'hors-ligne' ? await portFerme() : serveur.origine });
+    expect(await b.session.restaurer()).toBe(resultat);
+    expect(b.session.moi).toBeNull();
+    const jetons = await jetonsDe(b);
+    expect(jetons).toEqual(jetonsGardes ? ['acc-perime', 'ref-inconnu'] : [null, null]);
+    expect(b.api.jetonRafraichissement).toBe(jetonsGardes ? 'ref-inconnu' : null);
+    expect(b.api.memoire.size).toBe(0);
+  });
+
+  it('a live restore signs in and opens the channel', async () => {
+    const premier = banc();
+    await premier.session.connexion('ETU001', MDP);
+    const b = banc({ stockage: premier.stockage });
+    expect(await b.session.restaurer()).toBe(true);
+    expect(b.session.estEtudiant).toBe(true);
+    await vi.waitFor(() => expect(serveur.sockets.length).toBeGreaterThanOrEqual(1));
+  });
+});
+
+describe('profile', () => {
+  it.each<[string, Objet, string, string]>([
+    ['first and last names', { first_name: 'Amina', last_name: 'Diallo', username: 'u', statut: 'etud' }, 'Amina Diallo', 'etud'],
+    ['only a last name', { last_name: 'Diallo', username: 'u', statut: 'prof' }, 'Diallo', 'prof'],
+    ['no names: the username', { first_name: ' ', last_name: '', username: 'etu001', statut: 'admin' }, 'etu001', 'admin'],
+    ['nothing at all', {}, '', ''],
+  ])('%s', async (_nom, profil, nom, statut) => {
+    serveur.profils.set('ETU001', profil);
+    const b = banc();
+    await b.session.connexion('ETU001', MDP);
+    expect(b.session.nom).toBe(nom);
+    expect(b.session.statut).toBe(statut);
+    expect([b.session.estEtudiant, b.session.estProf, b.session.estAdmin]).toEqual([
+      statut === 'etud',
+      statut === 'prof',
+      statut === 'admin',
+    ]);
+  });
+
+  it('signed out: empty name and role', () => {
+    const { session } = banc();
+    expect([session.nom, session.statut, session.estEtudiant]).toEqual(['', '', false]);
+  });
+
+  it('a sign-in whose profile load fails leaves nobody signed in and no tokens', async () => {
+    serveur.panne('/moi/', 500);
+    const b = banc();
+    const echec = await b.session.connexion('ETU001', MDP).catch((e: unknown) => e);
+    expect(echec).toBeInstanceOf(ApiException);
+    expect((echec as ApiException).code).toBe(500);
+    expect(b.session.moi).toBeNull();
+    expect(b.api.jetonAcces).toBeNull();
+    expect(await b.stockage.lire('opale_refresh')).toBeNull();
+    await patienter(60);
+    expect(serveur.compter('POST', '/auth/ticket-ws/')).toBe(0);
+  });
+
+  it('a wrong password reaches the caller with the server text', async () => {
+    const b = banc();
+    await expect(b.session.connexion('ETU001', 'faux')).rejects.toThrow('Matricule ou mot de passe incorrect.');
+    expect(b.session.moi).toBeNull();
+  });
+
+  it('changing the year sends the new header, misses the cache, and survives profile refreshes', async () => {
+    const b = banc();
+    await connecte(b);
+    await vi.waitFor(() => expect(b.api.memoire.has('0|/notifications/?non_lues=1')).toBe(true));
+    const avant = b.session.actualisation.valeur;
+
+    await b.session.changerAnnee({ id: 1, libelle: '2025-2026' });
+    expect(b.session.actualisation.valeur).toBe(avant + 1);
+    await expect(b.api.depuisCache((v) => v.get('/notifications/', { non_lues: '1' }))).rejects.toBeInstanceOf(PasEnCache);
+
+    await b.session.rafraichirProfil();
+    expect(serveur.requetes.at(-1)?.entetes['x-annee-academique']).toBe('1');
+    expect(b.session.anneeDeTravail).toEqual({ id: 1, libelle: '2025-2026' });
+    expect(b.api.anneeId).toBe(1);
+
+    // the choice ends with the session
+    await b.session.deconnexion();
+    await b.session.connexion('ETU001', MDP);
+    expect(b.session.anneeDeTravail).toEqual({ id: 2, libelle: '2026-2027' });
+    expect(b.api.anneeId).toBeNull();
+  });
+});
+
+describe('sign-out and refused sessions', () => {
+  it('wipes the device before the server hears of it, then sends the copied refresh token', async () => {
+    const b = banc();
+    await connecte(b);
+    const refresh = b.api.jetonRafraichissement;
+    const acces = b.api.jetonAcces;
+    const liberer = serveur.retenir('/auth/deconnexion/');
+
+    await b.session.deconnexion();
+    expect(b.session.moi).toBeNull();
+    expect(b.session.nonLues).toBe(0);
+    expect([b.api.jetonAcces, b.api.jetonRafraichissement]).toEqual([null, null]);
+    expect(await b.stockage.lire('opale_refresh')).toBeNull();
+    expect(b.api.memoire.size).toBe(0);
+    expect(b.cookiesVides()).toBe(1);
+    expect(serveur.compter('POST', '/auth/deconnexion/')).toBe(1);
+
+    liberer();
+    await vi.waitFor(() => {
+      const avis = serveur.requetes.find((r) => r.chemin === '/auth/deconnexion/');
+      expect(avis?.corps).toEqual({ refresh });
+      expect(avis?.entetes.authorization).toBe(`Bearer ${acces}`);
+    });
+    await vi.waitFor(() => expect(serveur.socketsOuverts()).toBe(0));
+  });
+
+  it('sign-out never fails without network', async () => {
+    const b = banc();
+    await connecte(b);
+    serveur.panne('/auth/deconnexion/', 0);
+    await expect(b.session.deconnexion()).resolves.toBeUndefined();
+    expect(await b.stockage.lire('opale_access')).toBeNull();
+  });
+
+  it('a refused session wipes the tokens itself and closes the channel', async () => {
+    const b = banc();
+    await connecte(b);
+    b.session.sessionExpiree();
+    expect(b.session.moi).toBeNull();
+    await vi.waitFor(async () => expect(await b.stockage.lire('opale_refresh')).toBeNull());
+    expect(b.api.jetonAcces).toBeNull();
+    expect(b.cookiesVides()).toBe(1);
+    await vi.waitFor(() => expect(serveur.socketsOuverts()).toBe(0));
+    await patienter();
+    expect(serveur.sockets).toHaveLength(1);
+  });
+
+  it('a failed renewal during use ends the session through the api', async () => {
+    const b = banc();
+    await connecte(b);
+    serveur.expirerAcces();
+    serveur.refuserRafraichissement = true;
+    await expect(b.session.rafraichirProfil()).rejects.toMatchObject({ code: 401 });
+    expect(b.session.moi).toBeNull();
+    await vi.waitFor(() => expect(serveur.socketsOuverts()).toBe(0));
+  });
+});
+
+describe('live channel', () => {
+  it('builds the address from the origin with the ticket encoded', () => {
+    expect(adresseCanal('https://opale.example', 'a+b/=')).toBe('wss://opale.example/ws/notifs/?ticket=a%2Bb%2F%3D');
+    expect(adresseCanal('http://127.0.0.1:8080', 't')).toBe('ws://127.0.0.1:8080/ws/notifs/?ticket=t');
+  });
+
+  it.each<[string, string, number, number]>([
+    ['init', '{"type":"init","count":5}', 5, 0],
+    ['count_update', '{"type":"count_update","count":3}', 3, 0],
+    ['count_update to zero', '{"type":"count_update","count":0}', 0, 0],
+    ['notification', '{"type":"notification","titre":"Nouveau devoir"}', 3, 1],
+  ])('a %s frame sets the badge', async (_nom, trame, nonLues, actualisations) => {
+    serveur.nonLues.set('ETU001', 2);
+    let horloge = 0;
+    const b = banc({ maintenant: () => horloge });
+    await connecte(b);
+    await vi.waitFor(() => expect(b.session.nonLues).toBe(2));
+    // the after-write refresh of the sign-in is over; a notification still refreshes within 5 s
+    await patienter(300);
+    horloge = 1;
+    const avant = b.session.actualisation.valeur;
+    serveur.pousser(trame);
+    await vi.waitFor(() => expect(b.session.nonLues).toBe(nonLues));
+    await patienter(20);
+    expect(b.session.actualisation.valeur - avant).toBe(actualisations);
+  });
+
+  it.each([
+    ['not JSON', 'bonjour'],
+    ['a count given as text', '{"type":"count_update","count":"3"}'],
+    ['a fractional count', '{"type":"count_update","count":2.5}'],
+    ['no count', '{"type":"init"}'],
+    ['no type', '{"count":3}'],
+    ['another type', '{"type":"autre","count":3}'],
+    ['an array', '[1,2,3]'],
+    ['null', 'null'],
+  ])('ignores a frame with %s and keeps the channel open', async (_nom, trame) => {
+    serveur.nonLues.set('ETU001', 2);
+    const b = banc();
+    await connecte(b);
+    await vi.waitFor(() => expect(b.session.nonLues).toBe(2));
+    const vus: number[] = [];
+    b.session.abonner(() => vus.push(b.session.nonLues));
+    serveur.pousser(trame);
+    serveur.pousser('{"type":"count_update","count":9}');
+    await vi.waitFor(() => expect(b.session.nonLues).toBe(9));
+    expect(vus.filter((n) => n !== 2)).toEqual([9]);
+    expect(serveur.sockets).toHaveLength(1);
+    expect(serveur.socketsOuverts()).toBe(1);
+  });
+
+  it('reconnects after the server drops the socket', async () => {
+    const b = banc();
+    await connecte(b);
+    serveur.couper();
+    await vi.waitFor(() => expect(serveur.sockets).toHaveLength(2));
+    expect(serveur.compter('POST', '/auth/ticket-ws/')).toBe(2);
+    expect(serveur.socketsOuverts()).toBe(1);
+  });
+
+  it('keeps retrying while the handshake is refused', async () => {
+    serveur.refuserWs = true;
+    const b = banc();
+    await b.session.connexion('ETU001', MDP);
+    await vi.waitFor(() => expect(serveur.compter('POST', '/auth/ticket-ws/')).toBeGreaterThanOrEqual(3));
+    serveur.refuserWs = false;
+    await vi.waitFor(() => expect(serveur.ouverts()).toEqual(['ETU001']));
+  });
+
+  it('sign-out closes it for good, even with a reconnection pending', async () => {
+    const b = banc({ delaiReconnexionMs: 40 });
+    await connecte(b);
+    serveur.couper();
+    await vi.waitFor(() => expect(b.clients[0]?.readyState).toBe(WsSocket.CLOSED));
+    await b.session.deconnexion();
+    await patienter();
+    expect(serveur.sockets).toHaveLength(1);
+    expect(serveur.compter('POST', '/auth/ticket-ws/')).toBe(1);
+  });
+
+  it('coming back to the foreground while waiting reconnects at once', async () => {
+    const b = banc({ delaiReconnexionMs: 60_000 });
+    await connecte(b);
+    serveur.couper();
+    await vi.waitFor(() => expect(b.clients[0]?.readyState).toBe(WsSocket.CLOSED));
+    b.session.auPremierPlan();
+    await vi.waitFor(() => expect(serveur.sockets).toHaveLength(2));
+  });
+
+  it.each([
+    ['the ticket', '/auth/ticket-ws/'],
+    ['the handshake', '/ws/notifs/'],
+  ])('opens one channel at most while %s is pending', async (_nom, chemin) => {
+    const liberer = serveur.retenir(chemin);
+    const b = banc();
+    await b.session.connexion('ETU001', MDP);
+    await vi.waitFor(() => expect(serveur.requetes.some((r) => r.chemin.startsWith(chemin))).toBe(true));
+    for (let i = 0; i < 3; i += 1) b.session.auPremierPlan();
+    await patienter(60);
+    liberer();
+    await vi.waitFor(() => expect(serveur.ouverts()).toEqual(['ETU001']));
+    await patienter();
+    expect(serveur.compter('POST', '/auth/ticket-ws/')).toBe(1);
+    expect(serveur.sockets).toHaveLength(1);
+  });
+
+  it.each([
+    ['the ticket', '/auth/ticket-ws/'],
+    ['the handshake', '/ws/notifs/'],
+  ])('a channel whose %s completes after sign-out never counts for the next user', async (_nom, chemin) => {
+    serveur.nonLues.set('ETU001', 7);
+    serveur.nonLues.set('PRF001', 1);
+    const liberer = serveur.retenir(chemin);
+    const b = banc();
+    await b.session.connexion('ETU001', MDP);
+    await vi.waitFor(() => expect(serveur.requetes.some((r) => r.chemin.startsWith(chemin))).toBe(true));
+    await b.session.deconnexion();
+    await b.session.connexion('PRF001', MDP);
+    const vus: number[] = [];
+    b.session.abonner(() => vus.push(b.session.nonLues));
+    liberer();
+    await vi.waitFor(() => expect(serveur.ouverts()).toEqual(['PRF001']));
+    await patienter();
+    expect(serveur.ouverts()).toEqual(['PRF001']);
+    expect(vus).not.toContain(7);
+    expect(b.session.nonLues).toBe(1);
+  });
+
+  it('the ticket request is not a write: the cache stays and nothing is refreshed', async () => {
+    const b = banc();
+    await connecte(b);
+    await vi.waitFor(() => expect(b.api.memoire.has('0|/moi/')).toBe(true));
+    await patienter(300);
+    const comptages = serveur.compter('GET', '/notifications/?non_lues=1');
+    const actualisation = b.session.actualisation.valeur;
+
+    serveur.couper();
+    await vi.waitFor(() => expect(serveur.ouverts()).toHaveLength(1));
+    await vi.waitFor(() => expect(serveur.sockets).toHaveLength(2));
+    await patienter(300);
+    expect(b.api.memoire.has('0|/moi/')).toBe(true);
+    expect(serveur.compter('GET', '/notifications/?non_lues=1')).toBe(comptages);
+    expect(b.session.actualisation.valeur).toBe(actualisation);
+  });
+});
+
+describe('appearance', () => {
+  it.each<[string, Objet, ModeTheme, number, boolean]>([
+    ['dark', { theme: 'dark' }, 'sombre', 1.0, false],
+    ['blue', { theme: 'blue' }, 'sombre', 1.0, false],
+    ['bluenuit', { theme: 'bluenuit' }, 'sombre', 1.0, false],
+    ['light', { theme: 'light' }, 'clair', 1.0, false],
+    ['soft', { theme: 'soft' }, 'clair', 1.0, false],
+    ['ocean', { theme: 'ocean' }, 'clair', 1.0, false],
+    ['an unknown theme', { theme: 'rose' }, 'systeme', 1.0, false],
+    ['a prototype key', { theme: 'constructor', taille_police: 'toString' }, 'systeme', 1.0, false],
+    ['a theme that is not text', { theme: 1 }, 'systeme', 1.0, false],
+    ['small', { taille_police: 'sm' }, 'systeme', 0.92, false],
+    ['medium', { taille_police: 'md' }, 'systeme', 1.0, false],
+    ['large', { taille_police: 'lg' }, 'systeme', 1.12, false],
+    ['extra large', { taille_police: 'xl' }, 'systeme', 1.26, false],
+    ['an unknown size', { taille_police: 'xxl' }, 'systeme', 1.0, false],
+    ['a numeric size', { taille_police: 1.5 }, 'systeme', 1.0, false],
+    ['contrast', { contraste_eleve: true }, 'systeme', 1.0, true],
+    ['contrast as text', { contraste_eleve: 'true' }, 'systeme', 1.0, false],
+    ['all three', { theme: 'dark', taille_police: 'lg', contraste_eleve: true }, 'sombre', 1.12, true],
+  ])('%s', (_nom, preferences, mode, taille, contraste) => {
+    const { session } = banc();
+    session.appliquerApparence({ theme: 'light', taille_police: 'xl', contraste_eleve: true });
+    session.appliquerApparence(preferences);
+    expect([session.modeTheme.valeur, session.taillePolice.valeur, session.contrasteEleve.valeur]).toEqual([
+      mode,
+      taille,
+      contraste,
+    ]);
+  });
+
+  it('a change of contrast alone notifies neither the theme nor the size', () => {
+    const { session } = banc();
+    session.appliquerApparence({ theme: 'dark', taille_police: 'lg' });
+    const avis: string[] = [];
+    session.modeTheme.abonner(() => avis.push('theme'));
+    session.taillePolice.abonner(() => avis.push('taille'));
+    session.contrasteEleve.abonner(() => avis.push('contraste'));
+    session.appliquerApparence({ theme: 'dark', taille_police: 'lg', contraste_eleve: true });
+    expect(avis).toEqual(['contraste']);
+  });
+
+  it('loads the preferences from the server; a failure keeps the values', async () => {
+    serveur.preferences.set('ETU001', { theme: 'bluenuit', taille_police: 'xl' });
+    const b = banc();
+    await b.session.connexion('ETU001', MDP);
+    await b.session.chargerApparence();
+    expect([b.session.modeTheme.valeur, b.session.taillePolice.valeur]).toEqual(['sombre', 1.26]);
+    serveur.panne('/moi/preferences/', 500);
+    await b.session.chargerApparence();
+    expect([b.session.modeTheme.valeur, b.session.taillePolice.valeur]).toEqual(['sombre', 1.26]);
+  });
+});

@@ -1,0 +1,30 @@
+// Return to the foreground: the app's state on native shells, the page's visibility on the web.
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+/** Runs `f` each time the application comes back to the foreground; returns the unsubscribe. */
+export function surPremierPlan(f: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    let fini = false;
+    let poignee: PluginListenerHandle | null = null;
+    App.addListener('appStateChange', (etat) => {
+      if (etat.isActive) f();
+    })
+      .then((p) => {
+        // unsubscribed before the listener was in place
+        if (fini) void p.remove();
+        else poignee = p;
+      })
+      .catch(() => undefined);
+    return () => {
+      fini = true;
+      if (poignee !== null) void poignee.remove();
+      poignee = null;
+    };
+  }
+  const surVisibilite = (): void => {
+    if (document.visibilityState === 'visible') f();
+  };
+  document.addEventListener('visibilitychange', surVisibilite);
+  return () => document.removeEventListener('visibilitychange', surVisibilite);
+}
