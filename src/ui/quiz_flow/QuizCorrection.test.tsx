@@ -42,7 +42,9 @@ const carte = (n: number) => screen.getByRole('article', { name: new RegExp(`^${
 const lignes = (n: number) =>
   within(carte(n))
     .queryAllByRole('listitem')
-    .map((li) => [...li.querySelectorAll('span')].map((s) => s.textContent).join(' | '));
+    .map((li) =>
+      [...li.querySelectorAll('.quiz-correction-texte, .quiz-mention')].map((s) => s.textContent).join(' | '),
+    );
 
 describe('QuizCorrection', () => {
   it('shows the score, the subtitle and the closing controls', () => {

@@ -116,8 +116,10 @@ function _CarteCorrection({
                       : 'quiz-correction-option'
                 }
               >
-                <span className="quiz-correction-texte">{texte}</span>
-                {mention && <span className="quiz-mention">{mention}</span>}
+                <span className="quiz-correction-corps">
+                  <span className="quiz-correction-texte">{texte}</span>
+                  {mention && <span className="quiz-mention">{mention}</span>}
+                </span>
                 {(bonne || choisie) && (
                   <IonIcon className="quiz-mention-icone" icon={bonne ? checkmark : close} aria-hidden="true" />
                 )}
