@@ -1,0 +1,103 @@
+// The response cache kept in one file of the support directory, so that screens show their last answer at start-up.
+import { estObjet, type Json } from './json';
+import type { Fichiers } from '../plateforme/fichiers';
+import { decoderJson, encoderJson } from '../plateforme/travailleur';
+
+export const NOM_FICHIER_CACHE = 'cache_api.json';
+const NOM_TEMPORAIRE = 'cache_api.json.tmp';
+/** Beyond this many characters the file is not parsed: it is not one we wrote. */
+export const TAILLE_MAX_FICHIER_CACHE = 16 * 1024 * 1024;
+
+export class CacheFichier {
+  private minuterieEcriture: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every wipe: a write or a load that began before it leaves no trace. */
+  private epoque = 0;
+  /** File operations, one at a time, in the order they were asked for. */
+  private file: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly fichiers: Fichiers,
+    private readonly delaiMs: number,
+    private readonly generation: () => number,
+  ) {}
+
+  private enFile(tache: () => Promise<void>): Promise<void> {
+    this.file = this.file.then(tache).catch(() => {
+      // File errors are silent: the worst case is an empty cache at the next start.
+    });
+    return this.file;
+  }
+
+  private perime(generation: number, epoque: number): boolean {
+    return generation !== this.generation() || epoque !== this.epoque;
+  }
+
+  /** Debounced: a burst of answers costs one write, `delaiMs` after the last of them. */
+  planifier(memoire: Map<string, Json>): void {
+    if (this.minuterieEcriture !== null) clearTimeout(this.minuterieEcriture);
+    this.minuterieEcriture = setTimeout(() => {
+      this.minuterieEcriture = null;
+      const generation = this.generation();
+      const epoque = this.epoque;
+      // Object.fromEntries defines members, so a "__proto__" key stays a plain member.
+      const instantane = Object.fromEntries(memoire);
+      void this.enFile(async () => {
+        if (this.perime(generation, epoque)) return;
+        const texte = await encoderJson(instantane);
+        if (this.perime(generation, epoque)) return;
+        await this.fichiers.ecrireTexte('support', NOM_TEMPORAIRE, texte);
+        if (this.perime(generation, epoque)) {
+          await this.fichiers.supprimer('support', NOM_TEMPORAIRE);
+          return;
+        }
+        // Renamed into place, so a write cut short never leaves a truncated cache.
+        await this.fichiers.renommer('support', NOM_TEMPORAIRE, NOM_FICHIER_CACHE);
+      });
+    }, this.delaiMs);
+  }
+
+  /** Adds the file's members before those already in memory (which are newer), then keeps the newest `limite`. */
+  charger(memoire: Map<string, Json>, limite: number): Promise<void> {
+    const generation = this.generation();
+    const epoque = this.epoque;
+    return this.enFile(async () => {
+      const texte = await this.fichiers.lireTexte('support', NOM_FICHIER_CACHE);
+      if (texte === null || texte.length > TAILLE_MAX_FICHIER_CACHE) return;
+      const valeur = await decoderJson(texte);
+      if (this.perime(generation, epoque) || !estObjet(valeur)) return;
+      const recents = [...memoire];
+      memoire.clear();
+      for (const [cle, v] of Object.entries(valeur)) memoire.set(cle, v);
+      for (const [cle, v] of recents) {
+        memoire.delete(cle);
+        memoire.set(cle, v);
+      }
+      for (const cle of memoire.keys()) {
+        if (memoire.size <= limite) break;
+        memoire.delete(cle);
+      }
+    });
+  }
+
+  /** Cancels the pending write and deletes the file, after any write already under way. */
+  vider(): Promise<void> {
+    if (this.minuterieEcriture !== null) clearTimeout(this.minuterieEcriture);
+    this.minuterieEcriture = null;
+    this.epoque++;
+    return this.enFile(async () => {
+      await Promise.allSettled([
+        this.fichiers.supprimer('support', NOM_FICHIER_CACHE),
+        this.fichiers.supprimer('support', NOM_TEMPORAIRE),
+      ]);
+    });
+  }
+
+  /** Resolves when every file operation asked for so far is over. */
+  attendre(): Promise<void> {
+    return this.file;
+  }
+
+  get ecriturePlanifiee(): boolean {
+    return this.minuterieEcriture !== null;
+  }
+}
