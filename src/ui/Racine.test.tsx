@@ -1,0 +1,81 @@
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { ContexteSession } from './commun/contexte';
+import { PileNavigation, PagePoussee, cleNavigation } from './commun/navigation';
+import { FausseSession, profilEtudiant } from '../test/fauxShell';
+import { Racine } from './Racine';
+
+function monter(session = new FausseSession()) {
+  render(
+    <StrictMode>
+      <ContexteSession.Provider value={session.commeSession}>
+        <PileNavigation racine={<Racine />} />
+      </ContexteSession.Provider>
+    </StrictMode>,
+  );
+  return session;
+}
+
+const formulaire = () => screen.queryByText('Accédez à vos cours, évaluations et messages.');
+
+describe('Racine', () => {
+  it('shows the progress indicator during the restore, restores once, then the sign-in screen', async () => {
+    const session = monter();
+    expect(screen.getByRole('progressbar', { name: 'Chargement en cours' })).toBeTruthy();
+    expect(formulaire()).toBeNull();
+    await act(async () => session.restauration.resoudre(false));
+    expect(formulaire()).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(session.restaurations).toBe(1);
+  });
+
+  it('leaves the restoring state when the restore fails', async () => {
+    const session = monter();
+    await act(async () => session.restauration.rejeter(new Error('stockage illisible')));
+    expect(formulaire()).toBeTruthy();
+  });
+
+  it('swaps to the signed-in side when the session gets a profile, and back when it loses it', async () => {
+    const session = monter();
+    await act(async () => session.restauration.resoudre(false));
+    await act(async () => session.definirMoi(profilEtudiant));
+    expect(screen.getByText('Amina Diallo')).toBeTruthy();
+    expect(screen.getByText('Étudiant')).toBeTruthy();
+    expect(formulaire()).toBeNull();
+
+    await act(async () => screen.getByText('Se déconnecter').closest('ion-button')!.click());
+    expect(session.deconnexions).toBe(1);
+    expect(formulaire()).toBeTruthy();
+  });
+
+  it("installs the session's expiry on the api", async () => {
+    const session = monter();
+    await act(async () => session.restauration.resoudre(true));
+    await act(async () => session.definirMoi(profilEtudiant));
+    await act(async () => session.api.surSessionExpiree?.());
+    expect(session.moi).toBeNull();
+    expect(formulaire()).toBeTruthy();
+  });
+
+  it('a refused session closes the pages pushed above the root', async () => {
+    const session = monter();
+    await act(async () => session.restauration.resoudre(true));
+    await act(async () => session.definirMoi(profilEtudiant));
+    await act(async () => cleNavigation.pousser(<PagePoussee titre="Notes">Moyenne 14,5</PagePoussee>));
+    await act(async () => cleNavigation.pousser(<PagePoussee titre="Copie">Copie corrigée</PagePoussee>));
+    expect(screen.getByText('Copie corrigée')).toBeTruthy();
+
+    await act(async () => session.sessionExpiree());
+    await waitFor(() => expect(screen.queryByText('Copie corrigée')).toBeNull());
+    expect(screen.queryByText('Moyenne 14,5')).toBeNull();
+    expect(formulaire()).toBeTruthy();
+  });
+
+  it('tells the session when the application comes back to the foreground', async () => {
+    const session = monter();
+    await act(async () => session.restauration.resoudre(false));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(session.premiersPlans).toBe(1);
+  });
+});
