@@ -1,0 +1,63 @@
+// Every screen another area can open, in one place: each one loads its area's code on first use,
+// and screens still to come open the "Bientôt disponible" page.
+import { Suspense, type ReactNode } from 'react';
+import { constructOutline } from 'ionicons/icons';
+import { cleNavigation, PagePoussee } from '../ui/commun/navigation';
+import { ChargementSquelette, EtatVide } from '../ui/commun/retour';
+
+/** The page of a screen still to come: its title and a short notice, no fake content. */
+export function PageBientot({ titre }: { titre: string }) {
+  return (
+    <PagePoussee titre={titre}>
+      <div className="opale-bientot">
+        <EtatVide icone={constructOutline} texte="Bientôt disponible" />
+      </div>
+    </PagePoussee>
+  );
+}
+
+function PageAttente({ titre }: { titre: string }) {
+  return (
+    <PagePoussee titre={titre}>
+      <ChargementSquelette lignes={6} />
+    </PagePoussee>
+  );
+}
+
+/** Pushes a page whose code may still be loading. */
+export function pousserPage(titre: string, element: ReactNode): void {
+  cleNavigation.pousser(<Suspense fallback={<PageAttente titre={titre} />}>{element}</Suspense>);
+}
+
+function bientot(titre: string): void {
+  cleNavigation.pousser(<PageBientot titre={titre} />);
+}
+
+// Screen areas are lazy components created once at module level, each its own chunk.
+
+export const ouvrirNotifications = (): void => bientot('Notifications');
+export const ouvrirNotes = (): void => bientot('Mes notes');
+export const ouvrirCalendrier = (): void => bientot('Calendrier');
+export const ouvrirEspace = (titre: string): void => bientot(titre);
+export const ouvrirRessources = (): void => bientot('Ressources');
+export const ouvrirExposes = (): void => bientot('Exposés de groupe');
+export const ouvrirPresentations = (): void => bientot('Présentations');
+export const ouvrirAnnuaire = (): void => bientot('Annuaire');
+export const ouvrirRecherche = (): void => bientot('Recherche');
+export const ouvrirAssistant = (): void => bientot('Assistant IA');
+export const ouvrirProfil = (): void => bientot('Profil');
+export const ouvrirReglages = (): void => bientot('Paramètres');
+export const ouvrirConversation = (_id: number, titre = 'Conversation'): void => bientot(titre);
+export const ouvrirDetailCours = (_id: number, titre: string): void => bientot(titre || 'Cours');
+export const ouvrirForumCours = (_id: number, _titre: string): void => bientot('Forum');
+export const ouvrirDetailDevoir = (_id: number): void => bientot('Devoir');
+export const ouvrirDetailEvaluation = (_id: number): void => bientot('Évaluation');
+export const ouvrirAdminTableau = (): void => bientot('Tableau de bord');
+export const ouvrirFormUtilisateur = (role: 'etud' | 'prof'): void =>
+  bientot(role === 'etud' ? 'Inscrire un étudiant' : 'Ajouter un professeur');
+export const ouvrirAdminUtilisateurs = (titre: string, _role?: string): void => bientot(titre);
+export const ouvrirAdminCours = (): void => bientot('Cours');
+export const ouvrirAdminDepartements = (): void => bientot('Départements');
+export const ouvrirAdminAnnees = (): void => bientot('Années académiques');
+export const ouvrirAdminRessources = (): void => bientot('Événements');
+export const ouvrirAdminJournal = (): void => bientot("Journal d'activité");
