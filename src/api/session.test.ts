@@ -265,7 +265,8 @@ describe('sign-out and refused sessions', () => {
     expect(await b.stockage.lire('opale_refresh')).toBeNull();
     expect(b.api.memoire.size).toBe(0);
     expect(b.cookiesVides()).toBe(1);
-    expect(serveur.compter('POST', '/auth/deconnexion/')).toBe(1);
+    // the notice is still held by the server: nothing above waited for it
+    await vi.waitFor(() => expect(serveur.compter('POST', '/auth/deconnexion/')).toBe(1));
 
     liberer();
     await vi.waitFor(() => {
@@ -319,7 +320,7 @@ describe('live channel', () => {
     ['count_update', '{"type":"count_update","count":3}', 3, 0],
     ['count_update to zero', '{"type":"count_update","count":0}', 0, 0],
     ['notification', '{"type":"notification","titre":"Nouveau devoir"}', 3, 1],
-  ])('a %s frame sets the badge', async (_nom, trame, nonLues, actualisations) => {
+  ])('the %s frame sets the badge', async (_nom, trame, nonLues, actualisations) => {
     serveur.nonLues.set('ETU001', 2);
     let horloge = 0;
     const b = banc({ maintenant: () => horloge });
@@ -380,8 +381,12 @@ describe('live channel', () => {
   it('sign-out closes it for good, even with a reconnection pending', async () => {
     const b = banc({ delaiReconnexionMs: 40 });
     await connecte(b);
+    const client = b.clients[0];
+    if (client === undefined) throw new Error('aucun client');
+    const ferme = new Promise((ok) => client.once('close', ok));
     serveur.couper();
-    await vi.waitFor(() => expect(b.clients[0]?.readyState).toBe(WsSocket.CLOSED));
+    // the session's own close listener came first: its reconnection timer is now pending
+    await ferme;
     await b.session.deconnexion();
     await patienter();
     expect(serveur.sockets).toHaveLength(1);
@@ -415,23 +420,27 @@ describe('live channel', () => {
   });
 
   it.each([
-    ['the ticket', '/auth/ticket-ws/'],
-    ['the handshake', '/ws/notifs/'],
+    ['ticket', '/auth/ticket-ws/'],
+    ['handshake', '/ws/notifs/'],
   ])('a channel whose %s completes after sign-out never counts for the next user', async (_nom, chemin) => {
     serveur.nonLues.set('ETU001', 7);
     serveur.nonLues.set('PRF001', 1);
-    const liberer = serveur.retenir(chemin);
+    const liberer = serveur.retenir(chemin, 1);
     const b = banc();
     await b.session.connexion('ETU001', MDP);
     await vi.waitFor(() => expect(serveur.requetes.some((r) => r.chemin.startsWith(chemin))).toBe(true));
     await b.session.deconnexion();
     await b.session.connexion('PRF001', MDP);
+    await vi.waitFor(() => expect(serveur.ouverts()).toEqual(['PRF001']));
     const vus: number[] = [];
     b.session.abonner(() => vus.push(b.session.nonLues));
+
+    // the first user's channel completes only now, while the next user's is current
     liberer();
-    await vi.waitFor(() => expect(serveur.ouverts()).toEqual(['PRF001']));
+    await vi.waitFor(() => expect(serveur.compter('POST', '/auth/ticket-ws/')).toBe(2));
     await patienter();
     expect(serveur.ouverts()).toEqual(['PRF001']);
+    expect(serveur.sockets.filter((m) => m === 'PRF001')).toHaveLength(1);
     expect(vus).not.toContain(7);
     expect(b.session.nonLues).toBe(1);
   });

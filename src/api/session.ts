@@ -386,7 +386,8 @@ export class Session {
 
   auPremierPlan(): void {
     if (this._moi === null) return;
-    if (this._tempsReelActif && this._canal === null && !this._connexionEnCours) {
+    if (this._tempsReelActif && this._canal === null) {
+      // waiting: reconnect now; already connecting: _connecterWs does nothing
       this._annulerReconnexion();
       void this._connecterWs();
     }

@@ -37,8 +37,8 @@ export interface ServeurSession {
   refuserWs: boolean;
   /** Fail the next `fois` requests whose path begins with `chemin`; statut 0 drops the connection. */
   panne(chemin: string, statut: number, options?: { methode?: string; fois?: number }): void;
-  /** Holds every request whose path begins with `chemin` until the returned function is called. */
-  retenir(chemin: string): () => void;
+  /** Holds the requests whose path begins with `chemin` (the next `fois` of them, default all) until released. */
+  retenir(chemin: string, fois?: number): () => void;
   /** Every access token stops being accepted (renewal still works). */
   expirerAcces(): void;
   pousser(texte: string, matricule?: string): void;
@@ -93,7 +93,7 @@ export async function demarrerServeurSession(options: OptionsServeurSession = {}
   const rafraichissements = new Map<string, string>();
   const tickets = new Map<string, string>();
   const pannes: Panne[] = [];
-  const retenues = new Map<string, Promise<void>>();
+  const retenues = new Map<string, { attente: Promise<void>; restantes: number }>();
   const ouverts = new Map<SocketServeur, string>();
   const sockets: string[] = [];
   let compteur = 0;
@@ -130,8 +130,11 @@ export async function demarrerServeurSession(options: OptionsServeurSession = {}
     const vue: RequeteVue = { methode: req.method, chemin, entetes: { ...req.headers }, corps: null };
     requetes.push(vue);
     vues.set(req, vue);
-    for (const [prefixe, attente] of retenues) {
-      if (chemin.startsWith(prefixe)) await attente;
+    for (const [prefixe, retenue] of retenues) {
+      if (chemin.startsWith(prefixe) && retenue.restantes > 0) {
+        retenue.restantes -= 1;
+        await retenue.attente;
+      }
     }
     const panne = pannes.find(
       (p) => p.fois > 0 && chemin.startsWith(p.chemin) && (p.methode === null || p.methode === req.method),
@@ -264,12 +267,12 @@ export async function demarrerServeurSession(options: OptionsServeurSession = {}
     panne(chemin, statut, o = {}) {
       pannes.push({ chemin, statut, methode: o.methode ?? null, fois: o.fois ?? 1 });
     },
-    retenir(chemin) {
+    retenir(chemin, fois = Infinity) {
       let liberer = (): void => undefined;
       const attente = new Promise<void>((ok) => {
         liberer = ok;
       });
-      retenues.set(chemin, attente);
+      retenues.set(chemin, { attente, restantes: fois });
       return () => {
         retenues.delete(chemin);
         liberer();
