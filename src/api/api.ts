@@ -352,6 +352,7 @@ export class Api {
     }
     const generation = this._etat.generation;
     const texte = corps !== undefined && methode !== 'GET' ? JSON.stringify(corps) : undefined;
+    const jetonEnvoye = authentifie ? this._etat.jetonAcces : null;
     let statut: number;
     let valeur: Json;
     try {
@@ -376,9 +377,9 @@ export class Api {
       this._etat.jetonRafraichissement !== null &&
       this._etat.generation === generation
     ) {
-      const r = await this._renouveler();
-      if (r.generation === generation && !r.abandonne) {
-        if (r.ok) return this._envoyer(methode, chemin, { ...options, rejouer: false });
+      const issue = await this._guerir401(generation, jetonEnvoye);
+      if (issue === 'rejouer') return this._envoyer(methode, chemin, { ...options, rejouer: false });
+      if (issue === 'echec') {
         await this.effacer();
         this._etat.surSessionExpiree?.();
       }
@@ -406,6 +407,20 @@ export class Api {
   _apresEcriture(): void {
     this.memoire.clear();
     this._etat.surEcriture?.();
+  }
+
+  /**
+   * @internal What to do with a 401 to a request sent in `generation` with `jetonEnvoye`: replay it, give up
+   * because renewal failed, or drop it because the session was wiped meanwhile.
+   */
+  async _guerir401(generation: number, jetonEnvoye: string | null): Promise<'rejouer' | 'echec' | 'abandon'> {
+    if (this._etat.generation !== generation) return 'abandon';
+    // Sent before a renewal that has already ended: the new token is there, a second renewal would be wasted.
+    const actuel = this._etat.jetonAcces;
+    if (actuel !== null && actuel !== jetonEnvoye) return 'rejouer';
+    const r = await this._renouveler();
+    if (r.generation !== generation || r.abandonne) return 'abandon';
+    return r.ok ? 'rejouer' : 'echec';
   }
 
   /** @internal One renewal at a time, shared by every request that got a 401 meanwhile. */

@@ -61,13 +61,6 @@ function ignorerCorps(r: Response): Promise<void> {
   return r.body ? r.body.cancel().catch(() => {}) : Promise.resolve();
 }
 
-/** True when a renewal started in this request's generation succeeded and the request may be sent again. */
-async function renouvelerPour(api: Api, generation: number): Promise<boolean> {
-  if (api.generation !== generation) return false;
-  const r = await api._renouveler();
-  return r.ok && r.generation === generation && !r.abandonne;
-}
-
 export async function multipart(
   api: Api,
   chemin: string,
@@ -77,6 +70,7 @@ export async function multipart(
 ): Promise<Json> {
   if (api.cacheSeul) throw new PasEnCache();
   const generation = api.generation;
+  const jetonEnvoye = api.jetonAcces;
   const formulaire = new FormData();
   for (const [nom, valeur] of Object.entries(champs)) formulaire.append(nom, valeur);
   for (const [champ, f] of Object.entries(fichiers)) {
@@ -98,7 +92,7 @@ export async function multipart(
     throw convertirEchec(e, 'Envoi trop long : vérifiez votre connexion.', false);
   }
   // A failed renewal does not end the session here: the 401 fails like any error.
-  if (statut === 401 && rejouer && (await renouvelerPour(api, generation))) {
+  if (statut === 401 && rejouer && (await api._guerir401(generation, jetonEnvoye)) === 'rejouer') {
     return multipart(api, chemin, fichiers, champs, false);
   }
   verifierStatut(statut, valeur);
@@ -115,6 +109,7 @@ async function recevoir(
 ): Promise<FichierLocal> {
   if (api.cacheSeul) throw new PasEnCache();
   const generation = api.generation;
+  const jetonEnvoye = api.jetonAcces;
   // Network failures reach the caller as they are.
   const reponse = await api._fetch(adresse, {
     headers: api._entetes({ json: false }),
@@ -124,7 +119,9 @@ async function recevoir(
   if (reponse.status !== 200) {
     // The body of a refused download is never read.
     await ignorerCorps(reponse);
-    if (reponse.status === 401 && rejouer && (await renouvelerPour(api, generation))) return rejeu();
+    if (reponse.status === 401 && rejouer && (await api._guerir401(generation, jetonEnvoye)) === 'rejouer') {
+      return rejeu();
+    }
     if (reponse.type === 'opaqueredirect') throw new ApiException(0, 'Lien de fichier non reconnu.');
     throw new ApiException(reponse.status, ApiException.extraireMessage(null, reponse.status));
   }

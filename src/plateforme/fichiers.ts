@@ -116,7 +116,12 @@ class FichiersCapacitor implements Fichiers {
 
   async ecrireTexte(d: Dossier, nom: string, texte: string): Promise<void> {
     const { Filesystem, Encoding } = await this.plugin();
-    await Filesystem.writeFile({ ...(await this.options(d, nom)), data: texte, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({
+      ...(await this.options(d, nom)),
+      data: texte,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
   }
 
   async renommer(d: Dossier, de: string, vers: string): Promise<void> {

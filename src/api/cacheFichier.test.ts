@@ -1,0 +1,273 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { Api, PasEnCache, type OptionsApi } from './api';
+import { CacheFichier, NOM_FICHIER_CACHE, TAILLE_MAX_FICHIER_CACHE } from './cacheFichier';
+import type { Json } from './json';
+import { StockageMemoire } from '../plateforme/stockageSecurise';
+import { FichiersMemoire, type Dossier } from '../plateforme/fichiers';
+import { barriere, ServeurApi } from '../test/serveurApi';
+
+const FICHIER = `support/${NOM_FICHIER_CACHE}`;
+
+let serveur: ServeurApi;
+let fichiers: FichiersMemoire;
+
+beforeAll(async () => {
+  serveur = await ServeurApi.demarrer();
+});
+afterAll(() => serveur.fermer());
+beforeEach(() => {
+  serveur.reinitialiser();
+  serveur.route('GET', '/api/v1/x/', (r) => ({ json: { n: r.requete.get('n') } }));
+  serveur.route('POST', '/api/v1/x/', { json: {} });
+  fichiers = new FichiersMemoire();
+  // Only the debounce timer is faked: sockets and request time-outs keep the real clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function creer(options: Partial<OptionsApi> = {}): Api {
+  return new Api({
+    origineServeur: serveur.origine,
+    stockage: new StockageMemoire(),
+    fichiers,
+    ...options,
+  });
+}
+
+async function contenu(): Promise<unknown> {
+  const t = await fichiers.lireTexte('support', NOM_FICHIER_CACHE);
+  return t === null ? null : JSON.parse(t);
+}
+
+/** Lets the 8-second debounce run out, then waits for the file operations to end. */
+async function huitSecondes(api: Api): Promise<void> {
+  await vi.advanceTimersByTimeAsync(8_000);
+  await api._fichierAJour();
+}
+
+describe('cache file', () => {
+  it('round trip: answers written, oldest first, and served cache-only after the next start', async () => {
+    const avant = creer();
+    await avant.get('/x/', { n: '1' });
+    await avant.get('/x/', { n: '2' });
+    await huitSecondes(avant);
+    expect(fichiers.journal).toEqual([`ecrire ${FICHIER}.tmp`, `renommer ${FICHIER}.tmp>${NOM_FICHIER_CACHE}`]);
+    const texte = await fichiers.lireTexte('support', NOM_FICHIER_CACHE);
+    expect(texte).toBe('{"0|/x/?n=1":{"n":"1"},"0|/x/?n=2":{"n":"2"}}');
+
+    const apres = creer();
+    expect(await apres.depuisCache((a) => a.get('/x/', { n: '1' })).catch((e: unknown) => e)).toBeInstanceOf(
+      PasEnCache,
+    );
+    await apres.charger();
+    expect([...apres.memoire.keys()]).toEqual(['0|/x/?n=1', '0|/x/?n=2']);
+    expect(await apres.depuisCache((a) => a.get('/x/', { n: '2' }))).toEqual({ n: '2' });
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', 'pas du json'],
+    ['truncated', '{"0|/x/?n=1":{"n":"1"},"0|/x/?n=2":{"n'],
+    ['an array', '[["0|/a/",1]]'],
+    ['null', 'null'],
+    ['a text', '"0|/a/"'],
+    ['empty', ''],
+    ['oversized', `{"0|/a/":"${'x'.repeat(TAILLE_MAX_FICHIER_CACHE)}"}`],
+  ])('a file that is %s gives an empty cache and is replaced at the next write', async (_cas, texte) => {
+    await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, texte);
+    const api = creer();
+    await api.charger();
+    expect(api.memoire.size).toBe(0);
+    await api.get('/x/', { n: '1' });
+    await huitSecondes(api);
+    expect(await contenu()).toEqual({ '0|/x/?n=1': { n: '1' } });
+  });
+
+  it('keeps the newest 120 members of a longer file', async () => {
+    const membres = Array.from({ length: 130 }, (_, i) => [`0|/x/?n=${i}`, i] as const);
+    await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, JSON.stringify(Object.fromEntries(membres)));
+    const api = creer();
+    await api.charger();
+    expect([...api.memoire.keys()]).toEqual(membres.slice(10).map(([c]) => c));
+  });
+
+  it('a "__proto__" member is a plain key, kept on the next write', async () => {
+    await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, '{"__proto__":{"pollue":true},"0|/a/":1}');
+    const api = creer();
+    await api.charger();
+    expect(api.memoire.get('__proto__')).toEqual({ pollue: true });
+    expect(({} as Record<string, unknown>).pollue).toBeUndefined();
+    await api.get('/x/', { n: '1' });
+    await huitSecondes(api);
+    expect(await fichiers.lireTexte('support', NOM_FICHIER_CACHE)).toBe(
+      '{"__proto__":{"pollue":true},"0|/a/":1,"0|/x/?n=1":{"n":"1"}}',
+    );
+  });
+
+  it('file members do not overwrite answers already in memory, which are newer', async () => {
+    await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, '{"0|/x/?n=1":"ancien","0|/b/":2}');
+    const api = creer();
+    await api.get('/x/', { n: '1' });
+    await api.charger();
+    expect([...api.memoire]).toEqual([
+      ['0|/b/', 2],
+      ['0|/x/?n=1', { n: '1' }],
+    ]);
+  });
+
+  it('a POST followed by no GET leaves the file as it was', async () => {
+    const api = creer();
+    await api.get('/x/', { n: '1' });
+    await huitSecondes(api);
+    await api.post('/x/', {});
+    expect(api.memoire.size).toBe(0);
+    await huitSecondes(api);
+    expect(fichiers.journal).toHaveLength(2);
+    expect(await contenu()).toEqual({ '0|/x/?n=1': { n: '1' } });
+  });
+
+  it('sign-out deletes the file at once and cancels the pending write', async () => {
+    const api = creer();
+    await api.get('/x/', { n: '1' });
+    await huitSecondes(api);
+    await api.get('/x/', { n: '2' }); // schedules another write
+    await api.effacer();
+    expect(fichiers.contenus.has(FICHIER)).toBe(false);
+    await huitSecondes(api);
+    expect(fichiers.contenus.size).toBe(0);
+    expect(fichiers.journal.filter((l) => l.startsWith('ecrire'))).toHaveLength(1);
+  });
+
+  it('a write already under way when the cache is emptied does not re-create the file', async () => {
+    const ouverte = barriere();
+    let entree = () => {};
+    const entree$ = new Promise<void>((r) => (entree = r));
+    class FichiersLents extends FichiersMemoire {
+      override async ecrireTexte(d: Dossier, nom: string, texte: string): Promise<void> {
+        entree();
+        await ouverte.promesse;
+        await super.ecrireTexte(d, nom, texte);
+      }
+    }
+    fichiers = new FichiersLents();
+    const api = creer();
+    await api.get('/x/', { n: '1' });
+    await vi.advanceTimersByTimeAsync(8_000);
+    await entree$;
+    const vidage = api.viderCache();
+    ouverte.ouvrir();
+    await vidage;
+    expect(fichiers.contenus.size).toBe(0);
+    expect(fichiers.journal.some((l) => l.startsWith('renommer'))).toBe(false);
+  });
+
+  it('one write at a time: a later snapshot waits for the earlier write and wins', async () => {
+    const ouverte = barriere();
+    let enCours = 0;
+    let maximum = 0;
+    class FichiersLents extends FichiersMemoire {
+      override async ecrireTexte(d: Dossier, nom: string, texte: string): Promise<void> {
+        enCours++;
+        maximum = Math.max(maximum, enCours);
+        await ouverte.promesse;
+        await super.ecrireTexte(d, nom, texte);
+      }
+      override async renommer(d: Dossier, de: string, vers: string): Promise<void> {
+        await super.renommer(d, de, vers);
+        enCours--;
+      }
+    }
+    fichiers = new FichiersLents();
+    const api = creer();
+    await api.get('/x/', { n: '1' });
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(enCours).toBe(1);
+    await api.get('/x/', { n: '2' });
+    await vi.advanceTimersByTimeAsync(8_000); // the second write fires while the first one waits
+    ouverte.ouvrir();
+    await api._fichierAJour();
+    expect(fichiers.journal.filter((l) => l.startsWith('renommer'))).toHaveLength(2);
+    expect(maximum).toBe(1);
+    expect(await contenu()).toEqual({ '0|/x/?n=1': { n: '1' }, '0|/x/?n=2': { n: '2' } });
+  });
+
+  it('a failed write is silent and the next change writes again', async () => {
+    let echecs = 1;
+    class FichiersCapricieux extends FichiersMemoire {
+      override async ecrireTexte(d: Dossier, nom: string, texte: string): Promise<void> {
+        if (echecs-- > 0) throw new Error('disque plein');
+        await super.ecrireTexte(d, nom, texte);
+      }
+    }
+    fichiers = new FichiersCapricieux();
+    const api = creer();
+    await api.get('/x/', { n: '1' });
+    await huitSecondes(api);
+    expect(fichiers.contenus.size).toBe(0);
+    await api.get('/x/', { n: '2' });
+    await huitSecondes(api);
+    expect(Object.keys((await contenu()) as object)).toEqual(['0|/x/?n=1', '0|/x/?n=2']);
+  });
+
+  it('loading survives any file content: members of an object, else nothing', async () => {
+    const valide = JSON.stringify({ '0|/a/': [1, { b: null }], '2|/c/?d=e': 'f' });
+    const texte = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.nat({ max: valide.length }).map((n) => valide.slice(0, n)),
+      fc
+        .tuple(fc.nat({ max: valide.length - 1 }), fc.string({ maxLength: 3 }))
+        .map(([i, s]) => valide.slice(0, i) + s + valide.slice(i + 1)),
+    );
+    await fc.assert(
+      fc.asyncProperty(texte, async (t) => {
+        fichiers = new FichiersMemoire();
+        await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, t);
+        const api = creer();
+        await api.charger();
+        let attendu: [string, unknown][] = [];
+        try {
+          const v: unknown = JSON.parse(t);
+          if (typeof v === 'object' && v !== null && !Array.isArray(v)) attendu = Object.entries(v).slice(-120);
+        } catch {
+          // not JSON: nothing is loaded
+        }
+        expect([...api.memoire]).toEqual(attendu);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('debounced write', () => {
+  it('ten answers within 8 seconds cause one write, 8 seconds after the last of them', async () => {
+    const memoire = new Map<string, Json>();
+    const cache = new CacheFichier(fichiers, 8_000, () => 0);
+    for (let n = 0; n < 10; n++) {
+      memoire.set(`0|/x/?n=${n}`, n);
+      cache.planifier(memoire);
+      await vi.advanceTimersByTimeAsync(700);
+    }
+    await vi.advanceTimersByTimeAsync(8_000 - 700 - 1);
+    await cache.attendre();
+    expect(fichiers.journal).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await cache.attendre();
+    expect(fichiers.journal.filter((l) => l.startsWith('ecrire'))).toHaveLength(1);
+    expect(Object.keys((await contenu()) as object)).toHaveLength(10);
+  });
+
+  it('the write takes a snapshot when it fires', async () => {
+    const memoire = new Map<string, Json>([['0|/a/', 1]]);
+    const cache = new CacheFichier(fichiers, 8_000, () => 0);
+    cache.planifier(memoire);
+    memoire.set('0|/b/', 2);
+    await vi.advanceTimersByTimeAsync(8_000);
+    memoire.set('0|/c/', 3);
+    await cache.attendre();
+    expect(await contenu()).toEqual({ '0|/a/': 1, '0|/b/': 2 });
+  });
+});
