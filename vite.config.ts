@@ -19,6 +19,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/ws\//, /^\/__test__\//],
         cleanupOutdatedCaches: true,
+        // The first visit is already served by the worker, so the app opens offline right after it.
+        clientsClaim: true,
+        skipWaiting: true,
       },
       manifest: {
         name: 'OPALE',

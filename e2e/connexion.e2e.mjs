@@ -1,6 +1,7 @@
 // Sign-in, wrong password, password reset, expired session and the offline app shell.
 import {
   MOT_DE_PASSE_DEMO,
+  alertes,
   appelApi,
   attendre,
   controle,
@@ -48,7 +49,7 @@ test('un mauvais mot de passe affiche le message du serveur dans le formulaire e
 
     await ouvrirConnexion(page, origine);
     await remplirConnexion(page, 'ETU002', 'faux-mdp');
-    const alerte = page.getByRole('alert');
+    const alerte = alertes(page);
     await alerte.waitFor({ timeout: 15000 });
     const texte = (await alerte.innerText()).trim();
     const detail = attendu.corps?.detail;
@@ -75,7 +76,7 @@ test('la demande de réinitialisation part et se confirme par un message', () =>
     const detail = (await reponse?.json())?.detail;
     const attendu = typeof detail === 'string' && detail.trim() ? detail.trim() : 'Un lien de réinitialisation sera envoyé';
     await page.getByText(attendu).last().waitFor({ timeout: 10000 });
-    await dialogue.waitFor({ state: 'detached', timeout: 10000 });
+    await dialogue.waitFor({ state: 'hidden', timeout: 10000 });
   }));
 
 test('une session refusée ramène à la connexion sans message', () =>
@@ -90,7 +91,7 @@ test('une session refusée ramène à la connexion sans message', () =>
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.getByLabel('Matricule').first().waitFor({ timeout: 15000 });
     verifier((await page.getByText('Yanis Benali').count()) === 0, 'le nom du compte refusé reste affiché');
-    verifier((await page.getByRole('alert').count()) === 0, 'un message d’erreur est affiché');
+    verifier((await alertes(page).count()) === 0, 'un message d’erreur est affiché');
     verifier((await page.getByText('Erreur inattendue.').count()) === 0, 'un message d’erreur est affiché');
   }));
 
@@ -100,12 +101,8 @@ test('sans serveur, un rechargement ouvre encore l’application (service worker
   const { contexte, page } = await nouvellePage(navigateur, { serviceWorkers: 'allow' });
   try {
     await ouvrirConnexion(page, serveur.origine);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-      }
-    });
+    // The worker claims the page once it has precached the build.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30000 });
     await serveur.fermer();
     await page.reload();
     await page.getByLabel('Matricule').first().waitFor({ timeout: 20000 });

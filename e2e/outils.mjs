@@ -164,6 +164,8 @@ export async function nouvellePage(navigateur, options = {}) {
     locale: 'fr-FR',
     colorScheme: options.sombre ? 'dark' : 'light',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    // axe is injected as an inline script, which the app's Content-Security-Policy rightly refuses.
+    bypassCSP: true,
   });
   const page = await contexte.newPage();
   const erreurs = [];
@@ -201,6 +203,11 @@ export async function violationsGraves(page) {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id} (${v.aide}) : ${v.cibles.join(', ')}`);
+}
+
+/** The alerts that say something (Ionic's fields keep an empty alert region of their own). */
+export function alertes(page) {
+  return page.getByRole('alert').filter({ hasText: /\S/ });
 }
 
 export function verifier(condition, message) {
