@@ -238,7 +238,7 @@ describe('profile', () => {
     await expect(b.api.depuisCache((v) => v.get('/notifications/', { non_lues: '1' }))).rejects.toBeInstanceOf(PasEnCache);
 
     await b.session.rafraichirProfil();
-    expect(serveur.requetes.at(-1)?.entetes['x-annee-academique']).toBe('1');
+    expect(serveur.requetes.filter((r) => r.chemin === '/moi/').at(-1)?.entetes['x-annee-academique']).toBe('1');
     expect(b.session.anneeDeTravail).toEqual({ id: 1, libelle: '2025-2026' });
     expect(b.api.anneeId).toBe(1);
 

@@ -318,6 +318,8 @@ export class Session {
       method: 'POST',
       headers: entetes,
       body: JSON.stringify({ refresh }),
+      // the bearer token never follows a redirect
+      redirect: 'manual',
       signal: AbortSignal.timeout(DELAI_AVIS_DECONNEXION_MS),
     })
       .then((r) => r.body?.cancel())
