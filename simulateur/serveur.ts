@@ -1,0 +1,228 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { existsSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { anneeDeRequete, routesAnnees } from './annees.ts';
+import { routesAuth } from './auth.ts';
+import { migrer, ouvrirBase, viderBase } from './base.ts';
+import { REGLAGES_PAR_DEFAUT, type Contexte } from './contexte.ts';
+import { appliquerPannes, routesControles } from './controles.ts';
+import { semer } from './graines/semer.ts';
+import { ErreurHttp, MESSAGES, refuser } from './http.ts';
+import { authentifierAcces } from './jetons.ts';
+import { ACCES_PAR_DEFAUT, routesMedia } from './media.ts';
+import { routesMoi } from './moi.ts';
+import { routesNotifications } from './notifications.ts';
+import { routesPont } from './pont.ts';
+import { Canaux, routesTempsReel } from './temps-reel.ts';
+
+export interface OptionsServeur {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dossierDonnees: string;
+  test?: boolean;
+  /** The built app; null serves none. Default: dist/ of the project. */
+  dossierApp?: string | null;
+  /** Origins of native builds, accepted besides the platform's own (WebSocket and cross-origin API calls). */
+  originesWs?: string[];
+  motDePasseDemo?: string;
+}
+
+export interface Serveur {
+  origine: string;
+  fermer(): Promise<void>;
+}
+
+export const ORIGINES_NATIVES = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+const DOSSIER_APP = fileURLToPath(new URL('../dist', import.meta.url));
+const METHODES_LECTURE = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function politiqueContenu(req: FastifyRequest): string {
+  const hote = req.headers.host;
+  const ws = hote && /^[A-Za-z0-9.[\]:-]+$/.test(hote) ? ` ws://${hote} wss://${hote}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    `connect-src 'self'${ws}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function estCheminServeur(url: string): boolean {
+  return /^\/(api|media|ws|__test__)(\/|$|\?)/.test(url);
+}
+
+function gererErreur(erreur: FastifyError | ErreurHttp, _req: FastifyRequest, reply: FastifyReply) {
+  if (erreur instanceof ErreurHttp) return reply.code(erreur.statut).send(erreur.corps);
+  const statut = typeof erreur.statusCode === 'number' && erreur.statusCode >= 400 ? erreur.statusCode : 500;
+  const detail =
+    statut === 413
+      ? 'Requête trop volumineuse.'
+      : statut === 415
+        ? 'Type de contenu non pris en charge.'
+        : statut === 406
+          ? 'Format de requête non accepté.'
+          : statut < 500
+            ? 'Requête invalide.'
+            : 'Erreur interne du serveur.';
+  return reply.code(statut).send({ detail });
+}
+
+export async function demarrerServeur(options: OptionsServeur): Promise<Serveur> {
+  const dossierDonnees = resolve(options.dossierDonnees);
+  const dossierMedia = join(dossierDonnees, 'media');
+  const db = ouvrirBase(dossierDonnees);
+  migrer(db);
+  const ctx: Contexte = {
+    db,
+    dossierDonnees,
+    dossierMedia,
+    test: options.test ?? false,
+    motDePasseDemo: options.motDePasseDemo ?? 'opale2026',
+    origine: '',
+    originesWs: options.originesWs ?? ORIGINES_NATIVES,
+    reglages: { ...REGLAGES_PAR_DEFAUT },
+    pannes: [],
+    echecsConnexion: new Map(),
+    canaux: new Canaux(),
+    accesMedia: new Map(ACCES_PAR_DEFAUT),
+  };
+  const graine = () => semer(db, { motDePasse: ctx.motDePasseDemo, dossierMedia });
+  if (!db.prepare("SELECT 1 FROM meta WHERE cle = 'graine'").get()) await graine();
+
+  const reinitialiser = async () => {
+    ctx.canaux.fermerTout();
+    viderBase(db);
+    rmSync(dossierMedia, { recursive: true, force: true });
+    await graine();
+    ctx.reglages = { ...REGLAGES_PAR_DEFAUT };
+    ctx.pannes.length = 0;
+    ctx.echecsConnexion.clear();
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true });
+  app.decorateRequest('utilisateur', null);
+  app.decorateRequest('famille', null);
+  app.decorateRequest('annee', null);
+
+  // Clients send "Content-Type: application/json" on bodiless requests too (DELETE): empty means no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texte, fini) => {
+    if (typeof texte !== 'string' || texte.trim() === '') return fini(null, undefined);
+    try {
+      fini(null, JSON.parse(texte, (cle, valeur: unknown) => (cle === '__proto__' ? undefined : valeur)));
+    } catch {
+      fini(new ErreurHttp(400, MESSAGES.jsonInvalide), undefined);
+    }
+  });
+  app.setErrorHandler(gererErreur);
+
+  const dossierApp = options.dossierApp === undefined ? DOSSIER_APP : options.dossierApp;
+  const racineApp = dossierApp !== null && existsSync(join(dossierApp, 'index.html')) ? resolve(dossierApp) : null;
+
+  // Native builds call the API from their own web-view origin.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origine = req.headers.origin;
+    if (!origine || !estCheminServeur(req.url) || !ctx.originesWs.includes(origine)) return;
+    reply
+      .header('Access-Control-Allow-Origin', origine)
+      .header('Vary', 'Origin')
+      .header('Access-Control-Expose-Headers', 'Content-Disposition');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Annee-Academique')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    if (estCheminServeur(req.url)) return;
+    reply.header('Content-Security-Policy', politiqueContenu(req)).header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    reply.header('Cache-Control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600');
+  });
+  // The app routes in the browser: any other page address gets the app's index.
+  app.setNotFoundHandler(async (req, reply) => {
+    if (racineApp && (req.method === 'GET' || req.method === 'HEAD') && !estCheminServeur(req.url) && !/\.[a-z0-9]{1,8}$/i.test(req.url.split('?')[0]!)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: MESSAGES.introuvable });
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 5, fields: 20, fieldSize: 64 * 1024 } });
+
+  routesTempsReel(app, ctx);
+  routesMedia(app, ctx);
+
+  await app.register(
+    async (api: FastifyInstance) => {
+      api.addHook('onRequest', async (req, reply) => {
+        if (ctx.test && (await appliquerPannes(ctx, req, reply))) return reply;
+        const config = req.routeOptions.config;
+        const entete = req.headers.authorization;
+        const jeton = typeof entete === 'string' && /^Bearer\s+\S+$/.test(entete) ? entete.replace(/^Bearer\s+/, '') : null;
+        const session = jeton ? authentifierAcces(ctx, jeton) : null;
+        if (session) {
+          req.utilisateur = session.utilisateur;
+          req.famille = session.famille;
+        } else if (!config.public) {
+          refuser(401, entete ? MESSAGES.jetonInvalide : MESSAGES.nonAuthentifie);
+        }
+        req.annee = anneeDeRequete(ctx, req);
+        if (METHODES_LECTURE.has(req.method)) return;
+        if (!config.horsAnnee && req.annee?.cloturee === 1) refuser(403, MESSAGES.anneeCloturee);
+        if (req.utilisateur && req.utilisateur.actif !== 1 && !config.personnel) refuser(403, MESSAGES.compteInactif);
+      });
+      routesAuth(api, ctx);
+      routesMoi(api, ctx);
+      routesAnnees(api, ctx);
+      routesNotifications(api, ctx);
+      routesPont(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  if (ctx.test) {
+    await app.register(async (controles: FastifyInstance) => routesControles(controles, ctx, reinitialiser), { prefix: '/__test__' });
+  }
+
+  if (racineApp) {
+    await app.register(fastifyStatic, { root: racineApp, prefix: '/', index: ['index.html'], cacheControl: false });
+  }
+  const adresse = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const port = new URL(adresse).port;
+  const hote = options.host ?? '127.0.0.1';
+  const hoteAffiche = hote === '0.0.0.0' || hote === '::' ? '127.0.0.1' : hote.includes(':') ? `[${hote}]` : hote;
+  ctx.origine = `http://${hoteAffiche}:${port}`;
+
+  let ferme = false;
+  return {
+    origine: ctx.origine,
+    async fermer() {
+      if (ferme) return;
+      ferme = true;
+      ctx.canaux.fermerTout();
+      await app.close();
+      db.close();
+    },
+  };
+}
