@@ -46,6 +46,7 @@ export class FausseSession {
   restaurations = 0;
   premiersPlans = 0;
   deconnexions = 0;
+  apparences = 0;
   private _moi: Objet | null = null;
   private _version = 0;
   private readonly _ecouteurs = new Set<() => void>();
@@ -94,6 +95,9 @@ export class FausseSession {
   }
   auPremierPlan(): void {
     this.premiersPlans++;
+  }
+  async chargerApparence(): Promise<void> {
+    this.apparences++;
   }
 
   /** The fake as the session type the components expect. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useSession } from '../../ui/commun/contexte';
@@ -10,6 +10,11 @@ export function Accueil() {
   const session = useSession();
   const [sortie, setSortie] = useState(false);
   const role = ROLES[session.statut] ?? session.statut;
+
+  // The signed-in side applies the user's appearance preferences (never fails).
+  useEffect(() => {
+    void session.chargerApparence();
+  }, [session]);
 
   return (
     <IonPage>
