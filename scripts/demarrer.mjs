@@ -50,6 +50,11 @@ if (!existsSync(index) || statSync(index).mtimeMs < sources) {
   }
 }
 
-const { code, signal } = await executer(process.execPath, ['--import', 'tsx', join(racine, 'simulateur', 'principal.ts'), ...process.argv.slice(2)]);
+const { code, signal } = await executer(process.execPath, [
+  '--import',
+  'tsx',
+  join(racine, 'simulateur', 'principal.ts'),
+  ...process.argv.slice(2),
+]);
 if (signal) process.kill(process.pid, signal);
 else process.exit(code ?? 0);

@@ -15,22 +15,50 @@ beforeEach(async () => {
 });
 
 describe('connexion', () => {
-  it.each(COMPTES.map((c) => [c.matricule, c.statut] as const))('%s se connecte avec le mot de passe de démonstration', async (matricule, statut) => {
-    const r = await s.requete('POST', '/auth/connexion/', { corps: { matricule, password: 'opale2026' } });
-    expect(r.statut).toBe(200);
-    const corps = r.corps as Record<string, unknown>;
-    expect(typeof corps.access).toBe('string');
-    expect(typeof corps.refresh).toBe('string');
-    expect(corps.utilisateur).toMatchObject({ matricule, username: matricule, statut, annee_courante: { id: 2, libelle: '2026-2027' } });
-    expect(JSON.stringify(corps)).not.toMatch(/scrypt|mot_de_passe/);
-  });
+  it.each(COMPTES.map((c) => [c.matricule, c.statut] as const))(
+    '%s se connecte avec le mot de passe de démonstration',
+    async (matricule, statut) => {
+      const r = await s.requete('POST', '/auth/connexion/', { corps: { matricule, password: 'opale2026' } });
+      expect(r.statut).toBe(200);
+      const corps = r.corps as Record<string, unknown>;
+      expect(typeof corps.access).toBe('string');
+      expect(typeof corps.refresh).toBe('string');
+      expect(corps.utilisateur).toMatchObject({
+        matricule,
+        username: matricule,
+        statut,
+        annee_courante: { id: 2, libelle: '2026-2027' },
+      });
+      expect(JSON.stringify(corps)).not.toMatch(/scrypt|mot_de_passe/);
+    },
+  );
 
   it.each([
-    ['mauvais mot de passe', { matricule: 'ETU001', password: 'opale2025' }, 401, { detail: 'Matricule ou mot de passe incorrect.' }],
-    ['matricule inconnu', { matricule: 'ETU999', password: 'opale2026' }, 401, { detail: 'Matricule ou mot de passe incorrect.' }],
-    ['mot de passe avec espaces autour', { matricule: 'ETU001', password: ' opale2026 ' }, 401, { detail: 'Matricule ou mot de passe incorrect.' }],
+    [
+      'mauvais mot de passe',
+      { matricule: 'ETU001', password: 'opale2025' },
+      401,
+      { detail: 'Matricule ou mot de passe incorrect.' },
+    ],
+    [
+      'matricule inconnu',
+      { matricule: 'ETU999', password: 'opale2026' },
+      401,
+      { detail: 'Matricule ou mot de passe incorrect.' },
+    ],
+    [
+      'mot de passe avec espaces autour',
+      { matricule: 'ETU001', password: ' opale2026 ' },
+      401,
+      { detail: 'Matricule ou mot de passe incorrect.' },
+    ],
     ['champs absents', {}, 400, { matricule: ['Ce champ est obligatoire.'], password: ['Ce champ est obligatoire.'] }],
-    ['mot de passe qui n’est pas un texte', { matricule: 'ETU001', password: 42 }, 400, { password: ['Saisissez un texte.'] }],
+    [
+      'mot de passe qui n’est pas un texte',
+      { matricule: 'ETU001', password: 42 },
+      400,
+      { password: ['Saisissez un texte.'] },
+    ],
   ])('%s', async (_cas, corps, statut, attendu) => {
     const r = await s.requete('POST', '/auth/connexion/', { corps });
     expect(r.statut).toBe(statut);
@@ -38,7 +66,8 @@ describe('connexion', () => {
   });
 
   it('bloque un matricule après dix échecs', async () => {
-    for (let i = 0; i < 10; i++) await s.requete('POST', '/auth/connexion/', { corps: { matricule: 'ETU002', password: 'faux' } });
+    for (let i = 0; i < 10; i++)
+      await s.requete('POST', '/auth/connexion/', { corps: { matricule: 'ETU002', password: 'faux' } });
     const r = await s.requete('POST', '/auth/connexion/', { corps: { matricule: 'ETU002', password: 'opale2026' } });
     expect(r.statut).toBe(429);
   });
@@ -74,7 +103,9 @@ describe('jetons', () => {
     expect(r.statut).toBe(401);
     expect(r.corps).toEqual({ detail: "Jeton d'accès invalide ou expiré." });
     await s.requete('POST', '/__test__/reglages', { corps: { dureeAccesSecondes: 900 } });
-    const renouvele = (await s.requete('POST', '/auth/rafraichir/', { corps: { refresh } })).corps as { access: string };
+    const renouvele = (await s.requete('POST', '/auth/rafraichir/', { corps: { refresh } })).corps as {
+      access: string;
+    };
     expect((await s.requete('GET', '/moi/', { jeton: renouvele.access })).statut).toBe(200);
   });
 
@@ -90,8 +121,16 @@ describe('jetons', () => {
 describe('changement de mot de passe', () => {
   it.each([
     ['ancien faux', { ancien: 'faux', nouveau: 'nouveau-secret' }, { ancien: ['Mot de passe actuel incorrect.'] }],
-    ['trop court', { ancien: 'opale2026', nouveau: 'court' }, { nouveau: ['Le mot de passe doit contenir au moins 8 caractères.'] }],
-    ['identique', { ancien: 'opale2026', nouveau: 'opale2026' }, { nouveau: ['Le nouveau mot de passe doit être différent de l’actuel.'] }],
+    [
+      'trop court',
+      { ancien: 'opale2026', nouveau: 'court' },
+      { nouveau: ['Le mot de passe doit contenir au moins 8 caractères.'] },
+    ],
+    [
+      'identique',
+      { ancien: 'opale2026', nouveau: 'opale2026' },
+      { nouveau: ['Le nouveau mot de passe doit être différent de l’actuel.'] },
+    ],
     ['champ absent', { ancien: 'opale2026' }, { nouveau: ['Ce champ est obligatoire.'] }],
   ])('refuse : %s', async (_cas, corps, attendu) => {
     const { access } = await s.connexion('ETU003');
@@ -103,7 +142,10 @@ describe('changement de mot de passe', () => {
   it('rend une nouvelle paire et déconnecte les autres appareils', async () => {
     const autre = await s.connexion('ETU003');
     const ici = await s.connexion('ETU003');
-    const r = await s.requete('POST', '/auth/mot-de-passe/', { jeton: ici.access, corps: { ancien: 'opale2026', nouveau: 'Un nouveau secret' } });
+    const r = await s.requete('POST', '/auth/mot-de-passe/', {
+      jeton: ici.access,
+      corps: { ancien: 'opale2026', nouveau: 'Un nouveau secret' },
+    });
     expect(r.statut).toBe(200);
     const paire = r.corps as { access: string; refresh: string };
     expect((await s.requete('GET', '/moi/', { jeton: paire.access })).statut).toBe(200);
@@ -111,17 +153,29 @@ describe('changement de mot de passe', () => {
     expect((await s.requete('GET', '/moi/', { jeton: autre.access })).statut).toBe(401);
     expect((await s.requete('POST', '/auth/rafraichir/', { corps: { refresh: autre.refresh } })).statut).toBe(401);
     expect((await s.requete('POST', '/auth/rafraichir/', { corps: { refresh: ici.refresh } })).statut).toBe(401);
-    expect((await s.requete('POST', '/auth/connexion/', { corps: { matricule: 'ETU003', password: 'opale2026' } })).statut).toBe(401);
-    expect((await s.requete('POST', '/auth/connexion/', { corps: { matricule: 'ETU003', password: 'Un nouveau secret' } })).statut).toBe(200);
+    expect(
+      (await s.requete('POST', '/auth/connexion/', { corps: { matricule: 'ETU003', password: 'opale2026' } })).statut,
+    ).toBe(401);
+    expect(
+      (await s.requete('POST', '/auth/connexion/', { corps: { matricule: 'ETU003', password: 'Un nouveau secret' } }))
+        .statut,
+    ).toBe(200);
   });
 });
 
 it('mot de passe oublié : même réponse que le compte existe ou non', async () => {
-  const existe = await s.requete('POST', '/auth/mot-de-passe-oublie/', { corps: { matricule: 'ETU001', email: 'amina.diallo@etu.opale.fr' } });
-  const inconnu = await s.requete('POST', '/auth/mot-de-passe-oublie/', { corps: { matricule: 'ZZZ999', email: 'personne@exemple.fr' } });
+  const existe = await s.requete('POST', '/auth/mot-de-passe-oublie/', {
+    corps: { matricule: 'ETU001', email: 'amina.diallo@etu.opale.fr' },
+  });
+  const inconnu = await s.requete('POST', '/auth/mot-de-passe-oublie/', {
+    corps: { matricule: 'ZZZ999', email: 'personne@exemple.fr' },
+  });
   expect(existe.statut).toBe(200);
   expect(inconnu).toMatchObject({ statut: 200, corps: existe.corps });
-  expect((await s.requete('POST', '/auth/mot-de-passe-oublie/', { corps: { matricule: 'ETU001', email: 'pas-un-email' } })).corps).toEqual({
+  expect(
+    (await s.requete('POST', '/auth/mot-de-passe-oublie/', { corps: { matricule: 'ETU001', email: 'pas-un-email' } }))
+      .corps,
+  ).toEqual({
     email: ['Saisissez une adresse e-mail valide.'],
   });
 });
@@ -140,10 +194,22 @@ describe('profil et préférences', () => {
     const { access } = await s.connexion('ETU001');
     const r = await s.requete('PATCH', '/moi/', {
       jeton: access,
-      corps: { email: ' amina@exemple.fr ', telephone: '', biographie: 'Bonjour', statut: 'admin', matricule: 'ADM002' },
+      corps: {
+        email: ' amina@exemple.fr ',
+        telephone: '',
+        biographie: 'Bonjour',
+        statut: 'admin',
+        matricule: 'ADM002',
+      },
     });
     expect(r.statut).toBe(200);
-    expect(r.corps).toMatchObject({ statut: 'etud', matricule: 'ETU001', email: 'amina@exemple.fr', telephone: null, biographie: 'Bonjour' });
+    expect(r.corps).toMatchObject({
+      statut: 'etud',
+      matricule: 'ETU001',
+      email: 'amina@exemple.fr',
+      telephone: null,
+      biographie: 'Bonjour',
+    });
   });
 
   it.each([
@@ -174,8 +240,12 @@ describe('profil et préférences', () => {
 
   it('enregistre une préférence et garde les autres', async () => {
     const { access } = await s.connexion('ETU002');
-    expect((await s.requete('PATCH', '/moi/preferences/', { jeton: access, corps: { theme: 'bluenuit' } })).statut).toBe(200);
-    expect((await s.requete('PATCH', '/moi/preferences/', { jeton: access, corps: { contraste_eleve: true } })).statut).toBe(200);
+    expect(
+      (await s.requete('PATCH', '/moi/preferences/', { jeton: access, corps: { theme: 'bluenuit' } })).statut,
+    ).toBe(200);
+    expect(
+      (await s.requete('PATCH', '/moi/preferences/', { jeton: access, corps: { contraste_eleve: true } })).statut,
+    ).toBe(200);
     const r = await s.requete('GET', '/moi/preferences/', { jeton: access });
     expect(r.corps).toMatchObject({ theme: 'bluenuit', contraste_eleve: true, taille_police: 'md', notif_email: true });
   });
@@ -188,6 +258,8 @@ describe('profil et préférences', () => {
     expect(utilisateur.actif).toBe(false);
     const r = await s.requete('PATCH', '/moi/', { jeton: access, corps: { biographie: 'Nouveau' } });
     expect(r).toMatchObject({ statut: 403, corps: { detail: 'Compte inactif : consultation seulement.' } });
-    expect((await s.requete('PATCH', '/moi/preferences/', { jeton: access, corps: { theme: 'dark' } })).statut).toBe(200);
+    expect((await s.requete('PATCH', '/moi/preferences/', { jeton: access, corps: { theme: 'dark' } })).statut).toBe(
+      200,
+    );
   });
 });

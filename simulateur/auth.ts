@@ -30,6 +30,12 @@ function bloque(ctx: Contexte, cle: string): boolean {
 }
 
 function noterEchec(ctx: Contexte, cle: string): void {
+  // Random matricules must not grow the table without bound.
+  if (ctx.echecsConnexion.size > 10_000) {
+    for (const [k, e] of ctx.echecsConnexion)
+      if (Date.now() - e.depuis > FENETRE_ECHECS_MS) ctx.echecsConnexion.delete(k);
+    if (ctx.echecsConnexion.size > 10_000) ctx.echecsConnexion.clear();
+  }
   const e = ctx.echecsConnexion.get(cle);
   if (!e || Date.now() - e.depuis > FENETRE_ECHECS_MS) ctx.echecsConnexion.set(cle, { nombre: 1, depuis: Date.now() });
   else e.nombre += 1;
@@ -43,7 +49,8 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
     v.verifier();
     const cle = matricule!.toLowerCase();
     if (bloque(ctx, cle)) refuser(429, 'Trop de tentatives de connexion. Réessayez dans quelques minutes.');
-    const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as Utilisateur | undefined;
+    const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as
+      Utilisateur | undefined;
     const bon = u ? await verifierMotDePasse(password!, u.mot_de_passe) : (await verifierLeurre(password!), false);
     if (!u || !bon) {
       noterEchec(ctx, cle);
@@ -80,19 +87,24 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
     const ancien = v.texte('ancien', { requis: true, brut: true, max: 1024 });
     const nouveau = v.texte('nouveau', { requis: true, brut: true, max: MOT_DE_PASSE_MAX });
     v.verifier();
-    if (!(await verifierMotDePasse(ancien!, u.mot_de_passe))) throw new ErreurHttp(400, { ancien: ['Mot de passe actuel incorrect.'] });
+    if (!(await verifierMotDePasse(ancien!, u.mot_de_passe)))
+      throw new ErreurHttp(400, { ancien: ['Mot de passe actuel incorrect.'] });
     const erreurs: string[] = [];
-    if (nouveau!.length < MOT_DE_PASSE_MIN) erreurs.push(`Le mot de passe doit contenir au moins ${MOT_DE_PASSE_MIN} caractères.`);
+    if (nouveau!.length < MOT_DE_PASSE_MIN)
+      erreurs.push(`Le mot de passe doit contenir au moins ${MOT_DE_PASSE_MIN} caractères.`);
     if (nouveau!.trim() === '') erreurs.push('Le mot de passe ne peut pas être fait que d’espaces.');
     if (nouveau === ancien) erreurs.push('Le nouveau mot de passe doit être différent de l’actuel.');
-    if (nouveau!.toLowerCase() === u.matricule.toLowerCase()) erreurs.push('Le mot de passe ne peut pas être votre matricule.');
+    if (nouveau!.toLowerCase() === u.matricule.toLowerCase())
+      erreurs.push('Le mot de passe ne peut pas être votre matricule.');
     if (erreurs.length) throw new ErreurHttp(400, { nouveau: erreurs });
     const hache = await hacherMotDePasse(nouveau!);
     ctx.db.prepare('UPDATE utilisateurs SET mot_de_passe = ? WHERE id = ?').run(hache, u.id);
     // Every other device is signed out; this one continues with the new pair.
     const famille = req.famille ?? jetonAleatoire(12);
     revoquerUtilisateur(ctx, u.id, famille);
-    ctx.db.prepare('UPDATE jetons_rafraichissement SET revoque_le = ? WHERE famille = ? AND revoque_le IS NULL').run(Date.now(), famille);
+    ctx.db
+      .prepare('UPDATE jetons_rafraichissement SET revoque_le = ? WHERE famille = ? AND revoque_le IS NULL')
+      .run(Date.now(), famille);
     ctx.db.prepare('DELETE FROM jetons_acces WHERE famille = ?').run(famille);
     return { ...emettrePaire(ctx, u.id, famille), detail: 'Mot de passe modifié.' };
   });

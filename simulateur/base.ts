@@ -19,7 +19,10 @@ export function migrer(db: Base, liste: Migration[] = migrationsParDefaut): numb
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     version INTEGER PRIMARY KEY, nom TEXT NOT NULL, appliquee_le TEXT NOT NULL)`);
   const faites = new Set(
-    db.prepare('SELECT version FROM migrations').all().map((l) => (l as { version: number }).version),
+    db
+      .prepare('SELECT version FROM migrations')
+      .all()
+      .map((l) => (l as { version: number }).version),
   );
   const appliquees: number[] = [];
   const triees = [...liste].sort((a, b) => a.version - b.version);
@@ -41,7 +44,9 @@ export function migrer(db: Base, liste: Migration[] = migrationsParDefaut): numb
 /** Empties every data table (not the migration record), for a fresh seed. */
 export function viderBase(db: Base): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'",
+    )
     .all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   try {

@@ -10,7 +10,8 @@ export function routesControles(app: FastifyInstance, ctx: Contexte, reinitialis
     const v = new Validateur(lireObjet(req.body));
     const matricule = v.texte('matricule', { requis: true, max: 64 });
     v.verifier();
-    const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as Utilisateur | undefined;
+    const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as
+      Utilisateur | undefined;
     if (!u) refuser(404, 'Compte introuvable.');
     return u;
   };
@@ -33,9 +34,15 @@ export function routesControles(app: FastifyInstance, ctx: Contexte, reinitialis
     const statut = v.entier('statut', { requis: true, min: 0, max: 599 });
     const fois = v.entier('fois', { min: 1, max: 1000 });
     if (chemin !== undefined && !chemin.startsWith('/')) v.erreur('chemin', 'Le chemin commence par « / ».');
-    if (statut !== undefined && statut !== 0 && statut < 400) v.erreur('statut', 'Statut d’erreur attendu : 0 ou de 400 à 599.');
+    if (statut !== undefined && statut !== 0 && statut < 400)
+      v.erreur('statut', 'Statut d’erreur attendu : 0 ou de 400 à 599.');
     v.verifier();
-    ctx.pannes.push({ methode: methode ? methode.toUpperCase() : null, chemin: chemin!, statut: statut!, restantes: fois ?? null });
+    ctx.pannes.push({
+      methode: methode ? methode.toUpperCase() : null,
+      chemin: chemin!,
+      statut: statut!,
+      restantes: fois ?? null,
+    });
     return { pannes: ctx.pannes.length };
   });
 
@@ -73,7 +80,9 @@ export function routesControles(app: FastifyInstance, ctx: Contexte, reinitialis
 export async function appliquerPannes(ctx: Contexte, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (ctx.reglages.latenceMs > 0) await new Promise((r) => setTimeout(r, ctx.reglages.latenceMs));
   const chemin = req.url.split('?')[0]!.replace(/^\/api\/v1/, '');
-  const index = ctx.pannes.findIndex((p) => chemin.startsWith(p.chemin) && (p.methode === null || p.methode === req.method));
+  const index = ctx.pannes.findIndex(
+    (p) => chemin.startsWith(p.chemin) && (p.methode === null || p.methode === req.method),
+  );
   if (index < 0) return false;
   const panne = ctx.pannes[index]!;
   if (panne.restantes !== null && --panne.restantes <= 0) ctx.pannes.splice(index, 1);

@@ -114,7 +114,10 @@ export class Validateur {
       return undefined;
     }
     if ((options.min !== undefined && n < options.min) || (options.max !== undefined && n > options.max)) {
-      const bornes = [options.min !== undefined ? `au moins ${options.min}` : '', options.max !== undefined ? `au plus ${options.max}` : '']
+      const bornes = [
+        options.min !== undefined ? `au moins ${options.min}` : '',
+        options.max !== undefined ? `au plus ${options.max}` : '',
+      ]
         .filter(Boolean)
         .join(' et ');
       this.erreur(champ, `La valeur doit être ${bornes}.`);

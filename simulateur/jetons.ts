@@ -38,8 +38,7 @@ export function authentifierAcces(ctx: Contexte, jeton: string): { utilisateur: 
     .get(empreinte(jeton)) as { utilisateur_id: number; famille: string; expire_le: number } | undefined;
   if (!ligne || ligne.expire_le <= Date.now()) return null;
   const utilisateur = ctx.db.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(ligne.utilisateur_id) as
-    | Utilisateur
-    | undefined;
+    Utilisateur | undefined;
   return utilisateur ? { utilisateur, famille: ligne.famille } : null;
 }
 
@@ -53,12 +52,17 @@ export function rafraichir(ctx: Contexte, refresh: string): (Paire & { utilisate
       )
       .get(empreinte(refresh), maintenant) as { utilisateur_id: number; famille: string } | undefined;
     if (!ligne) return null;
-    ctx.db.prepare('UPDATE jetons_rafraichissement SET revoque_le = ? WHERE empreinte = ?').run(maintenant, empreinte(refresh));
+    ctx.db
+      .prepare('UPDATE jetons_rafraichissement SET revoque_le = ? WHERE empreinte = ?')
+      .run(maintenant, empreinte(refresh));
     return { ...emettrePaire(ctx, ligne.utilisateur_id, ligne.famille), utilisateurId: ligne.utilisateur_id };
   })();
 }
 
-export function familleDuRafraichissement(ctx: Contexte, refresh: string): { famille: string; utilisateurId: number } | null {
+export function familleDuRafraichissement(
+  ctx: Contexte,
+  refresh: string,
+): { famille: string; utilisateurId: number } | null {
   const ligne = ctx.db
     .prepare('SELECT famille, utilisateur_id FROM jetons_rafraichissement WHERE empreinte = ?')
     .get(empreinte(refresh)) as { famille: string; utilisateur_id: number } | undefined;
@@ -81,7 +85,9 @@ export function revoquerFamille(ctx: Contexte, famille: string): void {
 /** Signs every device of a user out, except the one given. */
 export function revoquerUtilisateur(ctx: Contexte, utilisateurId: number, sauf: string | null = null): void {
   const familles = ctx.db
-    .prepare('SELECT DISTINCT famille FROM jetons_rafraichissement WHERE utilisateur_id = ? UNION SELECT DISTINCT famille FROM jetons_acces WHERE utilisateur_id = ?')
+    .prepare(
+      'SELECT DISTINCT famille FROM jetons_rafraichissement WHERE utilisateur_id = ? UNION SELECT DISTINCT famille FROM jetons_acces WHERE utilisateur_id = ?',
+    )
     .all(utilisateurId, utilisateurId) as { famille: string }[];
   for (const { famille } of familles) if (famille !== sauf) revoquerFamille(ctx, famille);
   if (sauf === null) ctx.canaux.fermerUtilisateur(utilisateurId);
@@ -100,7 +106,9 @@ export function consommerTicket(ctx: Contexte, ticket: string): { utilisateurId:
   const maintenant = Date.now();
   return ctx.db.transaction(() => {
     const ligne = ctx.db
-      .prepare('SELECT utilisateur_id, famille FROM tickets_ws WHERE empreinte = ? AND utilise_le IS NULL AND expire_le > ?')
+      .prepare(
+        'SELECT utilisateur_id, famille FROM tickets_ws WHERE empreinte = ? AND utilise_le IS NULL AND expire_le > ?',
+      )
       .get(empreinte(ticket), maintenant) as { utilisateur_id: number; famille: string } | undefined;
     if (!ligne) return null;
     ctx.db.prepare('UPDATE tickets_ws SET utilise_le = ? WHERE empreinte = ?').run(maintenant, empreinte(ticket));

@@ -24,14 +24,21 @@ const TYPES: Record<string, string> = {
 };
 
 /** Absolute address of a stored file; the optional readable name ends the path, for the saved file's name. */
-export function urlMedia(ctx: Contexte, req: FastifyRequest, dossier: string, stocke: string, nomLisible?: string): string {
+export function urlMedia(
+  ctx: Contexte,
+  req: FastifyRequest,
+  dossier: string,
+  stocke: string,
+  nomLisible?: string,
+): string {
   const base = `${origineDe(ctx, req)}/media/${dossier}/${stocke}`;
   return nomLisible ? `${base}/${encodeURIComponent(nomLisible)}` : base;
 }
 
-function gereLeCours(ctx: Contexte, u: Utilisateur, coursId: number): boolean {
+export function gereLeCours(ctx: Contexte, u: Utilisateur, coursId: number): boolean {
   if (u.statut === 'admin') return true;
-  if (u.statut === 'prof') return ctx.db.prepare('SELECT 1 FROM cours WHERE id = ? AND prof_id = ?').get(coursId, u.id) !== undefined;
+  if (u.statut === 'prof')
+    return ctx.db.prepare('SELECT 1 FROM cours WHERE id = ? AND prof_id = ?').get(coursId, u.id) !== undefined;
   return false;
 }
 
@@ -41,8 +48,6 @@ export function voitLeCours(ctx: Contexte, u: Utilisateur, coursId: number): boo
     ctx.db.prepare('SELECT 1 FROM inscriptions WHERE cours_id = ? AND etudiant_id = ?').get(coursId, u.id) !== undefined
   );
 }
-
-export { gereLeCours };
 
 export const ACCES_PAR_DEFAUT: [string, AccesMedia][] = [
   // Profile pictures are shown across the platform; their names are unguessable.
@@ -86,7 +91,9 @@ export function routesMedia(app: FastifyInstance, ctx: Contexte): void {
     if (!acces) return introuvable();
     const utilisateur = utilisateurFacultatif(ctx, req);
     if (!acces(ctx, utilisateur, fichier)) {
-      return utilisateur ? reply.code(403).send({ detail: 'Action non autorisée.' }) : reply.code(401).send({ detail: "Informations d'authentification non fournies." });
+      return utilisateur
+        ? reply.code(403).send({ detail: 'Action non autorisée.' })
+        : reply.code(401).send({ detail: "Informations d'authentification non fournies." });
     }
     let contenu: Buffer;
     try {

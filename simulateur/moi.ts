@@ -10,21 +10,52 @@ import { nomAleatoire } from './securite.ts';
 export const TAILLE_MAX_PHOTO = 5 * 1024 * 1024;
 
 const INTERRUPTEURS = [
-  'notif_email', 'notif_cours', 'notif_messages', 'notif_evaluations', 'notif_resultats', 'notif_sons',
-  'notif_resume_hebdo', 'profil_public', 'afficher_email', 'afficher_telephone', 'animations', 'contraste_eleve',
+  'notif_email',
+  'notif_cours',
+  'notif_messages',
+  'notif_evaluations',
+  'notif_resultats',
+  'notif_sons',
+  'notif_resume_hebdo',
+  'profil_public',
+  'afficher_email',
+  'afficher_telephone',
+  'animations',
+  'contraste_eleve',
 ] as const;
 const THEMES = ['light', 'soft', 'ocean', 'dark', 'blue', 'bluenuit'] as const;
 const TAILLES = ['sm', 'md', 'lg', 'xl'] as const;
 
 export const PREFERENCES_PAR_DEFAUT: Record<string, boolean | string> = {
-  notif_email: true, notif_cours: true, notif_messages: true, notif_evaluations: true, notif_resultats: true,
-  notif_sons: false, notif_resume_hebdo: false, profil_public: true, afficher_email: false, afficher_telephone: false,
-  theme: 'light', taille_police: 'md', animations: true, contraste_eleve: false,
+  notif_email: true,
+  notif_cours: true,
+  notif_messages: true,
+  notif_evaluations: true,
+  notif_resultats: true,
+  notif_sons: false,
+  notif_resume_hebdo: false,
+  profil_public: true,
+  afficher_email: false,
+  afficher_telephone: false,
+  theme: 'light',
+  taille_police: 'md',
+  animations: true,
+  contraste_eleve: false,
 };
 
 // Read-only members of the profile: a client sending them back changes nothing.
 const LECTURE_SEULE = new Set([
-  'id', 'username', 'matricule', 'first_name', 'last_name', 'statut', 'actif', 'departement', 'photo', 'profil', 'annee_courante',
+  'id',
+  'username',
+  'matricule',
+  'first_name',
+  'last_name',
+  'statut',
+  'actif',
+  'departement',
+  'photo',
+  'profil',
+  'annee_courante',
 ]);
 
 export function urlPhoto(ctx: Contexte, req: FastifyRequest, photo: string | null): string | null {
@@ -33,13 +64,16 @@ export function urlPhoto(ctx: Contexte, req: FastifyRequest, photo: string | nul
 
 export function profilJson(ctx: Contexte, req: FastifyRequest, u: Utilisateur) {
   const departement = u.departement_id
-    ? (ctx.db.prepare('SELECT id, nom FROM departements WHERE id = ?').get(u.departement_id) as { id: number; nom: string } | undefined)
+    ? (ctx.db.prepare('SELECT id, nom FROM departements WHERE id = ?').get(u.departement_id) as
+        { id: number; nom: string } | undefined)
     : undefined;
   const licence = u.licence_id
-    ? (ctx.db.prepare('SELECT id, niveau FROM licences WHERE id = ?').get(u.licence_id) as { id: number; niveau: string } | undefined)
+    ? (ctx.db.prepare('SELECT id, niveau FROM licences WHERE id = ?').get(u.licence_id) as
+        { id: number; niveau: string } | undefined)
     : undefined;
   const groupe = u.groupe_id
-    ? (ctx.db.prepare('SELECT id, groupe FROM groupes WHERE id = ?').get(u.groupe_id) as { id: number; groupe: string } | undefined)
+    ? (ctx.db.prepare('SELECT id, groupe FROM groupes WHERE id = ?').get(u.groupe_id) as
+        { id: number; groupe: string } | undefined)
     : undefined;
   const annee = anneeCourante(ctx);
   return {
@@ -66,8 +100,7 @@ export function profilJson(ctx: Contexte, req: FastifyRequest, u: Utilisateur) {
 
 export function lirePreferences(ctx: Contexte, utilisateurId: number): Record<string, unknown> {
   const ligne = ctx.db.prepare('SELECT valeurs FROM preferences WHERE utilisateur_id = ?').get(utilisateurId) as
-    | { valeurs: string }
-    | undefined;
+    { valeurs: string } | undefined;
   let valeurs: unknown = {};
   try {
     valeurs = ligne ? JSON.parse(ligne.valeurs) : {};
@@ -81,7 +114,8 @@ export function lirePreferences(ctx: Contexte, utilisateurId: number): Record<st
 function formatImage(octets: Buffer): string | null {
   if (octets.length >= 3 && octets[0] === 0xff && octets[1] === 0xd8 && octets[2] === 0xff) return 'jpg';
   if (octets.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (octets.subarray(0, 4).toString('latin1') === 'RIFF' && octets.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (octets.subarray(0, 4).toString('latin1') === 'RIFF' && octets.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
   const debut = octets.subarray(0, 6).toString('latin1');
   if (debut === 'GIF87a' || debut === 'GIF89a') return 'gif';
   return null;
@@ -95,12 +129,14 @@ export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
     const corps = lireObjet(req.body);
     const v = new Validateur(corps);
     for (const cle of Object.keys(corps)) {
-      if (!LECTURE_SEULE.has(cle) && !['email', 'telephone', 'biographie', 'sexe'].includes(cle)) v.erreur(cle, 'Champ inconnu.');
+      if (!LECTURE_SEULE.has(cle) && !['email', 'telephone', 'biographie', 'sexe'].includes(cle))
+        v.erreur(cle, 'Champ inconnu.');
     }
     const email = v.texte('email', { vide: true, max: 254 });
     if (email && !estEmail(email)) v.erreur('email', 'Saisissez une adresse e-mail valide.');
     const telephone = v.texte('telephone', { vide: true, max: 20 });
-    if (telephone && !/^\+?[0-9 ().-]{6,20}$/.test(telephone)) v.erreur('telephone', 'Saisissez un numéro de téléphone valide.');
+    if (telephone && !/^\+?[0-9 ().-]{6,20}$/.test(telephone))
+      v.erreur('telephone', 'Saisissez un numéro de téléphone valide.');
     const biographie = v.texte('biographie', { vide: true, max: 500 });
     let sexe: 'M' | 'F' | null | undefined;
     if (corps.sexe === null || corps.sexe === '') sexe = null;
@@ -140,16 +176,21 @@ export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
     v.verifier();
     const valeurs = { ...lirePreferences(ctx, u.id), ...nouvelles };
     ctx.db
-      .prepare('INSERT INTO preferences (utilisateur_id, valeurs) VALUES (?, ?) ON CONFLICT (utilisateur_id) DO UPDATE SET valeurs = excluded.valeurs')
+      .prepare(
+        'INSERT INTO preferences (utilisateur_id, valeurs) VALUES (?, ?) ON CONFLICT (utilisateur_id) DO UPDATE SET valeurs = excluded.valeurs',
+      )
       .run(u.id, JSON.stringify(valeurs));
     return valeurs;
   });
 
   app.post('/moi/photo/', { config: { horsAnnee: true } }, async (req) => {
     const u = exigerUtilisateur(req);
-    if (!req.isMultipart()) throw new ErreurHttp(400, { photo: ['Envoyez l’image dans un formulaire multipart/form-data.'] });
+    if (!req.isMultipart())
+      throw new ErreurHttp(400, { photo: ['Envoyez l’image dans un formulaire multipart/form-data.'] });
     let octets: Buffer | null = null;
-    for await (const partie of req.parts({ limits: { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 5, fieldSize: 1024, parts: 6 } })) {
+    for await (const partie of req.parts({
+      limits: { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    })) {
       if (partie.type !== 'file') continue;
       if (partie.fieldname !== 'photo') {
         partie.file.resume();
@@ -159,7 +200,9 @@ export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
         octets = await partie.toBuffer();
       } catch (erreur) {
         if ((erreur as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ErreurHttp(413, { photo: [`Image trop volumineuse : ${TAILLE_MAX_PHOTO / 1024 / 1024} Mo au maximum.`] });
+          throw new ErreurHttp(413, {
+            photo: [`Image trop volumineuse : ${TAILLE_MAX_PHOTO / 1024 / 1024} Mo au maximum.`],
+          });
         }
         throw erreur;
       }
@@ -167,7 +210,8 @@ export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
     if (!octets) throw new ErreurHttp(400, { photo: ['Ce champ est obligatoire.'] });
     if (octets.length === 0) throw new ErreurHttp(400, { photo: ['Le fichier envoyé est vide.'] });
     const format = formatImage(octets);
-    if (!format) throw new ErreurHttp(400, { photo: ['Format non pris en charge : envoyez une image JPEG, PNG, WebP ou GIF.'] });
+    if (!format)
+      throw new ErreurHttp(400, { photo: ['Format non pris en charge : envoyez une image JPEG, PNG, WebP ou GIF.'] });
     const dossier = join(ctx.dossierMedia, 'photos');
     mkdirSync(dossier, { recursive: true });
     const nom = `${nomAleatoire()}.${format}`;

@@ -75,7 +75,10 @@ describe('fil de notifications', () => {
 });
 
 /** A channel and the frames it received, in order. */
-function ouvrir(adresse: string, origine?: string): Promise<{ ws: WebSocket; trames: Record<string, unknown>[]; attendre: (n: number) => Promise<void> }> {
+function ouvrir(
+  adresse: string,
+  origine?: string,
+): Promise<{ ws: WebSocket; trames: Record<string, unknown>[]; attendre: (n: number) => Promise<void> }> {
   return new Promise((resoudre, rejeter) => {
     const ws = new WebSocket(adresse, origine ? { headers: { Origin: origine } } : {});
     const trames: Record<string, unknown>[] = [];
@@ -97,7 +100,8 @@ function ouvrir(adresse: string, origine?: string): Promise<{ ws: WebSocket; tra
 }
 
 describe('canal temps réel', () => {
-  const ticket = async () => ((await s.requete('POST', '/auth/ticket-ws/', { jeton })).corps as { ticket: string }).ticket;
+  const ticket = async () =>
+    ((await s.requete('POST', '/auth/ticket-ws/', { jeton })).corps as { ticket: string }).ticket;
   const adresse = (t: string) => `${s.origine.replace('http', 'ws')}/ws/notifs/?ticket=${encodeURIComponent(t)}`;
 
   it('envoie init, puis count_update quand une notification est lue', async () => {
@@ -116,10 +120,15 @@ describe('canal temps réel', () => {
     const canal = await ouvrir(adresse(await ticket()), 'capacitor://localhost');
     await canal.attendre(1);
     const initial = canal.trames[0]!.count as number;
-    const r = await s.requete('POST', '/__test__/notifier', { corps: { matricule: 'ETU001', titre: 'Nouvelle note', type: 'note', cible_id: 1 } });
+    const r = await s.requete('POST', '/__test__/notifier', {
+      corps: { matricule: 'ETU001', titre: 'Nouvelle note', type: 'note', cible_id: 1 },
+    });
     expect(r.statut).toBe(200);
     await canal.attendre(3);
-    expect(canal.trames[1]).toMatchObject({ type: 'notification', notification: { titre: 'Nouvelle note', type: 'note', lu: false } });
+    expect(canal.trames[1]).toMatchObject({
+      type: 'notification',
+      notification: { titre: 'Nouvelle note', type: 'note', lu: false },
+    });
     expect(canal.trames[2]).toEqual({ type: 'count_update', count: initial + 1 });
     canal.ws.close();
   });

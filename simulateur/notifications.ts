@@ -64,9 +64,13 @@ export interface NouvelleNotification {
 /** Stores a notification and announces it on the user's channels: the new one, then the new count. */
 export function creerNotification(ctx: Contexte, utilisateurId: number, n: NouvelleNotification): NotificationJson {
   const info = ctx.db
-    .prepare('INSERT INTO notifications (utilisateur_id, titre, message, type, cible_id, lue, date) VALUES (?, ?, ?, ?, ?, 0, ?)')
+    .prepare(
+      'INSERT INTO notifications (utilisateur_id, titre, message, type, cible_id, lue, date) VALUES (?, ?, ?, ?, ?, 0, ?)',
+    )
     .run(utilisateurId, n.titre, n.message ?? '', n.type ?? 'annonce', n.cible_id ?? null, maintenantIso());
-  const ligne = ctx.db.prepare('SELECT * FROM notifications WHERE id = ?').get(info.lastInsertRowid) as LigneNotification;
+  const ligne = ctx.db
+    .prepare('SELECT * FROM notifications WHERE id = ?')
+    .get(info.lastInsertRowid) as LigneNotification;
   const json = notificationJson(ligne);
   ctx.canaux.envoyer(utilisateurId, { type: 'notification', notification: json });
   diffuserCompte(ctx, utilisateurId);
@@ -104,11 +108,13 @@ export function routesNotifications(app: FastifyInstance, ctx: Contexte): void {
     v.verifier();
     let changees: number;
     if (id === undefined) {
-      changees = ctx.db.prepare('UPDATE notifications SET lue = 1 WHERE utilisateur_id = ? AND lue = 0').run(u.id).changes;
+      changees = ctx.db
+        .prepare('UPDATE notifications SET lue = 1 WHERE utilisateur_id = ? AND lue = 0')
+        .run(u.id).changes;
     } else {
-      const ligne = ctx.db.prepare('SELECT lue FROM notifications WHERE id = ? AND utilisateur_id = ?').get(id, u.id) as
-        | { lue: number }
-        | undefined;
+      const ligne = ctx.db
+        .prepare('SELECT lue FROM notifications WHERE id = ? AND utilisateur_id = ?')
+        .get(id, u.id) as { lue: number } | undefined;
       if (!ligne) refuser(404, 'Notification introuvable.');
       changees = ctx.db.prepare('UPDATE notifications SET lue = 1 WHERE id = ? AND lue = 0').run(id).changes;
     }
@@ -123,8 +129,7 @@ export function routesNotifications(app: FastifyInstance, ctx: Contexte): void {
     const u = exigerUtilisateur(req);
     const id = idDeChemin((req.params as { id: string }).id);
     const ligne = ctx.db.prepare('SELECT lue FROM notifications WHERE id = ? AND utilisateur_id = ?').get(id, u.id) as
-      | { lue: number }
-      | undefined;
+      { lue: number } | undefined;
     if (!ligne) refuser(404, 'Notification introuvable.');
     ctx.db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
     if (ligne.lue === 0) diffuserCompte(ctx, u.id);

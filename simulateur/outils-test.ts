@@ -20,7 +20,14 @@ export class ServeurEssai {
 
   static async demarrer(options: Partial<OptionsServeur> = {}): Promise<ServeurEssai> {
     const dossier = options.dossierDonnees ?? mkdtempSync(join(tmpdir(), 'opale-essai-'));
-    const serveur = await demarrerServeur({ port: 0, host: '127.0.0.1', test: true, dossierApp: null, ...options, dossierDonnees: dossier });
+    const serveur = await demarrerServeur({
+      port: 0,
+      host: '127.0.0.1',
+      test: true,
+      dossierApp: null,
+      ...options,
+      dossierDonnees: dossier,
+    });
     return new ServeurEssai(serveur, dossier);
   }
 
@@ -38,7 +45,11 @@ export class ServeurEssai {
     chemin: string,
     options: { corps?: unknown; jeton?: string | null; entetes?: Record<string, string> } = {},
   ): Promise<Reponse> {
-    const entetes: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8', ...options.entetes };
+    const entetes: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+      ...options.entetes,
+    };
     if (options.jeton) entetes.Authorization = `Bearer ${options.jeton}`;
     const url = chemin.startsWith('/__test__/') ? this.origine + chemin : `${this.origine}/api/v1${chemin}`;
     const r = await fetch(url, {
@@ -56,7 +67,10 @@ export class ServeurEssai {
     return { statut: r.status, corps, entetes: r.headers };
   }
 
-  async connexion(matricule: string, password = MOT_DE_PASSE): Promise<{ access: string; refresh: string; utilisateur: Record<string, unknown> }> {
+  async connexion(
+    matricule: string,
+    password = MOT_DE_PASSE,
+  ): Promise<{ access: string; refresh: string; utilisateur: Record<string, unknown> }> {
     const r = await this.requete('POST', '/auth/connexion/', { corps: { matricule, password } });
     if (r.statut !== 200) throw new Error(`connexion ${matricule} : ${r.statut}`);
     return r.corps as { access: string; refresh: string; utilisateur: Record<string, unknown> };

@@ -20,12 +20,42 @@ async function pont(chemin: string, matricule = 'PRF001'): Promise<Response> {
 // Seeded objects: evaluation 1, assignment 1, lesson 1 and presentation 1 belong to PRF001's algorithm course.
 describe('documents produits', () => {
   it.each([
-    ['/fr/export-notes/1/csv/', 'text/csv; charset=utf-8', 'Notes - Quiz _ complexite des algorithmes.csv', 'Notes - Quiz : complexité des algorithmes.csv'],
-    ['/fr/export-notes/1/excel/', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'Notes - Quiz _ complexite des algorithmes.xlsx', 'Notes - Quiz : complexité des algorithmes.xlsx'],
-    ['/fr/export-devoirs/1/csv/', 'text/csv; charset=utf-8', 'Devoir - TP 1 _ tri par insertion.csv', 'Devoir - TP 1 : tri par insertion.csv'],
-    ['/fr/export-devoirs/1/excel/', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'Devoir - TP 1 _ tri par insertion.xlsx', 'Devoir - TP 1 : tri par insertion.xlsx'],
-    ['/fr/fiche/1/word', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'Fiche - Notion de complexite.docx', 'Fiche - Notion de complexité.docx'],
-    ['/fr/presentations/1/exporter/', 'application/vnd.openxmlformats-officedocument.presentationml.presentation', 'Introduction aux algorithmes de tri.pptx', 'Introduction aux algorithmes de tri.pptx'],
+    [
+      '/fr/export-notes/1/csv/',
+      'text/csv; charset=utf-8',
+      'Notes - Quiz _ complexite des algorithmes.csv',
+      'Notes - Quiz : complexité des algorithmes.csv',
+    ],
+    [
+      '/fr/export-notes/1/excel/',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'Notes - Quiz _ complexite des algorithmes.xlsx',
+      'Notes - Quiz : complexité des algorithmes.xlsx',
+    ],
+    [
+      '/fr/export-devoirs/1/csv/',
+      'text/csv; charset=utf-8',
+      'Devoir - TP 1 _ tri par insertion.csv',
+      'Devoir - TP 1 : tri par insertion.csv',
+    ],
+    [
+      '/fr/export-devoirs/1/excel/',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'Devoir - TP 1 _ tri par insertion.xlsx',
+      'Devoir - TP 1 : tri par insertion.xlsx',
+    ],
+    [
+      '/fr/fiche/1/word',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'Fiche - Notion de complexite.docx',
+      'Fiche - Notion de complexité.docx',
+    ],
+    [
+      '/fr/presentations/1/exporter/',
+      'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+      'Introduction aux algorithmes de tri.pptx',
+      'Introduction aux algorithmes de tri.pptx',
+    ],
   ])('%s', async (chemin, type, ascii, nom) => {
     const r = await pont(chemin);
     expect(r.status).toBe(200);

@@ -16,7 +16,11 @@ const TYPE_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.s
 const TYPE_DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const TYPE_PPTX = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
 
-const dateHeure = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short', timeZone: 'Europe/Paris' });
+const dateHeure = new Intl.DateTimeFormat('fr-FR', {
+  dateStyle: 'short',
+  timeStyle: 'short',
+  timeZone: 'Europe/Paris',
+});
 const formaterDate = (iso: string | null) => (iso ? dateHeure.format(new Date(iso)) : '');
 
 /** Both forms of the name: a plain ASCII fallback, then the exact name in UTF-8. */
@@ -40,8 +44,7 @@ async function tableur(tableau: Tableau, format: string, base: string): Promise<
 
 async function exportNotes(ctx: Contexte, u: Utilisateur, id: number, format: string): Promise<Document> {
   const e = ctx.db.prepare('SELECT id, titre, cours_id, prof_id FROM evaluations WHERE id = ?').get(id) as
-    | { id: number; titre: string; cours_id: number; prof_id: number | null }
-    | undefined;
+    { id: number; titre: string; cours_id: number; prof_id: number | null } | undefined;
   if (!e) refuser(404, 'Évaluation introuvable.');
   if (!(gereLeCours(ctx, u, e.cours_id) || e.prof_id === u.id)) refuser(403, MESSAGES.interdit);
   const lignes = ctx.db
@@ -51,7 +54,14 @@ async function exportNotes(ctx: Contexte, u: Utilisateur, id: number, format: st
        LEFT JOIN tentatives t ON t.evaluation_id = ? AND t.etudiant_id = u.id AND t.fin IS NOT NULL
        WHERE i.cours_id = ? GROUP BY u.id ORDER BY u.nom, u.prenom`,
     )
-    .all(e.id, e.cours_id) as { matricule: string; nom: string; prenom: string; meilleure: number | null; tentatives: number; derniere: string | null }[];
+    .all(e.id, e.cours_id) as {
+    matricule: string;
+    nom: string;
+    prenom: string;
+    meilleure: number | null;
+    tentatives: number;
+    derniere: string | null;
+  }[];
   return tableur(
     {
       titre: 'Notes',
@@ -65,8 +75,7 @@ async function exportNotes(ctx: Contexte, u: Utilisateur, id: number, format: st
 
 async function exportDevoirs(ctx: Contexte, u: Utilisateur, id: number, format: string): Promise<Document> {
   const d = ctx.db.prepare('SELECT id, titre, cours_id, prof_id, note_sur FROM devoirs WHERE id = ?').get(id) as
-    | { id: number; titre: string; cours_id: number; prof_id: number | null; note_sur: number }
-    | undefined;
+    { id: number; titre: string; cours_id: number; prof_id: number | null; note_sur: number } | undefined;
   if (!d) refuser(404, 'Devoir introuvable.');
   if (!(gereLeCours(ctx, u, d.cours_id) || d.prof_id === u.id)) refuser(403, MESSAGES.interdit);
   const lignes = ctx.db
@@ -77,15 +86,32 @@ async function exportDevoirs(ctx: Contexte, u: Utilisateur, id: number, format: 
        WHERE i.cours_id = ? ORDER BY u.nom, u.prenom`,
     )
     .all(d.id, d.cours_id) as {
-    matricule: string; nom: string; prenom: string; soumission: number | null; date_soumission: string | null;
-    note: number | null; mention: string | null; commentaire: string | null; corrige_le: string | null;
+    matricule: string;
+    nom: string;
+    prenom: string;
+    soumission: number | null;
+    date_soumission: string | null;
+    note: number | null;
+    mention: string | null;
+    commentaire: string | null;
+    corrige_le: string | null;
   }[];
-  const statut = (l: (typeof lignes)[number]) => (l.soumission === null ? 'Non rendu' : l.note !== null ? 'Corrigé' : 'À corriger');
+  const statut = (l: (typeof lignes)[number]) =>
+    l.soumission === null ? 'Non rendu' : l.note !== null ? 'Corrigé' : 'À corriger';
   return tableur(
     {
       titre: 'Copies',
       colonnes: ['Matricule', 'Nom', 'Prénom', 'Statut', 'Rendu le', `Note (/${d.note_sur})`, 'Mention', 'Commentaire'],
-      lignes: lignes.map((l) => [l.matricule, l.nom, l.prenom, statut(l), formaterDate(l.date_soumission), l.note, l.mention ?? '', l.commentaire ?? '']),
+      lignes: lignes.map((l) => [
+        l.matricule,
+        l.nom,
+        l.prenom,
+        statut(l),
+        formaterDate(l.date_soumission),
+        l.note,
+        l.mention ?? '',
+        l.commentaire ?? '',
+      ]),
     },
     format,
     `Devoir - ${d.titre}`,
@@ -94,8 +120,7 @@ async function exportDevoirs(ctx: Contexte, u: Utilisateur, id: number, format: 
 
 async function fiche(ctx: Contexte, u: Utilisateur, id: number): Promise<Document> {
   const l = ctx.db.prepare('SELECT id, titre, cours_id, fiche FROM lecons WHERE id = ?').get(id) as
-    | { id: number; titre: string; cours_id: number; fiche: string | null }
-    | undefined;
+    { id: number; titre: string; cours_id: number; fiche: string | null } | undefined;
   if (!l) refuser(404, 'Leçon introuvable.');
   if (!voitLeCours(ctx, u, l.cours_id)) refuser(403, MESSAGES.interdit);
   if (!l.fiche) refuser(404, 'Fiche résumé indisponible.');
@@ -110,8 +135,7 @@ async function fiche(ctx: Contexte, u: Utilisateur, id: number): Promise<Documen
 
 async function presentation(ctx: Contexte, u: Utilisateur, id: number): Promise<Document> {
   const p = ctx.db.prepare('SELECT id, titre, prof_id FROM presentations WHERE id = ?').get(id) as
-    | { id: number; titre: string; prof_id: number }
-    | undefined;
+    { id: number; titre: string; prof_id: number } | undefined;
   if (!p) refuser(404, 'Présentation introuvable.');
   if (!(u.statut === 'admin' || p.prof_id === u.id)) refuser(403, MESSAGES.interdit);
   const slides = ctx.db

@@ -10,7 +10,13 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function envoyerPhoto(s: ServeurEssai, jeton: string | null, octets: Buffer, champ = 'photo', type = 'image/png') {
+async function envoyerPhoto(
+  s: ServeurEssai,
+  jeton: string | null,
+  octets: Buffer,
+  champ = 'photo',
+  type = 'image/png',
+) {
   const formulaire = new FormData();
   formulaire.append(champ, new Blob([new Uint8Array(octets)], { type }), '../../../etc/avatar.png');
   const r = await fetch(`${s.origine}/api/v1/moi/photo/`, {
@@ -57,9 +63,12 @@ describe('photo de profil', () => {
     expect((await envoyerPhoto(s, null, PNG)).statut).toBe(401);
   });
 
-  it.each(['/media/photos/../opale.sqlite', '/media/photos/opale.sqlite', '/media/inconnu/abcdefgh.png'])('ne sert pas %s', async (chemin) => {
-    expect((await fetch(s.origine + chemin)).status).toBe(404);
-  });
+  it.each(['/media/photos/../opale.sqlite', '/media/photos/opale.sqlite', '/media/inconnu/abcdefgh.png'])(
+    'ne sert pas %s',
+    async (chemin) => {
+      expect((await fetch(s.origine + chemin)).status).toBe(404);
+    },
+  );
 
   it('ne sert les documents de cours qu’aux inscrits', async () => {
     const document = `${s.origine}/media/ressources/r${'1'.padStart(30, '0')}.pdf`;
@@ -71,15 +80,22 @@ describe('photo de profil', () => {
 });
 
 describe('contrôles de test', () => {
-  it.each(['reglages', 'panne', 'reinitialiser', 'notifier', 'couper-ws', 'revoquer'])('/__test__/%s est absent hors mode test', async (nom) => {
-    const s = await ServeurEssai.demarrer({ test: false });
-    try {
-      const r = await fetch(`${s.origine}/__test__/${nom}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"matricule":"ETU001"}' });
-      expect(r.status).toBe(404);
-    } finally {
-      await s.fermer();
-    }
-  });
+  it.each(['reglages', 'panne', 'reinitialiser', 'notifier', 'couper-ws', 'revoquer'])(
+    '/__test__/%s est absent hors mode test',
+    async (nom) => {
+      const s = await ServeurEssai.demarrer({ test: false });
+      try {
+        const r = await fetch(`${s.origine}/__test__/${nom}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"matricule":"ETU001"}',
+        });
+        expect(r.status).toBe(404);
+      } finally {
+        await s.fermer();
+      }
+    },
+  );
 
   it('fait échouer une route le nombre de fois demandé, puis coupe la connexion', async () => {
     const s = await ServeurEssai.demarrer();
@@ -157,8 +173,13 @@ describe('données et application', () => {
     const s = await ServeurEssai.demarrer();
     try {
       const preflight = (origine: string) =>
-        fetch(`${s.origine}/api/v1/moi/`, { method: 'OPTIONS', headers: { Origin: origine, 'Access-Control-Request-Method': 'GET' } });
-      expect((await preflight('capacitor://localhost')).headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+        fetch(`${s.origine}/api/v1/moi/`, {
+          method: 'OPTIONS',
+          headers: { Origin: origine, 'Access-Control-Request-Method': 'GET' },
+        });
+      expect((await preflight('capacitor://localhost')).headers.get('access-control-allow-origin')).toBe(
+        'capacitor://localhost',
+      );
       expect((await preflight('https://pirate.example')).headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await s.fermer();

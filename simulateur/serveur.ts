@@ -124,7 +124,10 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texte, fini) => {
     if (typeof texte !== 'string' || texte.trim() === '') return fini(null, undefined);
     try {
-      fini(null, JSON.parse(texte, (cle, valeur: unknown) => (cle === '__proto__' ? undefined : valeur)));
+      fini(
+        null,
+        JSON.parse(texte, (cle, valeur: unknown) => (cle === '__proto__' ? undefined : valeur)),
+      );
     } catch {
       fini(new ErreurHttp(400, MESSAGES.jsonInvalide), undefined);
     }
@@ -156,19 +159,26 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   app.addHook('onSend', async (req, reply) => {
     if (estCheminServeur(req.url)) return;
     reply.header('Content-Security-Policy', politiqueContenu(req)).header('Referrer-Policy', 'no-referrer');
-    const type = String(reply.getHeader('content-type') ?? '');
-    reply.header('Cache-Control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600');
+    // Built assets carry a content hash in their names; everything else is revalidated.
+    reply.header('Cache-Control', req.url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
   // The app routes in the browser: any other page address gets the app's index.
   app.setNotFoundHandler(async (req, reply) => {
-    if (racineApp && (req.method === 'GET' || req.method === 'HEAD') && !estCheminServeur(req.url) && !/\.[a-z0-9]{1,8}$/i.test(req.url.split('?')[0]!)) {
+    if (
+      racineApp &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !estCheminServeur(req.url) &&
+      !/\.[a-z0-9]{1,8}$/i.test(req.url.split('?')[0]!)
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ detail: MESSAGES.introuvable });
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 5, fields: 20, fieldSize: 64 * 1024 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 20 * 1024 * 1024, files: 5, fields: 20, fieldSize: 64 * 1024 },
+  });
 
   routesTempsReel(app, ctx);
   routesMedia(app, ctx);
@@ -179,7 +189,8 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
         if (ctx.test && (await appliquerPannes(ctx, req, reply))) return reply;
         const config = req.routeOptions.config;
         const entete = req.headers.authorization;
-        const jeton = typeof entete === 'string' && /^Bearer\s+\S+$/.test(entete) ? entete.replace(/^Bearer\s+/, '') : null;
+        const jeton =
+          typeof entete === 'string' && /^Bearer\s+\S+$/.test(entete) ? entete.replace(/^Bearer\s+/, '') : null;
         const session = jeton ? authentifierAcces(ctx, jeton) : null;
         if (session) {
           req.utilisateur = session.utilisateur;
@@ -202,7 +213,9 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   );
 
   if (ctx.test) {
-    await app.register(async (controles: FastifyInstance) => routesControles(controles, ctx, reinitialiser), { prefix: '/__test__' });
+    await app.register(async (controles: FastifyInstance) => routesControles(controles, ctx, reinitialiser), {
+      prefix: '/__test__',
+    });
   }
 
   if (racineApp) {

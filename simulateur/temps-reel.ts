@@ -20,7 +20,8 @@ export class Canaux {
     ensemble.add(canal);
     canal.socket.on('close', () => {
       ensemble.delete(canal);
-      if (ensemble.size === 0 && this.parUtilisateur.get(utilisateurId) === ensemble) this.parUtilisateur.delete(utilisateurId);
+      if (ensemble.size === 0 && this.parUtilisateur.get(utilisateurId) === ensemble)
+        this.parUtilisateur.delete(utilisateurId);
     });
   }
 
@@ -65,15 +66,13 @@ export function routesTempsReel(app: FastifyInstance, ctx: Contexte): void {
     '/ws/notifs/',
     {
       websocket: true,
-      config: { public: true },
       preValidation: async (req) => {
         if (!origineAdmise(ctx, req)) refuser(403, 'Origine non autorisée.');
         const ticket = (req.query as Record<string, unknown>).ticket;
         const session = typeof ticket === 'string' && ticket.length <= 128 ? consommerTicket(ctx, ticket) : null;
         if (!session) refuser(401, 'Ticket invalide ou expiré.');
         const utilisateur = ctx.db.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(session.utilisateurId) as
-          | Utilisateur
-          | undefined;
+          Utilisateur | undefined;
         if (!utilisateur) refuser(401, 'Ticket invalide ou expiré.');
         req.utilisateur = utilisateur;
         req.famille = session.famille;

@@ -61,7 +61,9 @@ function paragraphes(noeud: Noeud, profondeur: number): Paragraph[] {
         return [new Paragraph({ text: libelle(cle), heading: niveau }), ...paragraphes(valeur, profondeur + 1)];
       }
       return [
-        new Paragraph({ children: [new TextRun({ text: `${libelle(cle)} : `, bold: true }), new TextRun(String(valeur ?? ''))] }),
+        new Paragraph({
+          children: [new TextRun({ text: `${libelle(cle)} : `, bold: true }), new TextRun(String(valeur ?? ''))],
+        }),
       ];
     });
   }
@@ -73,7 +75,9 @@ export async function docx(titre: string, contenu: unknown): Promise<Buffer> {
   const document = new Document({
     creator: 'OPALE',
     title: titre,
-    sections: [{ children: [new Paragraph({ text: titre, heading: HeadingLevel.TITLE }), ...paragraphes(contenu as Noeud, 0)] }],
+    sections: [
+      { children: [new Paragraph({ text: titre, heading: HeadingLevel.TITLE }), ...paragraphes(contenu as Noeud, 0)] },
+    ],
   });
   return Packer.toBuffer(document);
 }

@@ -45,7 +45,16 @@ function relations(liste: [string, string, string][]): string {
   );
 }
 
-function zoneTexte(id: number, nom: string, y: number, h: number, paragraphes: string[], taille: number, gras: boolean, teinte: string): string {
+function zoneTexte(
+  id: number,
+  nom: string,
+  y: number,
+  h: number,
+  paragraphes: string[],
+  taille: number,
+  gras: boolean,
+  teinte: string,
+): string {
   const corps = paragraphes
     .map(
       (p) =>
@@ -133,14 +142,19 @@ export function pptx(titre: string, diapositives: Diapositive[]): Buffer {
     `<Override PartName="/ppt/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>` +
     `<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>` +
     indices
-      .map((i) => `<Override PartName="/ppt/slides/slide${i}.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.slide+xml"/>`)
+      .map(
+        (i) =>
+          `<Override PartName="/ppt/slides/slide${i}.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.slide+xml"/>`,
+      )
       .join('') +
     `</Types>`;
   const presentation =
     ENTETE +
     `<p:presentation xmlns:a="${NS_A}" xmlns:r="${NS_R}" xmlns:p="${NS_P}" saveSubsetFonts="1">` +
     `<p:sldMasterIdLst><p:sldMasterId id="2147483648" r:id="rId1"/></p:sldMasterIdLst>` +
-    (n ? `<p:sldIdLst>${indices.map((i) => `<p:sldId id="${255 + i}" r:id="rId${i + 2}"/>`).join('')}</p:sldIdLst>` : '') +
+    (n
+      ? `<p:sldIdLst>${indices.map((i) => `<p:sldId id="${255 + i}" r:id="rId${i + 2}"/>`).join('')}</p:sldIdLst>`
+      : '') +
     `<p:sldSz cx="${LARGEUR}" cy="${HAUTEUR}"/><p:notesSz cx="6858000" cy="9144000"/></p:presentation>`;
   const entrees = [
     { nom: '[Content_Types].xml', contenu: types },
@@ -148,7 +162,11 @@ export function pptx(titre: string, diapositives: Diapositive[]): Buffer {
       nom: '_rels/.rels',
       contenu: relations([
         ['rId1', `${REL}/officeDocument`, 'ppt/presentation.xml'],
-        ['rId2', 'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties', 'docProps/core.xml'],
+        [
+          'rId2',
+          'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties',
+          'docProps/core.xml',
+        ],
       ]),
     },
     {
