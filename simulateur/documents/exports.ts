@@ -40,7 +40,18 @@ export async function xlsx(tableau: Tableau): Promise<Buffer> {
 
 type Noeud = string | number | boolean | null | Noeud[] | { [cle: string]: Noeud };
 
+const LIBELLES: Record<string, string> = {
+  titre: 'Titre',
+  resume: 'Résumé',
+  points_cles: 'Points clés',
+  a_retenir: 'À retenir',
+  definitions: 'Définitions',
+  exemples: 'Exemples',
+};
+
 function libelle(cle: string): string {
+  const connu = LIBELLES[cle];
+  if (connu) return connu;
   const texte = cle.replaceAll('_', ' ');
   return texte.charAt(0).toUpperCase() + texte.slice(1);
 }
