@@ -707,6 +707,32 @@ describe('wipe generation', () => {
     expect(serveur.recues('GET', '/api/v1/x/')).toHaveLength(1);
   });
 
+  it('the next session does not wait on a renewal left over from the wiped one', async () => {
+    const api = await connectee();
+    serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
+    const ouverte = barriere();
+    serveur.route('POST', '/api/v1/auth/rafraichir/', async (r) => {
+      if ((r.json() as { refresh: string }).refresh === 'RB') {
+        serveur.jetons = { acces: 'B2', rafraichissement: 'RB2' };
+        return { json: { access: 'B2', refresh: 'RB2' } };
+      }
+      await ouverte.promesse;
+      return { statut: 401, json: {} };
+    });
+    serveur.route('GET', '/api/v1/x/', { json: 'x' });
+    serveur.route('POST', '/api/v1/auth/connexion/', { json: { access: 'B', refresh: 'RB', utilisateur: {} } });
+    const ancienne = echecApi(api.get('/x/'));
+    await vi.waitFor(() => expect(serveur.recues('POST', '/api/v1/auth/rafraichir/')).toHaveLength(1));
+    await api.effacer();
+    await api.connexion('ETU002', 'x');
+    const nouvelle = api.get('/x/', { n: '2' });
+    await vi.waitFor(() => expect(serveur.recues('POST', '/api/v1/auth/rafraichir/')).toHaveLength(2));
+    expect(await nouvelle).toBe('x');
+    ouverte.ouvrir();
+    expect((await ancienne).code).toBe(401);
+    expect(api.jetonAcces).toBe('B2');
+  });
+
   it('a 401 answered after effacer renews nothing, even once another user signed in', async () => {
     const api = await connectee();
     const expiree = vi.fn();
@@ -795,5 +821,23 @@ describe('origin check', () => {
   ])('%s → %s', (adresse, attendu) => {
     const api = new Api({ origineServeur: 'https://opale.example', stockage, fichiers });
     expect(api.estOriginePlateforme(adresse)).toBe(attendu);
+  });
+});
+
+describe('Api.instance', () => {
+  it('is one object on the build setting, and the static depuisCache runs on it', async () => {
+    vi.stubEnv('VITE_ORIGINE_SERVEUR', 'https://opale.example:8443/');
+    try {
+      const api = Api.instance;
+      expect(Api.instance).toBe(api);
+      expect([api.origineServeur, api.baseApi]).toEqual([
+        'https://opale.example:8443',
+        'https://opale.example:8443/api/v1',
+      ]);
+      api.memoire.set('0|/moi/', { nom: 'A' });
+      expect(await Api.depuisCache((a) => a.get('/moi/'))).toEqual({ nom: 'A' });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
