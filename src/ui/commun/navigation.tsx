@@ -276,9 +276,11 @@ function Couche(props: {
 
 /** A pushed page: app bar with a back button and the title, then the scrolling content. */
 export function PagePoussee(props: { titre: string; children?: ReactNode; actions?: ReactNode }) {
+  // The app bar is flat and takes a hairline shadow once content scrolls under it.
+  const [defile, setDefile] = useState(false);
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader className={defile ? 'opale-defile' : undefined}>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Retour" title="Retour" onClick={() => cleNavigation.revenir()}>
@@ -289,7 +291,9 @@ export function PagePoussee(props: { titre: string; children?: ReactNode; action
           {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{props.children}</IonContent>
+      <IonContent scrollEvents onIonScroll={(e) => setDefile(e.detail.scrollTop > 0)}>
+        {props.children}
+      </IonContent>
     </IonPage>
   );
 }

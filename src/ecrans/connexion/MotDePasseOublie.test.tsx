@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiException } from '../../api/api';
+import type { Json } from '../../api/json';
+import { ContexteSession } from '../../ui/commun/contexte';
+import { HoteMessages } from '../../ui/commun/retour';
+import { FausseSession } from '../../test/fauxShell';
+import { EcranConnexion } from './EcranConnexion';
+
+const REPLI = "Un lien de réinitialisation sera envoyé à l'adresse e-mail de votre compte.";
+
+async function ouvrirDialogue(repondre: () => Promise<Json>) {
+  const session = new FausseSession();
+  session.api.repondre = repondre;
+  render(
+    <ContexteSession.Provider value={session.commeSession}>
+      <EcranConnexion />
+      <HoteMessages />
+    </ContexteSession.Provider>,
+  );
+  await screen.findByLabelText('Mot de passe');
+  await act(async () => (screen.getByText('Mot de passe oublié ?').closest('ion-button') as HTMLElement).click());
+  const dialogue = await waitFor(() => {
+    const d = document.querySelector('ion-modal');
+    expect(d?.querySelector('#titre-mot-de-passe-oublie')).toBeTruthy();
+    return d as HTMLElement;
+  });
+  const u = userEvent.setup();
+  await u.type(await within(dialogue).findByLabelText('Matricule'), '  ETU003 ');
+  await u.type(within(dialogue).getByLabelText('E-mail'), ' chloe.petit@opale.test ');
+  await act(async () => (within(dialogue).getByText('Envoyer').closest('ion-button') as HTMLElement).click());
+  return { session, dialogue };
+}
+
+// The toast host announces its text in a live region of its own.
+const annonce = () => document.querySelector('.opale-hote-messages [role="status"]')?.textContent ?? '';
+
+describe('_MotDePasseOublie', () => {
+  it.each<[string, Json, string]>([
+    ['the server\'s "detail"', { detail: 'Si ce compte existe, un e-mail vient de partir.' }, 'Si ce compte existe, un e-mail vient de partir.'],
+    ['the usual line when the answer has no "detail"', {}, REPLI],
+    ['the usual line when "detail" is blank', { detail: '  ' }, REPLI],
+  ])('sends trimmed fields without a token and confirms with %s', async (_cas, reponse, toast) => {
+    const { session } = await ouvrirDialogue(() => Promise.resolve(reponse));
+    await waitFor(() => expect(annonce()).toBe(toast));
+    expect(session.api.envois).toEqual([
+      {
+        chemin: '/auth/mot-de-passe-oublie/',
+        corps: { matricule: 'ETU003', email: 'chloe.petit@opale.test' },
+        options: { authentifie: false },
+      },
+    ]);
+  });
+
+  it('keeps the dialog open for a new try when the request fails', async () => {
+    const { dialogue } = await ouvrirDialogue(() => Promise.reject(new ApiException(400, 'Matricule inconnu.')));
+    await waitFor(() =>
+      expect(document.querySelector('.opale-hote-messages [role="alert"]')?.textContent).toBe('Matricule inconnu.'),
+    );
+    const envoyer = within(dialogue).getByText('Envoyer').closest('ion-button') as HTMLElement;
+    await waitFor(() => expect(envoyer.hasAttribute('disabled')).toBe(false));
+    expect(dialogue.querySelector('#titre-mot-de-passe-oublie')).toBeTruthy();
+  });
+});
