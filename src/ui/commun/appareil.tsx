@@ -103,12 +103,12 @@ function enregistrer(f: FichierLocal): void {
 }
 
 // About two lines of the sheet's header; the end is kept, it holds the extension.
-const LONGUEUR_NOM = 72;
+const LONGUEUR_NOM = 56;
 
 function abreger(nom: string): string {
   const car = Array.from(nom);
   if (car.length <= LONGUEUR_NOM) return nom;
-  return `${car.slice(0, 42).join('')}…${car.slice(-(LONGUEUR_NOM - 43)).join('')}`;
+  return `${car.slice(0, 32).join('')}…${car.slice(-(LONGUEUR_NOM - 33)).join('')}`;
 }
 
 async function proposer(f: FichierLocal): Promise<void> {
