@@ -24,6 +24,18 @@ export function attendre(ms) {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+// Servers still running when the runner exits (a crash, a time-out) are stopped with it.
+const groupesVivants = new Set();
+process.on('exit', () => {
+  for (const pid of groupesVivants) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      /* already gone */
+    }
+  }
+});
+
 function portLibre() {
   return new Promise((resoudre, rejeter) => {
     const s = createServer();
@@ -62,7 +74,13 @@ export async function demarrerServeur() {
   enfant.stdout.on('data', (d) => (sortie += d));
   enfant.stderr.on('data', (d) => (sortie += d));
   let fini = false;
-  const fin = new Promise((r) => enfant.on('exit', () => r((fini = true))));
+  groupesVivants.add(enfant.pid);
+  const fin = new Promise((r) =>
+    enfant.on('exit', () => {
+      groupesVivants.delete(enfant.pid);
+      r((fini = true));
+    }),
+  );
   const origine = `http://127.0.0.1:${port}`;
 
   const fermer = async () => {
