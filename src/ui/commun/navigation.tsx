@@ -95,6 +95,8 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
     pagesRef.current = suivantes;
     setPages(suivantes);
   }, []);
+  // The pages still on the stack, without the one sliding out.
+  const visibles = useCallback(() => pagesRef.current.filter((p) => !p.sortante), []);
 
   // A new move first settles the one still running, so the stack never holds two slides at once.
   const terminerAnimation = useCallback(() => animation.current?.terminer(false), []);
@@ -133,41 +135,40 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
     (element: ReactNode) => {
       terminerAnimation();
       const cle = prochaineCle.current++;
-      const visibles = pagesRef.current.filter((p) => !p.sortante);
-      const bas = visibles.at(-1)?.cle ?? CLE_RACINE;
-      const suivantes = [...visibles, { cle, element, sortante: false }];
+      const restantes = visibles();
+      const bas = restantes.at(-1)?.cle ?? CLE_RACINE;
+      const suivantes = [...restantes, { cle, element, sortante: false }];
       mettrePages(suivantes);
       setGlissement({ haut: cle, bas, sens: 'avant' });
       history.pushState({ [CLE_HISTORIQUE]: suivantes.length }, '');
     },
-    [terminerAnimation, mettrePages],
+    [terminerAnimation, mettrePages, visibles],
   );
 
   // Pops down to `profondeur` pages; only the top one slides out, the others leave at once.
   const depiler = useCallback(
     (profondeur: number) => {
       terminerAnimation();
-      const visibles = pagesRef.current.filter((p) => !p.sortante);
-      if (visibles.length <= profondeur) return;
-      const haut = visibles.at(-1);
-      if (!haut) return;
-      const restantes = visibles.slice(0, profondeur);
+      const avant = visibles();
+      const haut = avant.at(-1);
+      if (!haut || avant.length <= profondeur) return;
+      const restantes = avant.slice(0, profondeur);
       const bas = restantes.at(-1)?.cle ?? CLE_RACINE;
       mettrePages([...restantes, { ...haut, sortante: true }]);
       setGlissement({ haut: haut.cle, bas, sens: 'arriere' });
     },
-    [terminerAnimation, mettrePages],
+    [terminerAnimation, mettrePages, visibles],
   );
 
   const revenirVers = useCallback(
     (profondeur: number) => {
-      const avant = pagesRef.current.filter((p) => !p.sortante).length;
+      const avant = visibles().length;
       if (avant <= profondeur) return;
       depiler(profondeur);
       // Consume the history entries of the closed pages; popstate then finds the stack already at that depth.
       history.go(profondeur - avant);
     },
-    [depiler],
+    [depiler, visibles],
   );
 
   useLayoutEffect(() => {
@@ -183,19 +184,19 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
   useEffect(() => {
     const ctl: Controleur = {
       pousser,
-      revenir: () => revenirVers(pagesRef.current.filter((p) => !p.sortante).length - 1),
+      revenir: () => revenirVers(visibles().length - 1),
       revenirALaRacine: () => revenirVers(0),
     };
     controleur = ctl;
     const surRetourMateriel = (ev: Event) => {
       (ev as BackButtonEvent).detail.register(10, (suivant) => {
-        if (pagesRef.current.some((p) => !p.sortante)) ctl.revenir();
+        if (visibles().length > 0) ctl.revenir();
         else suivant();
       });
     };
     const surHistorique = (ev: PopStateEvent) => {
       const cible = profondeurHistorique(ev.state);
-      const actuelle = pagesRef.current.filter((p) => !p.sortante).length;
+      const actuelle = visibles().length;
       if (cible < actuelle) depiler(cible);
       // A forward step or a stale entry: keep the entry in step with what is on screen.
       else if (cible > actuelle) history.replaceState({ [CLE_HISTORIQUE]: actuelle }, '');
@@ -207,7 +208,7 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
       document.removeEventListener('ionBackButton', surRetourMateriel);
       window.removeEventListener('popstate', surHistorique);
     };
-  }, [pousser, depiler, revenirVers]);
+  }, [pousser, depiler, revenirVers, visibles]);
 
   useEffect(() => () => terminerAnimation(), [terminerAnimation]);
 
