@@ -61,8 +61,10 @@ describe('documents produits', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe(type);
     const disposition = r.headers.get('content-disposition')!;
-    expect(disposition.startsWith(`attachment; filename="${ascii}"; filename*=UTF-8''`)).toBe(true);
-    expect(decodeURIComponent(disposition.split("UTF-8''")[1]!)).toBe(nom);
+    // The exact name comes first: the app keeps the first name it finds.
+    const [, exact, repli] = /^attachment; filename\*=UTF-8''([^;]+); filename="([^"]*)"$/.exec(disposition) ?? [];
+    expect(decodeURIComponent(exact ?? '')).toBe(nom);
+    expect(repli).toBe(ascii);
     expect(r.headers.get('access-control-expose-headers')).toBe('Content-Disposition');
     const octets = Buffer.from(await r.arrayBuffer());
     if (type.startsWith('text/csv')) expect([...octets.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -23,7 +23,7 @@ const dateHeure = new Intl.DateTimeFormat('fr-FR', {
 });
 const formaterDate = (iso: string | null) => (iso ? dateHeure.format(new Date(iso)) : '');
 
-/** Both forms of the name: a plain ASCII fallback, then the exact name in UTF-8. */
+/** Both forms of the name: the exact name in UTF-8 first (the app reads the first one it finds), then a plain ASCII fallback. */
 export function dispositionPiece(nom: string): string {
   const ascii =
     nom
@@ -33,7 +33,7 @@ export function dispositionPiece(nom: string): string {
       .replace(/\s+/g, ' ')
       .trim() || 'document';
   const encode = encodeURIComponent(nom).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encode}`;
+  return `attachment; filename*=UTF-8''${encode}; filename="${ascii}"`;
 }
 
 async function tableur(tableau: Tableau, format: string, base: string): Promise<Document> {
