@@ -314,7 +314,8 @@ export class Session {
       'Content-Type': 'application/json; charset=utf-8',
     };
     if (acces !== null) entetes.Authorization = `Bearer ${acces}`;
-    fetch(`${this.api.baseApi}/auth/deconnexion/`, {
+    // through the Api's own transport, so a client built with another fetch is not bypassed
+    this.api._fetch(`${this.api.baseApi}/auth/deconnexion/`, {
       method: 'POST',
       headers: entetes,
       body: JSON.stringify({ refresh }),
