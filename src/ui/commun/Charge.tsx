@@ -1,6 +1,5 @@
 // The loader every screen shows server data through: cache first, then live, quiet reloads, offline banner.
 import {
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -19,6 +18,7 @@ import { BandeauHorsLigne } from './BandeauHorsLigne';
 import { ContexteSession, useApi, useObservable } from './contexte';
 import { PagePoussee, useEtatPage } from './navigation';
 import { ChargementSquelette, EtatVide } from './retour';
+import { ContexteCharge } from './enteteCharge';
 import './commun.css';
 
 /** Deep equality of decoded JSON values; the order of an object's keys does not matter. */
@@ -39,18 +39,7 @@ function _memesDonnees(a: unknown, b: unknown): boolean {
 }
 
 export { _memesDonnees as memesDonnees };
-
-/**
- * What a whole-page loader hands to its page: the pull-to-refresh and the offline banner. The page built by
- * `construire` has its own IonContent, which the loader cannot reach into; the page puts `<EnteteCharge />`
- * as the first child of that IonContent (the refresher must be a direct child of it), and the loader fills it
- * through this context. Outside a whole-page loader it renders nothing.
- */
-const ContexteCharge = createContext<ReactNode>(null);
-
-export function EnteteCharge() {
-  return <>{useContext(ContexteCharge)}</>;
-}
+export { EnteteCharge } from './enteteCharge';
 
 export interface ProprietesCharge<T> {
   /** The screen's loading function; it calls only the Api it receives (a cache-only view, or the live one). */

@@ -24,6 +24,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { _TransitionLegere } from '../theme';
+import { EnteteCharge } from './enteteCharge';
 
 /** What a page (or the root content) knows about its place in the stack. */
 export interface EtatPage {
@@ -275,7 +276,7 @@ function Couche(props: {
   );
 }
 
-/** A pushed page: app bar with a back button and the title, then the scrolling content. */
+/** A pushed page: app bar with a back button and the title, then the scrolling content (with its loader's refresher and banner when it is a whole-page loader's content). */
 export function PagePoussee(props: { titre: string; children?: ReactNode; actions?: ReactNode }) {
   // The app bar is flat and takes a hairline shadow once content scrolls under it.
   const [defile, setDefile] = useState(false);
@@ -293,6 +294,7 @@ export function PagePoussee(props: { titre: string; children?: ReactNode; action
         </IonToolbar>
       </IonHeader>
       <IonContent scrollEvents onIonScroll={(e) => setDefile(e.detail.scrollTop > 0)}>
+        <EnteteCharge />
         {props.children}
       </IonContent>
     </IonPage>
