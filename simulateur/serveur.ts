@@ -11,6 +11,7 @@ import { migrer, ouvrirBase, viderBase } from './base.ts';
 import { REGLAGES_PAR_DEFAUT, type Contexte } from './contexte.ts';
 import { appliquerPannes, routesControles } from './controles.ts';
 import { semer } from './graines/semer.ts';
+import { routesSemis } from './semis.ts';
 import { ErreurHttp, MESSAGES, refuser } from './http.ts';
 import { authentifierAcces } from './jetons.ts';
 import { ACCES_PAR_DEFAUT, routesMedia } from './media.ts';
@@ -216,6 +217,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
     await app.register(async (controles: FastifyInstance) => routesControles(controles, ctx, reinitialiser), {
       prefix: '/__test__',
     });
+    await app.register(async (controles: FastifyInstance) => routesSemis(controles, ctx), { prefix: '/__test__' });
   }
 
   if (racineApp) {
