@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { migrationEvaluations } from './migration-evaluations.ts';
 
 export interface Migration {
   version: number;
@@ -274,4 +275,5 @@ CREATE TABLE tickets_ws (
 /** Applied in order, each once; later features append their own entries. */
 export const migrations: Migration[] = [
   { version: 1, nom: 'schéma initial', appliquer: (db) => db.exec(schemaInitial) },
+  migrationEvaluations(2),
 ];
