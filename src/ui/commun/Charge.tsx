@@ -111,6 +111,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   const annee = useSyncExternalStore(abonnerSession, lireAnnee, lireAnnee);
 
   const [etat, setEtat] = useState<Etat<T>>(() => etatInitial(annee));
+  useLayoutEffect(() => void (etat.aDonnees && performance.mark('opale:contenu')), [etat.aDonnees]); // benchmark mark
   const etatRef = useRef(etat);
   const monte = useRef(false);
   const chargerRef = useRef(props.charger);
