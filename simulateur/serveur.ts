@@ -11,6 +11,7 @@ import { migrer, ouvrirBase, viderBase } from './base.ts';
 import { REGLAGES_PAR_DEFAUT, type Contexte } from './contexte.ts';
 import { appliquerPannes, routesControles } from './controles.ts';
 import { routesCours } from './cours.ts';
+import { routesControlesEvaluations, routesEvaluations } from './evaluations.ts';
 import { semer } from './graines/semer.ts';
 import { routesSemis } from './semis.ts';
 import { ErreurHttp, MESSAGES, refuser } from './http.ts';
@@ -19,6 +20,7 @@ import { ACCES_PAR_DEFAUT, routesMedia } from './media.ts';
 import { routesMoi } from './moi.ts';
 import { routesNotifications } from './notifications.ts';
 import { routesPont } from './pont.ts';
+import { routesQuizLecons } from './quiz.ts';
 import { Canaux, routesTempsReel } from './temps-reel.ts';
 
 export interface OptionsServeur {
@@ -210,6 +212,8 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       routesAnnees(api, ctx);
       routesNotifications(api, ctx);
       routesPont(api, ctx);
+      routesEvaluations(api, ctx);
+      routesQuizLecons(api, ctx);
       routesCours(api, ctx);
     },
     { prefix: '/api/v1' },
@@ -220,6 +224,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       prefix: '/__test__',
     });
     await app.register(async (controles: FastifyInstance) => routesSemis(controles, ctx), { prefix: '/__test__' });
+    await app.register(async (controles: FastifyInstance) => routesControlesEvaluations(controles, ctx), { prefix: '/__test__' });
   }
 
   if (racineApp) {
