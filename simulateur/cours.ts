@@ -244,6 +244,7 @@ function coursDetailJson(ctx: Contexte, req: FastifyRequest, u: Utilisateur, c: 
       chapitre: l.chapitre,
       chapitre_titre: l.chapitre_titre,
       suivi: suivies.has(l.id),
+      a_quiz: aQuiz(l.quiz),
       ressources: ressourcesDe(ctx, l.id).map((r) => ressourceJson(ctx, req, r)),
     })),
   };
