@@ -1,0 +1,575 @@
+// npm run bench: performance figures of the app in Chromium (390×844, CPU slowed 4×), printed and written to
+// bench/rapport.json. A benchmark, not a test: it never fails on a figure.
+//   --sans-construction  reuse the builds of the previous run (bench/dist-base/)
+//   --sans-phare         skip the Lighthouse runs
+//   --dernier-commit     measure the last commit (a clean copy) instead of the work tree
+//   BENCH_TOURS=n        runs per figure (default 5; each figure is the median of them)
+import { existsSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { SORTIES, balisesIonic, construireApp, construirePlancher, construireReference } from './construire.mjs';
+import {
+  RACINE,
+  RALENTISSEMENT_CPU,
+  copieDernierCommit,
+  VUE,
+  MOT_DE_PASSE,
+  attendre,
+  controle,
+  demarrerServeur,
+  ko,
+  lancerNavigateur,
+  maximum,
+  mediane,
+  mo,
+  ms,
+  nouveauContexte,
+  ratio,
+  tailleGzip,
+  x,
+} from './outils.mjs';
+import { attendreSonde, lireSondes, pageSondee, tas } from './sondes.mjs';
+import { ETUDIANT, attendreFichierCache, cliquerConnexion, remplirConnexion } from './parcours.mjs';
+import { mesurerPhare } from './phare.mjs';
+
+const TOURS = Math.max(1, Number(process.env.BENCH_TOURS) || 5);
+const LATENCE_MS = 3000;
+const FENETRE_TACHES_MS = 1000;
+const LIGNES_LISTE = 1000;
+const IMAGE_LENTE_MS = 33;
+const arguments_ = new Set(process.argv.slice(2));
+const copie = arguments_.has('--dernier-commit') ? copieDernierCommit() : null;
+const SOURCE = copie?.dossier ?? RACINE;
+
+const existe = (chemin) => existsSync(join(SOURCE, chemin));
+const ecrans = {
+  tableauDeBord: existe('src/ecrans/accueil/TableauDeBord.tsx'),
+  notifications: existe('src/ecrans/notifications/EcranNotifications.tsx'),
+  cours: existe('src/ecrans/cours/DetailCours.tsx') || existe('src/ecrans/cours/ListeCours.tsx'),
+};
+// Until the dashboard exists, the signed-in page (the user's name on screen) stands in for it.
+const CLE_ECRAN = ecrans.tableauDeBord ? 'peintMarque' : 'peintConnecte';
+const NOM_ECRAN = ecrans.tableauDeBord ? 'tableau de bord' : 'page connectée (tableau de bord absent)';
+const optionsSondes = { texteConnecte: ecrans.tableauDeBord ? null : ETUDIANT.nom };
+
+const journal = (t) => console.log(`· ${t}`);
+const marques = (page) => page.evaluate(() => performance.getEntriesByName('opale:contenu').length);
+async function attendreNouvelleMarque(page, avant, delai = 30000) {
+  await page.waitForFunction((n) => performance.getEntriesByName('opale:contenu').length > n, avant, {
+    timeout: delai,
+    polling: 50,
+  });
+}
+
+/** Without probes (Lighthouse's browser): the signed-in screen is there. */
+function ecranAttenduSansSondes(page) {
+  if (ecrans.tableauDeBord) {
+    return page.waitForFunction(() => performance.getEntriesByName('opale:contenu').length > 0, null, {
+      timeout: 30000,
+    });
+  }
+  return page.getByText(ETUDIANT.nom).first().waitFor({ timeout: 30000 });
+}
+
+async function jeton(origine) {
+  const r = await fetch(`${origine}/api/v1/auth/connexion/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ matricule: ETUDIANT.matricule, password: MOT_DE_PASSE }),
+  });
+  return (await r.json()).access;
+}
+
+async function getApi(origine, chemin) {
+  const r = await fetch(`${origine}/api/v1${chemin}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${await jeton(origine)}` },
+  });
+  return r.ok ? r.json() : null;
+}
+
+// 1. The bare Ionic page, reloaded warm like the app.
+async function mesurerReference(navigateur, origine) {
+  const contexte = await nouveauContexte(navigateur);
+  try {
+    const { page, ralentir } = await pageSondee(contexte);
+    await page.goto(`${origine}/`);
+    await attendreSonde(page, 'peintMarque');
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+    await attendre(1000);
+    const tours = [];
+    for (let i = 0; i < TOURS; i++) {
+      await ralentir();
+      await page.reload();
+      const t = await attendreSonde(page, 'peintMarque');
+      tours.push({ peint: t, fcp: (await lireSondes(page)).fcp });
+    }
+    return tours;
+  } finally {
+    await contexte.close();
+  }
+}
+
+// 2, 3, 5. Warm starts of a signed-in user with a filled cache file, at 0 and at 3,000 ms of server latency.
+async function mesurerChaud(contexte, page, ralentir, origine) {
+  const resultat = {};
+  for (const latenceMs of [0, LATENCE_MS]) {
+    await controle(origine, 'reglages', { latenceMs });
+    const tours = [];
+    for (let i = 0; i < TOURS; i++) {
+      await ralentir();
+      await page.reload();
+      const t = await attendreSonde(page, CLE_ECRAN);
+      await attendre(FENETRE_TACHES_MS);
+      const s = await lireSondes(page);
+      const longues = t === null ? [] : s.longues.filter(([debut]) => debut < t + FENETRE_TACHES_MS).map(([, d]) => d);
+      tours.push({
+        peint: t,
+        fcp: s.fcp,
+        depuisMarque: s.marque,
+        longues: longues.length,
+        pireTache: maximum(longues),
+      });
+    }
+    resultat[latenceMs] = tours;
+  }
+  await controle(origine, 'reglages', { latenceMs: 0 });
+  return resultat;
+}
+
+async function retourArriere(page) {
+  const bouton = page.locator('ion-back-button:visible').last();
+  if ((await bouton.count()) > 0) await bouton.click();
+  else await page.goBack();
+  await attendre(800);
+}
+
+// 9. JS heap after each step, after a full collection.
+async function mesurerMemoire(page, cdp, ralentir, origine) {
+  const cours = ecrans.cours ? await getApi(origine, '/cours/') : null;
+  const premierCours = Array.isArray(cours) ? cours[0] : Array.isArray(cours?.results) ? cours.results[0] : null;
+  const etapes = { tableau: [], notifications: [], cours: [], retour: [] };
+  const raisons = {};
+  await ralentir(1);
+  for (let i = 0; i < TOURS; i++) {
+    await page.reload();
+    if ((await attendreSonde(page, CLE_ECRAN)) === null) break;
+    await attendre(1500);
+    etapes.tableau.push(await tas(cdp));
+    if (ecrans.notifications) {
+      try {
+        const n = await marques(page);
+        await page
+          .getByRole('button', { name: /notification/i })
+          .first()
+          .click();
+        await attendreNouvelleMarque(page, n);
+        await attendre(1000);
+        etapes.notifications.push(await tas(cdp));
+        await retourArriere(page);
+      } catch (e) {
+        raisons.notifications = String(e.message ?? e).split('\n')[0];
+      }
+    } else raisons.notifications = 'écran absent';
+    if (ecrans.cours && premierCours?.titre) {
+      try {
+        await page
+          .getByRole('tab', { name: 'Cours' })
+          .or(page.getByText('Cours', { exact: true }))
+          .first()
+          .click();
+        await page.getByText(premierCours.titre).first().waitFor({ timeout: 20000 });
+        const n = await marques(page);
+        await page.getByText(premierCours.titre).first().click();
+        await attendreNouvelleMarque(page, n);
+        await attendre(1000);
+        etapes.cours.push(await tas(cdp));
+        await retourArriere(page);
+        await page
+          .getByRole('tab', { name: 'Accueil' })
+          .or(page.getByText('Accueil', { exact: true }))
+          .first()
+          .click();
+      } catch (e) {
+        raisons.cours = String(e.message ?? e).split('\n')[0];
+      }
+    } else raisons.cours = 'écran absent';
+    await attendre(1000);
+    etapes.retour.push(await tas(cdp));
+  }
+  return {
+    tableau: mediane(etapes.tableau),
+    notifications: mediane(etapes.notifications),
+    cours: mediane(etapes.cours),
+    retour: mediane(etapes.retour),
+    raisons,
+  };
+}
+
+// 4. First visit: sign-in form painted, then sign-in to the live screen.
+async function mesurerFroid(navigateur, origine) {
+  const tours = [];
+  for (let i = 0; i < TOURS; i++) {
+    const contexte = await nouveauContexte(navigateur);
+    try {
+      const { page, ralentir } = await pageSondee(contexte, optionsSondes);
+      await ralentir();
+      await page.goto(`${origine}/`);
+      const connexion = await attendreSonde(page, 'peintConnexion');
+      await remplirConnexion(page);
+      await page.evaluate(() => (window.__banc.armer = true));
+      await cliquerConnexion(page);
+      const ecran = await attendreSonde(page, CLE_ECRAN);
+      const { clic } = await lireSondes(page);
+      tours.push({ connexion, connecte: ecran !== null && clic !== null ? ecran - clic : null });
+    } finally {
+      await contexte.close();
+    }
+  }
+  return tours;
+}
+
+/** The scripts a page loads while `etapes` run, by phase: file, bytes, gzip. */
+async function scriptsCharges(navigateur, origine, etapes) {
+  const contexte = await nouveauContexte(navigateur, { serviceWorkers: 'block' });
+  const scripts = [];
+  let phase = 'connexion';
+  const enCours = [];
+  contexte.on('response', (r) => {
+    const u = new URL(r.url());
+    if (u.origin !== origine || !u.pathname.endsWith('.js')) return;
+    const p = phase;
+    enCours.push(
+      r
+        .body()
+        .then((corps) =>
+          scripts.push({ fichier: u.pathname.slice(1), phase: p, octets: corps.length, gzip: tailleGzip(corps) }),
+        )
+        .catch(() => undefined),
+    );
+  });
+  try {
+    const { page } = await pageSondee(contexte, optionsSondes);
+    const extra = await etapes(page, (p) => (phase = p));
+    await Promise.all(enCours);
+    const vus = new Set();
+    return { scripts: scripts.filter((s) => !vus.has(s.fichier) && vus.add(s.fichier)), extra };
+  } finally {
+    await contexte.close();
+  }
+}
+
+const somme = (liste, phase) => liste.filter((s) => !phase || s.phase === phase).reduce((t, s) => t + s.gzip, 0);
+
+// 6. Initial JavaScript of the sign-in and dashboard path, and the floor it is compared with.
+async function mesurerJs(navigateur, origines) {
+  const app = await scriptsCharges(navigateur, origines.app, async (page, changerPhase) => {
+    await page.goto(`${origines.app}/`);
+    await attendreSonde(page, 'peintConnexion');
+    await page.waitForLoadState('networkidle');
+    await remplirConnexion(page);
+    changerPhase('tableau');
+    await cliquerConnexion(page);
+    await attendreSonde(page, CLE_ECRAN);
+    await page.waitForLoadState('networkidle');
+    await attendre(1000);
+    return page.evaluate((balises) => balises.filter((b) => customElements.get(b) !== undefined), balisesIonic());
+  });
+  const reference = await scriptsCharges(navigateur, origines.reference, async (page) => {
+    await page.goto(`${origines.reference}/`);
+    await attendreSonde(page, 'peintMarque');
+    await page.waitForLoadState('networkidle');
+  });
+  const plancher = await construirePlancher(app.extra);
+  const serveur = await demarrerServeur(plancher.dossier, SOURCE);
+  try {
+    const mesure = await scriptsCharges(navigateur, serveur.origine, async (page) => {
+      await page.goto(`${serveur.origine}/`);
+      await page.waitForLoadState('networkidle');
+    });
+    return {
+      app: app.scripts,
+      balises: app.extra,
+      composantsPlancher: plancher.composants,
+      reference: somme(reference.scripts),
+      plancher: somme(mesure.scripts),
+    };
+  } finally {
+    await serveur.fermer();
+  }
+}
+
+// 7. Frames while scrolling a 1,000-row notification feed to its end.
+async function mesurerListe(page, ralentir, origine) {
+  if (!ecrans.notifications) return { disponible: false, raison: 'écran des notifications absent' };
+  await controle(origine, 'semer-notifications', { matricule: ETUDIANT.matricule, nombre: LIGNES_LISTE });
+  const servies = await getApi(origine, '/notifications/');
+  const lignesServies = Array.isArray(servies)
+    ? servies.length
+    : Array.isArray(servies?.results)
+      ? servies.results.length
+      : null;
+  try {
+    await ralentir(1);
+    await page.reload();
+    await attendreSonde(page, CLE_ECRAN);
+    await attendre(1000);
+    const n = await marques(page);
+    await page
+      .getByRole('button', { name: /notification/i })
+      .first()
+      .click();
+    await attendreNouvelleMarque(page, n);
+    await attendre(1500);
+    await ralentir();
+    const r = await page.evaluate(async (seuil) => {
+      const visible = (e) => e.getBoundingClientRect().width > 0 && !e.closest('.ion-page-hidden');
+      const pages = [...document.querySelectorAll('.ion-page')].filter(visible);
+      const haut = pages.at(-1) ?? document.body;
+      const virtuoso = haut.querySelector('[data-virtuoso-scroller]');
+      const contenu = [...haut.querySelectorAll('ion-content')].filter(visible).at(-1);
+      const el = virtuoso ?? (contenu ? await contenu.getScrollElement() : null);
+      if (!el) return null;
+      const deltas = [];
+      let lignesDom = 0;
+      await new Promise((fin) => {
+        let precedent = 0;
+        let immobile = 0;
+        const pas = (t) => {
+          if (precedent) deltas.push(t - precedent);
+          precedent = t;
+          lignesDom = Math.max(lignesDom, haut.querySelectorAll('ion-item').length);
+          const max = el.scrollHeight - el.clientHeight;
+          if (el.scrollTop >= max - 1) immobile++;
+          else immobile = 0;
+          if (immobile > 10 || deltas.length > 6000) return fin();
+          el.scrollTop = Math.min(max, el.scrollTop + 40);
+          requestAnimationFrame(pas);
+        };
+        requestAnimationFrame(pas);
+      });
+      return {
+        virtualisee: virtuoso !== null,
+        images: deltas.length,
+        lentes: deltas.filter((d) => d > seuil).length,
+        pire: Math.max(...deltas),
+        lignesDom,
+      };
+    }, IMAGE_LENTE_MS);
+    await ralentir(1);
+    if (!r) return { disponible: false, raison: 'liste introuvable', lignesServies };
+    return { disponible: true, lignesServies, ...r };
+  } catch (e) {
+    return { disponible: false, raison: String(e.message ?? e).split('\n')[0], lignesServies };
+  }
+}
+
+function resumePhare(passes) {
+  return {
+    performance: mediane(passes.map((p) => p.performance)),
+    accessibilite: mediane(passes.map((p) => p.accessibilite)),
+    lcp: mediane(passes.map((p) => p.lcp)),
+    tbt: mediane(passes.map((p) => p.tbt)),
+    echecsAccessibilite: [...new Set(passes.flatMap((p) => p.echecsAccessibilite))],
+  };
+}
+
+function tableau(lignes) {
+  const largeurs = [0, 1, 2].map((i) => Math.max(...lignes.map((l) => String(l[i]).length)));
+  const trait = largeurs.map((l) => '─'.repeat(l + 2)).join('┼');
+  return lignes
+    .map((l, n) => {
+      const texte = l.map((c, i) => ` ${String(c).padEnd(largeurs[i])} `).join('│');
+      return n === 0 ? `${texte}\n${trait}` : texte;
+    })
+    .join('\n');
+}
+
+async function principal() {
+  const debut = Date.now();
+  if (!arguments_.has('--sans-construction') || !existsSync(join(SORTIES, 'app', 'index.html'))) {
+    journal('construction de l’application et de la page de référence');
+    await construireApp(SOURCE);
+    await construireReference();
+  }
+  const serveurs = await Promise.all([
+    demarrerServeur(join(SORTIES, 'app'), SOURCE),
+    demarrerServeur(join(SORTIES, 'reference'), SOURCE),
+  ]);
+  const origines = { app: serveurs[0].origine, reference: serveurs[1].origine };
+  const navigateur = await lancerNavigateur();
+  const versionChromium = navigateur.version();
+  const r = { erreursPage: [] };
+  try {
+    journal(`référence (${TOURS} tours)`);
+    r.reference = await mesurerReference(navigateur, origines.reference);
+
+    journal('connexion et remplissage du fichier cache');
+    const contexte = await nouveauContexte(navigateur);
+    const { page, cdp, ralentir, erreurs } = await pageSondee(contexte, optionsSondes);
+    await page.goto(`${origines.app}/`);
+    await remplirConnexion(page);
+    await cliquerConnexion(page);
+    await attendreSonde(page, CLE_ECRAN);
+    r.fichierCache = await attendreFichierCache(page);
+    journal(`démarrages à chaud, latence 0 et ${LATENCE_MS} ms (${TOURS} tours chacun)`);
+    r.chaud = await mesurerChaud(contexte, page, ralentir, origines.app);
+    journal('mémoire');
+    r.memoire = await mesurerMemoire(page, cdp, ralentir, origines.app);
+    journal('liste de 1 000 lignes');
+    r.liste = await mesurerListe(page, ralentir, origines.app);
+    r.erreursPage.push(...erreurs);
+    await contexte.close();
+
+    journal(`démarrages à froid (${TOURS} tours)`);
+    r.froid = await mesurerFroid(navigateur, origines.app);
+    journal('JavaScript initial et plancher');
+    r.js = await mesurerJs(navigateur, origines);
+  } finally {
+    await navigateur.close();
+  }
+  try {
+    if (arguments_.has('--sans-phare')) r.phare = null;
+    else {
+      journal(`Lighthouse (${TOURS} passes par page)`);
+      r.phare = await mesurerPhare(origines.app, TOURS, { ecranAttendu: ecranAttenduSansSondes });
+    }
+  } catch (e) {
+    r.phare = { erreur: String(e.message ?? e).split('\n')[0] };
+  }
+  await Promise.all(serveurs.map((s) => s.fermer()));
+
+  // Figures.
+  const reference = mediane(r.reference.map((t) => t.peint));
+  const chaud0 = mediane(r.chaud[0].map((t) => t.peint));
+  const chaudLent = mediane(r.chaud[LATENCE_MS].map((t) => t.peint));
+  const longues = mediane(r.chaud[0].map((t) => t.longues));
+  const pireTache = maximum(r.chaud[0].map((t) => t.pireTache));
+  const froidConnexion = mediane(r.froid.map((t) => t.connexion));
+  const froidConnecte = mediane(r.froid.map((t) => t.connecte));
+  const jsConnexion = somme(r.js.app, 'connexion');
+  const jsTotal = somme(r.js.app);
+  const phare =
+    r.phare && !r.phare.erreur
+      ? {
+          connexion: resumePhare(r.phare.connexion),
+          tableau: resumePhare(r.phare.tableau),
+          cacheEcrit: r.phare.cacheEcrit,
+        }
+      : r.phare;
+
+  const rapport = {
+    date: new Date().toISOString(),
+    machine: {
+      coeurs: cpus().length,
+      processeur: cpus()[0]?.model ?? null,
+      node: process.version,
+      chromium: versionChromium,
+    },
+    conditions: { vue: VUE, ralentissementCpu: RALENTISSEMENT_CPU, tours: TOURS, latenceMs: LATENCE_MS },
+    source: copie ? 'dernier commit' : 'arbre de travail',
+    ecrans,
+    ecranMesure: NOM_ECRAN,
+    fichierCacheEcrit: r.fichierCache,
+    reference: { premierAffichageMs: reference, fcpMs: mediane(r.reference.map((t) => t.fcp)), tours: r.reference },
+    demarrageChaud: {
+      ms: chaud0,
+      fcpMs: mediane(r.chaud[0].map((t) => t.fcp)),
+      ratioReference: ratio(chaud0, reference),
+      cible: 1.25,
+      tours: r.chaud[0],
+    },
+    independanceLatence: {
+      ms0: chaud0,
+      ms3000: chaudLent,
+      ratio: ratio(chaudLent, chaud0),
+      cible: 1.05,
+      tours3000: r.chaud[LATENCE_MS],
+    },
+    demarrageFroid: { connexionInteractiveMs: froidConnexion, connexionVersEcranMs: froidConnecte, tours: r.froid },
+    tachesLongues: { nombreMedian: longues, plusLongueMs: pireTache, fenetreMs: FENETRE_TACHES_MS, cible: 0 },
+    jsInitial: {
+      connexionGzip: jsConnexion,
+      totalGzip: jsTotal,
+      referenceGzip: r.js.reference,
+      plancherGzip: r.js.plancher,
+      ratioPlancher: ratio(jsTotal, r.js.plancher),
+      cible: 1.2,
+      composantsPlancher: r.js.composantsPlancher,
+      morceaux: r.js.app,
+    },
+    liste1000: { ...r.liste, cible: 0 },
+    lighthouse: phare,
+    memoire: r.memoire,
+    erreursPage: r.erreursPage,
+    dureeS: Math.round((Date.now() - debut) / 1000),
+  };
+  writeFileSync(join(RACINE, 'bench', 'rapport.json'), `${JSON.stringify(rapport, null, 2)}\n`);
+
+  const L = r.liste;
+  const ph = (p, cle) => (phare && !phare.erreur ? (phare[p]?.[cle] ?? 'n/d') : 'n/d');
+  const lignes = [
+    ['Mesure', 'Valeur', 'Cible'],
+    ['1. Référence : 1er affichage d’une page Ionic nue', `${ms(reference)} (FCP ${ms(rapport.reference.fcpMs)})`, '—'],
+    [
+      `2. Démarrage à chaud → ${NOM_ECRAN}`,
+      `${ms(chaud0)} = ${x(rapport.demarrageChaud.ratioReference)} la référence`,
+      '≤ 1,25×',
+    ],
+    [
+      '3. Même démarrage, latence 0 / 3 000 ms',
+      `${ms(chaud0)} / ${ms(chaudLent)} = ${x(rapport.independanceLatence.ratio)}`,
+      '≤ 1,05×',
+    ],
+    ['4. Démarrage à froid : connexion affichée', ms(froidConnexion), '—'],
+    ['   puis connexion → écran en direct', ms(froidConnecte), '—'],
+    ['5. Tâches > 50 ms au démarrage à chaud', `${longues ?? 'n/d'} (la plus longue ${ms(pireTache)})`, '0'],
+    ['6. JS initial gzip : connexion / + écran', `${ko(jsConnexion)} / ${ko(jsTotal)}`, '—'],
+    ['   plancher React + Ionic utilisé (page nue)', `${ko(r.js.plancher)} (${ko(r.js.reference)})`, '—'],
+    ['   rapport au plancher', x(rapport.jsInitial.ratioPlancher), '≤ 1,2×'],
+    [
+      `7. Liste de ${LIGNES_LISTE} lignes : images > ${IMAGE_LENTE_MS} ms`,
+      L.disponible
+        ? `${L.lentes} sur ${L.images} (pire ${ms(L.pire)}, ${L.lignesServies} lignes servies, ${L.virtualisee ? 'virtualisée' : `${L.lignesDom} lignes dans le DOM`})`
+        : `n/d (${L.raison})`,
+      '0',
+    ],
+    [
+      '8. Lighthouse connexion : perf. / access.',
+      `${ph('connexion', 'performance')} / ${ph('connexion', 'accessibilite')}`,
+      '≥ 95 / 100',
+    ],
+    [`   Lighthouse ${NOM_ECRAN}`, `${ph('tableau', 'performance')} / ${ph('tableau', 'accessibilite')}`, '≥ 95 / 100'],
+    ['9. Tas JS : tableau / notifications', `${mo(r.memoire.tableau)} / ${mo(r.memoire.notifications)}`, '—'],
+    ['   cours / retour à l’accueil', `${mo(r.memoire.cours)} / ${mo(r.memoire.retour)}`, '—'],
+  ];
+  console.log('');
+  console.log(
+    `OPALE — mesures de performance (${rapport.date}, ${rapport.machine.coeurs} cœurs, Chromium ${rapport.machine.chromium}, ` +
+      `${VUE.width}×${VUE.height}, CPU ÷${RALENTISSEMENT_CPU}, médiane de ${TOURS} tours)`,
+  );
+  console.log(tableau(lignes));
+  console.log('');
+  console.log('JS initial par morceau (gzip) :');
+  for (const s of [...r.js.app].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  ${s.phase.padEnd(10)} ${ko(s.gzip).padStart(10)}  ${s.fichier}`);
+  }
+  if (phare?.erreur) console.log(`Lighthouse : ${phare.erreur}`);
+  else if (phare) {
+    for (const p of ['connexion', 'tableau']) {
+      if (phare[p].echecsAccessibilite.length)
+        console.log(`Lighthouse ${p}, audits d’accessibilité en échec : ${phare[p].echecsAccessibilite.join(', ')}`);
+    }
+  }
+  if (!r.fichierCache)
+    console.log('Attention : le fichier cache n’a pas été écrit, le démarrage à chaud ne lit rien du cache.');
+  if (r.erreursPage.length) console.log(`Erreurs de la page : ${r.erreursPage.join(' | ')}`);
+  for (const [cle, raison] of Object.entries(r.memoire.raisons)) console.log(`Mémoire, ${cle} : n/d (${raison})`);
+  console.log(`Rapport : bench/rapport.json (${rapport.dureeS} s)`);
+}
+
+try {
+  await principal();
+} finally {
+  copie?.effacer();
+}
+process.exit(0);

@@ -1,0 +1,52 @@
+// Steps through the app that several figures share: signing in, waiting for the cache file.
+import { MOT_DE_PASSE, attendre } from './outils.mjs';
+
+export const ETUDIANT = { matricule: 'ETU001', nom: 'Amina Diallo' };
+
+export async function remplirConnexion(page, matricule = ETUDIANT.matricule) {
+  await page.getByLabel('Matricule').first().waitFor({ state: 'visible', timeout: 30000 });
+  await page.getByLabel('Matricule').first().fill(matricule);
+  await page.getByLabel('Mot de passe').first().fill(MOT_DE_PASSE);
+}
+
+export function cliquerConnexion(page) {
+  return page.getByText('Se connecter', { exact: true }).click();
+}
+
+/** Whether the response cache file is stored (the web file plugin keeps files in IndexedDB). */
+export function fichierCacheEcrit(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resoudre) => {
+        const r = indexedDB.open('Disc');
+        r.onerror = () => resoudre(false);
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resoudre(false);
+            return;
+          }
+          const cles = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAllKeys();
+          cles.onsuccess = () => {
+            db.close();
+            resoudre(cles.result.some((c) => String(c).endsWith('/cache_api.json')));
+          };
+          cles.onerror = () => {
+            db.close();
+            resoudre(false);
+          };
+        };
+      }),
+  );
+}
+
+/** The cache file is written 8 s after the last answer: waits until it is there. */
+export async function attendreFichierCache(page, delai = 40000) {
+  const limite = Date.now() + delai;
+  while (Date.now() < limite) {
+    if (await fichierCacheEcrit(page).catch(() => false)) return true;
+    await attendre(500);
+  }
+  return false;
+}

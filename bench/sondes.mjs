@@ -1,0 +1,106 @@
+// What the benchmark watches inside the page. `sondes` is installed before any script of each document.
+import { RALENTISSEMENT_CPU } from './outils.mjs';
+
+/**
+ * Runs in the page. Records, in ms since navigation:
+ * - peintMarque: the frame after the first 'opale:contenu' mark (a loader first showing data) was painted;
+ * - peintConnecte: the same for the signed-in page, when its text `texteConnecte` appears (no loader there yet);
+ * - peintConnexion: the same for the sign-in form (its password field);
+ * - clic: the first click after `armer` was set; longues: long tasks [start, duration]; fcp.
+ */
+export function sondes(options) {
+  const b = {
+    marque: null,
+    peintMarque: null,
+    peintConnecte: null,
+    peintConnexion: null,
+    clic: null,
+    armer: false,
+    longues: [],
+    fcp: null,
+  };
+  Object.defineProperty(window, '__banc', { value: b, configurable: true });
+  // A task queued from the frame's callback runs once that frame is painted.
+  const apresPeinture = (cle) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (b[cle] === null) b[cle] = performance.now();
+      }, 0),
+    );
+  const marquer = performance.mark.bind(performance);
+  performance.mark = (nom, o) => {
+    const m = marquer(nom, o);
+    if (nom === 'opale:contenu' && b.marque === null) {
+      b.marque = m.startTime;
+      apresPeinture('peintMarque');
+    }
+    return m;
+  };
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) b.longues.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* not supported */
+  }
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    /* not supported */
+  }
+  addEventListener(
+    'click',
+    () => {
+      if (b.armer && b.clic === null) b.clic = performance.now();
+    },
+    true,
+  );
+  let vuConnexion = false;
+  let vuConnecte = false;
+  const observateur = new MutationObserver(() => {
+    if (!vuConnexion && document.querySelector('input[type="password"]')) {
+      vuConnexion = true;
+      apresPeinture('peintConnexion');
+    }
+    if (!vuConnecte && options.texteConnecte && document.body?.textContent.includes(options.texteConnecte)) {
+      vuConnecte = true;
+      apresPeinture('peintConnecte');
+    }
+    if (vuConnexion && (vuConnecte || !options.texteConnecte)) observateur.disconnect();
+  });
+  observateur.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** A page of `contexte` with the probes and the CPU slow-down. */
+export async function pageSondee(contexte, options = {}) {
+  await contexte.addInitScript(sondes, { texteConnecte: options.texteConnecte ?? null });
+  const page = await contexte.newPage();
+  const cdp = await contexte.newCDPSession(page);
+  const erreurs = [];
+  page.on('pageerror', (e) => erreurs.push(String(e)));
+  const ralentir = (taux = RALENTISSEMENT_CPU) => cdp.send('Emulation.setCPUThrottlingRate', { rate: taux });
+  return { page, cdp, erreurs, ralentir };
+}
+
+/** Waits for one of the probe's times and returns it (null when it never came). */
+export async function attendreSonde(page, cle, delai = 30000) {
+  try {
+    const h = await page.waitForFunction((c) => window.__banc?.[c] ?? null, cle, { timeout: delai, polling: 50 });
+    return await h.jsonValue();
+  } catch {
+    return null;
+  }
+}
+
+export function lireSondes(page) {
+  return page.evaluate(() => ({ ...window.__banc }));
+}
+
+/** Used JS heap after a full collection, in bytes. */
+export async function tas(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
