@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { migrationDevoirs } from './migration-devoirs.ts';
 import { migrationEvaluations } from './migration-evaluations.ts';
 
 export interface Migration {
@@ -276,4 +277,5 @@ CREATE TABLE tickets_ws (
 export const migrations: Migration[] = [
   { version: 1, nom: 'schéma initial', appliquer: (db) => db.exec(schemaInitial) },
   migrationEvaluations(2),
+  migrationDevoirs(3),
 ];

@@ -11,6 +11,7 @@ import { migrer, ouvrirBase, viderBase } from './base.ts';
 import { REGLAGES_PAR_DEFAUT, type Contexte } from './contexte.ts';
 import { appliquerPannes, routesControles } from './controles.ts';
 import { routesCours } from './cours.ts';
+import { routesDevoirs, routesFichiersDevoirs } from './devoirs.ts';
 import { routesControlesEvaluations, routesEvaluations } from './evaluations.ts';
 import { semer } from './graines/semer.ts';
 import { routesSemis } from './semis.ts';
@@ -18,6 +19,7 @@ import { ErreurHttp, MESSAGES, refuser } from './http.ts';
 import { authentifierAcces } from './jetons.ts';
 import { ACCES_PAR_DEFAUT, routesMedia } from './media.ts';
 import { routesMoi } from './moi.ts';
+import { routesNotes } from './notes.ts';
 import { routesNotifications } from './notifications.ts';
 import { routesPont } from './pont.ts';
 import { routesQuizLecons } from './quiz.ts';
@@ -186,6 +188,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
 
   routesTempsReel(app, ctx);
   routesMedia(app, ctx);
+  routesFichiersDevoirs(app, ctx);
 
   await app.register(
     async (api: FastifyInstance) => {
@@ -215,6 +218,8 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       routesEvaluations(api, ctx);
       routesQuizLecons(api, ctx);
       routesCours(api, ctx);
+      routesDevoirs(api, ctx);
+      routesNotes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -5,6 +5,7 @@ import { pdfTexte } from '../documents/pdf.ts';
 import { hacherMotDePasse } from '../securite.ts';
 import { COMPTES, COURS, DEPARTEMENTS, GROUPES } from './catalogue.ts';
 import { semerCours } from './cours.ts';
+import { semerDevoirs } from './devoirs.ts';
 
 export interface OptionsGraine {
   motDePasse: string;
@@ -989,6 +990,7 @@ export async function semer(db: Base, options: OptionsGraine): Promise<void> {
     db.prepare("INSERT INTO meta (cle, valeur) VALUES ('graine', ?)").run(new Date(maintenant).toISOString());
   })();
   semerCours(db, options);
+  semerDevoirs(db, options);
 }
 
 function jourMois(ms: number): string {
