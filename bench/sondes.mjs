@@ -95,7 +95,10 @@ export async function attendreSonde(page, cle, delai = 30000) {
 }
 
 export function lireSondes(page) {
-  return page.evaluate(() => ({ ...window.__banc }));
+  return page.evaluate(() => ({
+    ...window.__banc,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__banc.fcp,
+  }));
 }
 
 /** Used JS heap after a full collection, in bytes. */
