@@ -270,6 +270,9 @@ describe('rédaction', () => {
     const telecharge = await fetch(res.fichier as string, { headers: { Authorization: `Bearer ${jetons.ETU001}` } });
     expect(telecharge.status).toBe(200);
     expect(telecharge.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(telecharge.headers.get('content-disposition')).toMatch(
+      /^attachment; filename\*=UTF-8''Exercices_corrig%C3%A9s\.pdf;/,
+    );
     expect(await telecharge.text()).toBe(PDF);
 
     expect((await appel('PRF001', 'DELETE', `/ressources/${res.id}/`)).statut).toBe(204);

@@ -1,13 +1,16 @@
 // Courses, lessons, resources and completion: reading for everyone who takes or teaches the course,
 // authoring for the course's professor (and administrators), completion for its students.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Contexte, Utilisateur } from './contexte.ts';
 import { genererAides } from './generation.ts';
 import { ErreurHttp, exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from './http.ts';
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from './media.ts';
+import { authentifierAcces } from './jetons.ts';
 import { creerNotification } from './notifications.ts';
+import { dispositionPiece } from './pont.ts';
 import { nomAleatoire } from './securite.ts';
 
 export const TAILLE_MAX_DOCUMENT = 20 * 1024 * 1024;
@@ -444,14 +447,83 @@ function enregistrerRessource(ctx: Contexte, lecon: LigneLecon, envoi: Envoi): n
 
 // ---- Routes ----
 
-export function routesCours(app: FastifyInstance, ctx: Contexte): void {
-  // Syllabus files are read by whoever sees the course.
+const TYPES_FICHIERS: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  txt: 'text/plain; charset=utf-8',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+};
+
+function utilisateurFacultatif(ctx: Contexte, req: FastifyRequest): Utilisateur | null {
+  const entete = req.headers.authorization;
+  const jeton = typeof entete === 'string' && /^Bearer\s+\S+$/.test(entete) ? entete.replace(/^Bearer\s+/, '') : '';
+  return jeton ? (authentifierAcces(ctx, jeton)?.utilisateur ?? null) : null;
+}
+
+/**
+ * Course documents and syllabi, for whoever sees the course. Uploaded bytes are always a download under their
+ * readable name, never a page of the platform's origin, never sniffed.
+ */
+export function routesFichiersCours(app: FastifyInstance, ctx: Contexte): void {
   ctx.accesMedia.set('syllabus', (c, u, fichier) => {
     if (!u) return false;
     const ligne = c.db.prepare('SELECT id FROM cours WHERE syllabus = ?').get(fichier) as { id: number } | undefined;
     return ligne !== undefined && voitLeCours(c, u, ligne.id);
   });
+  const noms: Record<string, (fichier: string) => string | null> = {
+    ressources: (f) =>
+      (
+        ctx.db.prepare('SELECT nom_fichier FROM ressources WHERE fichier = ?').get(f) as
+          { nom_fichier: string | null } | undefined
+      )?.nom_fichier ?? null,
+    syllabus: (f) => {
+      const c = ctx.db.prepare('SELECT titre FROM cours WHERE syllabus = ?').get(f) as { titre: string } | undefined;
+      return c ? `Syllabus - ${c.titre}.pdf` : null;
+    },
+  };
+  for (const [dossier, nommer] of Object.entries(noms)) {
+    const servir = async (req: FastifyRequest, reply: FastifyReply) => {
+      const { fichier } = req.params as { fichier: string };
+      const introuvable = () => reply.code(404).send({ detail: 'Fichier introuvable.' });
+      if (!NOM_STOCKE.test(fichier)) return introuvable();
+      const acces = ctx.accesMedia.get(dossier);
+      const u = utilisateurFacultatif(ctx, req);
+      if (!acces || !acces(ctx, u, fichier)) {
+        return u
+          ? reply.code(403).send({ detail: MESSAGES.interdit })
+          : reply.code(401).send({ detail: MESSAGES.nonAuthentifie });
+      }
+      let contenu: Buffer;
+      try {
+        contenu = await readFile(join(ctx.dossierMedia, dossier, fichier));
+      } catch {
+        return introuvable();
+      }
+      return reply
+        .header(
+          'Content-Type',
+          TYPES_FICHIERS[fichier.slice(fichier.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
+        )
+        .header('Content-Disposition', dispositionPiece(nommer(fichier) ?? fichier))
+        .header('Access-Control-Expose-Headers', 'Content-Disposition')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, no-store')
+        .send(contenu);
+    };
+    app.get(`/media/${dossier}/:fichier`, servir);
+    app.get(`/media/${dossier}/:fichier/:nom`, servir);
+  }
+}
 
+export function routesCours(app: FastifyInstance, ctx: Contexte): void {
   app.get('/cours/', async (req) => {
     const u = exigerUtilisateur(req);
     const annee = req.annee?.id ?? 0;

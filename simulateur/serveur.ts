@@ -10,7 +10,7 @@ import { routesAuth } from './auth.ts';
 import { migrer, ouvrirBase, viderBase } from './base.ts';
 import { REGLAGES_PAR_DEFAUT, type Contexte } from './contexte.ts';
 import { appliquerPannes, routesControles } from './controles.ts';
-import { routesCours } from './cours.ts';
+import { routesCours, routesFichiersCours } from './cours.ts';
 import { routesDevoirs, routesFichiersDevoirs } from './devoirs.ts';
 import { routesControlesEvaluations, routesEvaluations } from './evaluations.ts';
 import { semer } from './graines/semer.ts';
@@ -188,6 +188,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
 
   routesTempsReel(app, ctx);
   routesMedia(app, ctx);
+  routesFichiersCours(app, ctx);
   routesFichiersDevoirs(app, ctx);
 
   await app.register(
