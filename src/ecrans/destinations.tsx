@@ -1,6 +1,6 @@
 // Every screen another area can open, in one place: each one loads its area's code on first use,
 // and screens still to come open the "Bientôt disponible" page.
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { constructOutline } from 'ionicons/icons';
 import { cleNavigation, PagePoussee } from '../ui/commun/navigation';
 import { ChargementSquelette, EtatVide } from '../ui/commun/retour';
@@ -35,7 +35,10 @@ function bientot(titre: string): void {
 
 // Screen areas are lazy components created once at module level, each its own chunk.
 
-export const ouvrirNotifications = (): void => bientot('Notifications');
+const EcranNotifications = lazy(() =>
+  import('./notifications/EcranNotifications').then((m) => ({ default: m.EcranNotifications })),
+);
+export const ouvrirNotifications = (): void => pousserPage('Notifications', <EcranNotifications />);
 export const ouvrirNotes = (): void => bientot('Mes notes');
 export const ouvrirCalendrier = (): void => bientot('Calendrier');
 export const ouvrirEspace = (titre: string): void => bientot(titre);

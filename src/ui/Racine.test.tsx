@@ -1,10 +1,25 @@
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { ContexteSession } from './commun/contexte';
+import { ContexteSession, useSession } from './commun/contexte';
 import { PileNavigation, PagePoussee, cleNavigation } from './commun/navigation';
 import { FausseSession, profilEtudiant } from '../test/fauxShell';
 import { Racine } from './Racine';
+
+// The root's own job is the switch; the home shell is tested on its own.
+vi.mock('../ecrans/accueil/Accueil', () => ({
+  Accueil: function AccueilFactice() {
+    const session = useSession();
+    return (
+      <>
+        <p>{session.nom}</p>
+        <button type="button" onClick={() => void session.deconnexion()}>
+          Se déconnecter
+        </button>
+      </>
+    );
+  },
+}));
 
 function monter(session = new FausseSession()) {
   render(
@@ -41,10 +56,9 @@ describe('Racine', () => {
     await act(async () => session.restauration.resoudre(false));
     await act(async () => session.definirMoi(profilEtudiant));
     expect(screen.getByText('Amina Diallo')).toBeTruthy();
-    expect(screen.getByText('Étudiant')).toBeTruthy();
     expect(formulaire()).toBeNull();
 
-    await act(async () => screen.getByText('Se déconnecter').closest('ion-button')!.click());
+    await act(async () => screen.getByText('Se déconnecter').click());
     expect(session.deconnexions).toBe(1);
     expect(formulaire()).toBeTruthy();
   });

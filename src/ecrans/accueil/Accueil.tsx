@@ -1,44 +1,211 @@
-import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+// The signed-in side: app bar, the role's tabs kept alive side by side, the bottom bar and the side menu.
+import { Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  type BackButtonEvent,
+} from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { calendarNumberOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
+import { texte } from '../../api/json';
 import { useSession } from '../../ui/commun/contexte';
+import { useEtatPage } from '../../ui/commun/navigation';
+import { ChargementSquelette, useAffiche } from '../../ui/commun/retour';
+import { ouvrirNotifications } from '../destinations';
+import { choisirAnnee } from '../profil/choisirAnnee';
+import { CONTENUS_ONGLETS, ongletsDuRole, type CleOnglet } from './_onglets';
+import { ID_CONTENU_ACCUEIL, ID_MENU, MenuLateral } from './MenuLateral';
+import './accueil.css';
 
-const ROLES: Record<string, string> = { etud: 'Étudiant', prof: 'Professeur', admin: 'Administrateur' };
+// Below the page stack's handler (10): the stack closes pushed pages first and hands over when there is none.
+const PRIORITE_RETOUR_ONGLETS = 5;
+// Marks the history entry added when leaving the first tab, so the browser's back button comes back to it.
+const CLE_HISTORIQUE_ONGLET = 'opaleOnglet';
 
-/** The signed-in side until the home shell takes its place: who is signed in, and signing out. */
+/** The year's label without its day/month parts: "01/09/2026 - 15/07/2027" gives "2026 - 2027". */
+export function libelleCourt(libelle: string): string {
+  return libelle.replace(/\d{2}\/\d{2}\//g, '');
+}
+
+function marqueOnglet(etat: unknown): boolean {
+  return typeof etat === 'object' && etat !== null && CLE_HISTORIQUE_ONGLET in etat;
+}
+
+export function texteNonLues(n: number): string {
+  if (n <= 0) return 'Notifications';
+  return `Notifications, ${n} non ${n === 1 ? 'lue' : 'lues'}`;
+}
+
 export function Accueil() {
   const session = useSession();
-  const [sortie, setSortie] = useState(false);
-  const role = ROLES[session.statut] ?? session.statut;
+  const page = useEtatPage();
+  const affiche = useAffiche();
+  const onglets = ongletsDuRole(session.estAdmin);
+  const [choisi, setChoisi] = useState(0);
+  const [visites, setVisites] = useState<ReadonlySet<CleOnglet>>(() => new Set([onglets[0]!.cle]));
+  const index = Math.min(choisi, onglets.length - 1);
+  const onglet = onglets[index]!;
+  // A new role's list may start on a tab never built.
+  if (!visites.has(onglet.cle)) setVisites(new Set([...visites, onglet.cle]));
 
-  // The signed-in side applies the user's appearance preferences (never fails).
+  const indexRef = useRef(index);
+  const couverteRef = useRef(page.couverte);
+  useEffect(() => {
+    indexRef.current = index;
+    couverteRef.current = page.couverte;
+  });
+
   useEffect(() => {
     void session.chargerApparence();
   }, [session]);
 
+  const selectionner = useCallback(
+    (i: number, depuisHistorique = false) => {
+      const avant = indexRef.current;
+      if (i === avant) return;
+      indexRef.current = i;
+      setChoisi(i);
+      setVisites((v) => {
+        const cle = ongletsDuRole(session.estAdmin)[i]?.cle;
+        return cle === undefined || v.has(cle) ? v : new Set([...v, cle]);
+      });
+      if (depuisHistorique) return;
+      // Leaving the first tab adds one history entry; coming back to it by hand takes that entry away.
+      if (avant === 0 && !marqueOnglet(history.state)) {
+        history.pushState({ ...(history.state as object | null), [CLE_HISTORIQUE_ONGLET]: true }, '');
+      } else if (i === 0 && marqueOnglet(history.state)) {
+        history.back();
+      }
+    },
+    [session],
+  );
+
+  // Back on another tab than the first selects the first one; on the first one it leaves as usual.
+  useEffect(() => {
+    const surRetourMateriel = (ev: Event) => {
+      (ev as BackButtonEvent).detail.register(PRIORITE_RETOUR_ONGLETS, (suivant) => {
+        if (indexRef.current > 0 && !couverteRef.current) selectionner(0);
+        else suivant();
+      });
+    };
+    const surHistorique = (ev: PopStateEvent) => {
+      if (couverteRef.current || marqueOnglet(ev.state)) return;
+      if (indexRef.current > 0) selectionner(0, true);
+    };
+    document.addEventListener('ionBackButton', surRetourMateriel);
+    window.addEventListener('popstate', surHistorique);
+    return () => {
+      document.removeEventListener('ionBackButton', surRetourMateriel);
+      window.removeEventListener('popstate', surHistorique);
+    };
+  }, [selectionner]);
+
+  const surTouche = (e: KeyboardEvent<HTMLButtonElement>, i: number) => {
+    let cible: number | null = null;
+    if (e.key === 'ArrowRight') cible = (i + 1) % onglets.length;
+    else if (e.key === 'ArrowLeft') cible = (i - 1 + onglets.length) % onglets.length;
+    else if (e.key === 'Home') cible = 0;
+    else if (e.key === 'End') cible = onglets.length - 1;
+    if (cible === null) return;
+    e.preventDefault();
+    selectionner(cible);
+    document.getElementById(`opale-onglet-bouton-${onglets[cible]!.cle}`)?.focus();
+  };
+
+  const annee = session.anneeDeTravail;
+  const nonLues = session.nonLues;
+  const titre = onglet.cle === 'accueil' ? 'OPALE' : onglet.libelle;
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>OPALE</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h1 className="opale-titre-serif">{session.nom}</h1>
-        {role ? <p className="opale-texte-secondaire">{role}</p> : null}
-        <IonButton
-          fill="outline"
-          disabled={sortie}
-          onClick={() => {
-            setSortie(true);
-            // Never fails; the root then shows the sign-in screen.
-            void session.deconnexion();
-          }}
-        >
-          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-          Se déconnecter
-        </IonButton>
-      </IonContent>
-    </IonPage>
+    <>
+      <MenuLateral desactive={page.couverte} />
+      <IonPage id={ID_CONTENU_ACCUEIL}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Menu" title="Menu" onClick={() => void menuController.open(ID_MENU)}>
+                <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{titre}</IonTitle>
+            <IonButtons slot="end">
+              {annee ? (
+                <button
+                  type="button"
+                  className="opale-puce-annee"
+                  title="Changer d'année académique"
+                  aria-label={`Changer d'année académique (${libelleCourt(texte(annee, 'libelle'))})`}
+                  onClick={() => void choisirAnnee(session, affiche)}
+                >
+                  <span className="opale-puce-annee-forme">
+                    <IonIcon icon={calendarNumberOutline} aria-hidden="true" />
+                    <span>{libelleCourt(texte(annee, 'libelle'))}</span>
+                  </span>
+                </button>
+              ) : null}
+              <IonButton aria-label={texteNonLues(nonLues)} title="Notifications" onClick={() => ouvrirNotifications()}>
+                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+                {nonLues >= 1 ? (
+                  <span className="opale-badge" aria-hidden="true" data-testid="badge-notifications">
+                    {String(nonLues)}
+                  </span>
+                ) : null}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+
+        <div className="opale-onglets-corps">
+          {onglets.map((o, i) =>
+            visites.has(o.cle) ? (
+              <div
+                key={o.cle}
+                id={`opale-onglet-${o.cle}`}
+                role="tabpanel"
+                aria-labelledby={`opale-onglet-bouton-${o.cle}`}
+                className={i === index ? 'opale-onglet actif' : 'opale-onglet'}
+                inert={i !== index}
+                aria-hidden={i !== index ? true : undefined}
+              >
+                <IonContent>
+                  <Suspense fallback={<ChargementSquelette lignes={6} />}>{CONTENUS_ONGLETS[o.cle]()}</Suspense>
+                </IonContent>
+              </div>
+            ) : null,
+          )}
+        </div>
+
+        <div className="opale-barre-onglets" role="tablist" aria-label="Navigation principale">
+          {onglets.map((o, i) => {
+            const actif = i === index;
+            return (
+              <button
+                key={o.cle}
+                type="button"
+                role="tab"
+                id={`opale-onglet-bouton-${o.cle}`}
+                className={actif ? 'opale-bouton-onglet actif' : 'opale-bouton-onglet'}
+                aria-selected={actif}
+                aria-controls={visites.has(o.cle) ? `opale-onglet-${o.cle}` : undefined}
+                tabIndex={actif ? 0 : -1}
+                onClick={() => selectionner(i)}
+                onKeyDown={(e) => surTouche(e, i)}
+              >
+                <span className="opale-bouton-onglet-indicateur" aria-hidden="true">
+                  <IonIcon icon={actif ? o.iconeChoisie : o.icone} />
+                </span>
+                <span className="opale-bouton-onglet-libelle">{o.libelle}</span>
+              </button>
+            );
+          })}
+        </div>
+      </IonPage>
+    </>
   );
 }

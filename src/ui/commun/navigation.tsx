@@ -46,15 +46,47 @@ interface Controleur {
   revenirALaRacine(): void;
 }
 
-// The mounted stack; calls made while none is mounted are dropped.
-let controleur: Controleur | null = null;
+interface Pile {
+  /** Resolves when the pushed page has left the stack (popped, or the stack unmounted). */
+  pousser(element: ReactNode): Promise<void>;
+  revenir(): void;
+  revenirALaRacine(): void;
+}
 
-/** The one page stack above the root content. */
+// The mounted stack; calls made while none is mounted are dropped.
+let controleur: Pile | null = null;
+// The pages pushed while `attendreFermeture` runs its opener.
+let pagesSuivies: Promise<void>[] | null = null;
+
+/**
+ * The one page stack above the root content. `pousser` gives nothing back, so that callers awaiting it (tests
+ * in `act`) do not wait for the page to close; `attendreFermeture` is the way to wait for that.
+ */
 export const cleNavigation: Controleur = {
-  pousser: (element) => controleur?.pousser(element),
+  pousser: (element) => {
+    const depart = controleur?.pousser(element);
+    if (depart) pagesSuivies?.push(depart);
+  },
   revenir: () => controleur?.revenir(),
   revenirALaRacine: () => controleur?.revenirALaRacine(),
 };
+
+/**
+ * Runs `ouvrir` (a destination, which may push a page) and resolves once every page it pushed has closed;
+ * at once when it pushed none. Lets a screen reload when the user comes back from what it opened.
+ */
+export function attendreFermeture(ouvrir: () => unknown): Promise<void> {
+  const avant = pagesSuivies;
+  const poussees: Promise<void>[] = [];
+  pagesSuivies = poussees;
+  try {
+    ouvrir();
+  } finally {
+    pagesSuivies = avant;
+  }
+  avant?.push(...poussees);
+  return Promise.all(poussees).then(() => undefined);
+}
 
 const ATTENTE_MAX_MS = 700;
 const CLE_HISTORIQUE = 'opalePile';
@@ -65,6 +97,8 @@ interface Entree {
   element: ReactNode;
   /** Popped: slides out, then leaves the list. */
   sortante: boolean;
+  /** Settles the promise `pousser` returned for this page. */
+  partie?: () => void;
 }
 
 interface Glissement {
@@ -93,6 +127,8 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
   const prochaineCle = useRef(CLE_RACINE + 1);
 
   const mettrePages = useCallback((suivantes: Entree[]) => {
+    // Pages that leave the list have left the stack: whoever pushed them may go on.
+    for (const p of pagesRef.current) if (!suivantes.some((s) => s.cle === p.cle)) p.partie?.();
     pagesRef.current = suivantes;
     setPages(suivantes);
   }, []);
@@ -133,15 +169,18 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
   }, []);
 
   const pousser = useCallback(
-    (element: ReactNode) => {
+    (element: ReactNode): Promise<void> => {
       terminerAnimation();
       const cle = prochaineCle.current++;
       const restantes = visibles();
       const bas = restantes.at(-1)?.cle ?? CLE_RACINE;
-      const suivantes = [...restantes, { cle, element, sortante: false }];
+      let partie: () => void = () => undefined;
+      const depart = new Promise<void>((r) => (partie = r));
+      const suivantes = [...restantes, { cle, element, sortante: false, partie }];
       mettrePages(suivantes);
       setGlissement({ haut: cle, bas, sens: 'avant' });
       history.pushState({ [CLE_HISTORIQUE]: suivantes.length }, '');
+      return depart;
     },
     [terminerAnimation, mettrePages, visibles],
   );
@@ -183,7 +222,7 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
   }, [glissement, glisser, mettrePages]);
 
   useEffect(() => {
-    const ctl: Controleur = {
+    const ctl: Pile = {
       pousser,
       revenir: () => revenirVers(visibles().length - 1),
       revenirALaRacine: () => revenirVers(0),
@@ -211,7 +250,14 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
     };
   }, [pousser, depiler, revenirVers, visibles]);
 
-  useEffect(() => () => terminerAnimation(), [terminerAnimation]);
+  useEffect(
+    () => () => {
+      terminerAnimation();
+      // An unmounted stack holds no page any more.
+      for (const p of pagesRef.current) p.partie?.();
+    },
+    [terminerAnimation],
+  );
 
   const apresTransition = useCallback((cle: number): Promise<void> => {
     const enCours = transitions.current.get(cle);

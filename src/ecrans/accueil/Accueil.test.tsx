@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import type { Objet } from '../../api/json';
+import { ContexteSession } from '../../ui/commun/contexte';
+import { PileNavigation } from '../../ui/commun/navigation';
+import { HoteMessages } from '../../ui/commun/retour';
+import { administratrice, etudiante, FausseSessionAccueil, professeur } from '../../test/fauxAccueil';
+import { Accueil, libelleCourt } from './Accueil';
+import { libelleRole } from './MenuLateral';
+
+function monter(moi: Objet | null, annee?: Objet | null) {
+  const session = annee === undefined ? new FausseSessionAccueil(moi) : new FausseSessionAccueil(moi, annee);
+  session.api.repondre = async ({ chemin }) => (chemin === '/tableau-de-bord/' ? { role: 'etud' } : []);
+  const r = render(
+    <ContexteSession.Provider value={session.commeSession()}>
+      <PileNavigation racine={<Accueil />} />
+      <HoteMessages />
+    </ContexteSession.Provider>,
+  );
+  return { session, ...r };
+}
+
+const onglets = () => screen.getAllByRole('tab').map((t) => t.textContent);
+const menu = () => document.querySelector('ion-menu') as HTMLElement;
+const sectionsMenu = () =>
+  [...menu().querySelectorAll('.opale-menu-groupe')].map((s) => [
+    s.querySelector('h2')?.textContent,
+    [...s.querySelectorAll('.opale-menu-libelle')].map((e) => e.textContent),
+  ]);
+const titre = () => document.querySelector('ion-title')?.textContent;
+
+function retourMateriel(): { suivant: ReturnType<typeof vi.fn> } {
+  const suivant = vi.fn();
+  const gestionnaires: [number, (s: () => void) => void][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (p: number, h: (s: () => void) => void) => gestionnaires.push([p, h]) },
+    }),
+  );
+  // As Ionic does: the highest priority first, each one handing over to the next.
+  const ordre = gestionnaires.sort((a, b) => b[0] - a[0]).map(([, h]) => h);
+  const lancer = (i: number): void => {
+    const h = ordre[i];
+    if (h) h(() => lancer(i + 1));
+    else suivant();
+  };
+  lancer(0);
+  return { suivant };
+}
+
+afterEach(() => {
+  document.querySelectorAll('ion-alert, ion-modal').forEach((e) => e.remove());
+});
+
+const COMPTE = ['Outils', ['Assistant IA', 'Notifications']];
+const MON_COMPTE = ['Compte', ['Mon profil', 'Année académique', 'Paramètres', 'Se déconnecter']];
+
+describe('Accueil : onglets et menu selon le rôle', () => {
+  it.each([
+    [
+      'étudiant',
+      etudiante,
+      ['Accueil', 'Cours', 'Travaux', 'Messages', 'Profil'],
+      [
+        ['Mon espace', ['Espace étudiant', 'Mes notes', 'Calendrier', 'Ressources', 'Exposés de groupe']],
+        ['Communauté', ['Annuaire des utilisateurs', 'Recherche']],
+        COMPTE,
+        MON_COMPTE,
+      ],
+    ],
+    [
+      'professeur',
+      professeur,
+      ['Accueil', 'Cours', 'Travaux', 'Messages', 'Profil'],
+      [
+        ['Mon espace', ['Espace professeur', 'Calendrier', 'Ressources', 'Exposés de groupe', 'Présentations']],
+        ['Communauté', ['Annuaire des utilisateurs', 'Recherche']],
+        COMPTE,
+        MON_COMPTE,
+      ],
+    ],
+    [
+      'administrateur',
+      administratrice,
+      ['Tableau', 'Comptes', 'Messages', 'Profil'],
+      [
+        [
+          'Administration',
+          [
+            'Tableau de bord',
+            'Inscrire un étudiant',
+            'Ajouter un professeur',
+            'Utilisateurs',
+            'Professeurs',
+            'Cours',
+            'Départements',
+            'Années académiques',
+            'Événements',
+            "Journal d'activité",
+            'Annuaire',
+          ],
+        ],
+        COMPTE,
+        MON_COMPTE,
+      ],
+    ],
+  ])('%s', (_role, moi, attendus, sections) => {
+    monter(moi);
+    expect(onglets()).toEqual(attendus);
+    expect(sectionsMenu()).toEqual(sections);
+  });
+
+  it.each([
+    ['etud', 'Étudiant'],
+    ['prof', 'Professeur'],
+    ['admin', 'Administrateur'],
+    ['invite', null],
+    ['', null],
+    ['constructor', null],
+  ])('le rôle « %s » se lit %s dans l’en-tête du menu', (statut, libelle) => {
+    expect(libelleRole(statut)).toBe(libelle);
+  });
+
+  it('l’en-tête du menu montre le nom, et aucun rôle quand il manque', () => {
+    monter({ first_name: 'Hélène', last_name: 'Marchand' });
+    expect(within(menu()).getByText('Hélène Marchand')).toBeTruthy();
+    expect(menu().querySelector('.opale-menu-role')).toBeNull();
+  });
+
+  it('l’administrateur voit les onglets à venir comme « Bientôt disponible », sans contenu inventé', () => {
+    monter(administratrice);
+    expect(titre()).toBe('Tableau');
+    expect(within(screen.getByRole('tabpanel')).getByText('Bientôt disponible')).toBeTruthy();
+  });
+});
+
+describe('Accueil : barre d’application', () => {
+  it('le premier onglet s’intitule OPALE, les autres portent leur nom', async () => {
+    monter(etudiante);
+    expect(titre()).toBe('OPALE');
+    await act(async () => screen.getByRole('tab', { name: 'Travaux' }).click());
+    expect(titre()).toBe('Travaux');
+  });
+
+  it.each([
+    [0, null, 'Notifications'],
+    [1, '1', 'Notifications, 1 non lue'],
+    [12, '12', 'Notifications, 12 non lues'],
+  ])('avec %i non lues, la pastille affiche %s', async (n, pastille, nom) => {
+    const { session } = monter(etudiante);
+    await act(async () => session.definirNonLues(n));
+    expect(screen.queryByTestId('badge-notifications')?.textContent ?? null).toBe(pastille);
+    // Ionic moves the label onto the button inside its shadow root.
+    const cloche = screen.getByTitle('Notifications');
+    const interieur = cloche.shadowRoot?.querySelector('button');
+    expect(cloche.getAttribute('aria-label') ?? interieur?.getAttribute('aria-label')).toBe(nom);
+  });
+
+  it('la pastille suit le compte de la session sans recharger', async () => {
+    const { session } = monter(etudiante);
+    await act(async () => session.definirNonLues(3));
+    await act(async () => session.definirNonLues(4));
+    expect(screen.getByTestId('badge-notifications').textContent).toBe('4');
+  });
+
+  it.each([
+    ['2026-2027', '2026-2027'],
+    ['01/09/2026 - 15/07/2027', '2026 - 2027'],
+    ['Année de transition', 'Année de transition'],
+  ])('le libellé « %s » devient « %s » dans la puce', (libelle, court) => {
+    expect(libelleCourt(libelle)).toBe(court);
+    monter(etudiante, { id: 9, libelle });
+    expect(screen.getByTitle("Changer d'année académique").textContent).toBe(court);
+  });
+
+  it('sans année de travail, pas de puce', () => {
+    monter(etudiante, null);
+    expect(screen.queryByTitle("Changer d'année académique")).toBeNull();
+  });
+
+  it('charge les préférences d’apparence au démarrage', () => {
+    const { session } = monter(etudiante);
+    expect(session.apparences).toBe(1);
+  });
+
+  it('la cloche ouvre le fil des notifications', async () => {
+    const { session } = monter(etudiante);
+    session.api.repondre = async ({ chemin }) => (chemin === '/notifications/' ? [] : { role: 'etud' });
+    await act(async () => screen.getByTitle('Notifications').click());
+    expect(await screen.findByText('Aucune notification.')).toBeTruthy();
+  });
+});
+
+describe('Accueil : onglets gardés en vie', () => {
+  it('un onglet est construit à sa première visite et reste monté ensuite', async () => {
+    monter(etudiante);
+    expect(document.getElementById('opale-onglet-cours')).toBeNull();
+    await act(async () => screen.getByRole('tab', { name: 'Cours' }).click());
+    const cours = document.getElementById('opale-onglet-cours');
+    expect(cours?.textContent).toContain('Bientôt disponible');
+    const tableau = document.getElementById('opale-onglet-accueil');
+    await act(async () => screen.getByRole('tab', { name: 'Accueil' }).click());
+    expect(document.getElementById('opale-onglet-cours')).toBe(cours);
+    expect(document.getElementById('opale-onglet-accueil')).toBe(tableau);
+    // Only the selected tab is reachable.
+    expect(cours?.hasAttribute('inert')).toBe(true);
+    expect(tableau?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('retour (matériel) sur « Cours » revient à « Accueil », un second retour laisse partir', async () => {
+    monter(etudiante);
+    await act(async () => screen.getByRole('tab', { name: 'Cours' }).click());
+    let r: { suivant: ReturnType<typeof vi.fn> } | null = null;
+    await act(async () => void (r = retourMateriel()));
+    expect(r!.suivant).not.toHaveBeenCalled();
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Accueil');
+    await act(async () => void (r = retourMateriel()));
+    expect(r!.suivant).toHaveBeenCalledOnce();
+  });
+
+  it('le retour du navigateur sur un autre onglet revient au premier', async () => {
+    monter(etudiante);
+    await act(async () => screen.getByRole('tab', { name: 'Messages' }).click());
+    await act(async () => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Accueil');
+  });
+
+  it('les flèches du clavier passent d’un onglet à l’autre', async () => {
+    monter(administratrice);
+    const premier = screen.getByRole('tab', { name: 'Tableau' });
+    await act(async () => premier.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })));
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Profil');
+  });
+});
+
+describe('Accueil : entrées du menu', () => {
+  it('une entrée ferme le menu et ouvre son écran par-dessus', async () => {
+    monter(etudiante);
+    await act(async () => within(menu()).getByText('Calendrier').click());
+    await waitFor(() => expect(document.querySelectorAll('ion-title')[1]?.textContent).toBe('Calendrier'));
+    expect(screen.getAllByText('Bientôt disponible').length).toBeGreaterThan(0);
+  });
+
+  it('« Se déconnecter » demande confirmation, puis déconnecte', async () => {
+    const { session } = monter(etudiante);
+    await act(async () => within(menu()).getByText('Se déconnecter').click());
+    await waitFor(() => {
+      if (!document.querySelector('ion-alert .opale-confirmation-action')) throw new Error('pas encore');
+    });
+    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('Se déconnecter de cet appareil ?');
+    await act(async () => (document.querySelector('ion-alert .opale-confirmation-action') as HTMLElement).click());
+    await waitFor(() => expect(session.deconnexions).toBe(1));
+  });
+
+  it('l’entrée « Année académique » montre l’année, ou « Année active » sans année', () => {
+    monter(etudiante, null);
+    expect(within(menu()).getByText('Année active')).toBeTruthy();
+  });
+});

@@ -1,0 +1,72 @@
+// The tabs of the home shell, by role, and what each one shows.
+import type { ReactNode } from 'react';
+import {
+  book,
+  bookOutline,
+  chatbubbles,
+  chatbubblesOutline,
+  clipboard,
+  clipboardOutline,
+  constructOutline,
+  grid,
+  gridOutline,
+  home,
+  homeOutline,
+  people,
+  peopleOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { EtatVide } from '../../ui/commun/retour';
+import { TableauDeBord } from './TableauDeBord';
+
+export type CleOnglet = 'tableau' | 'comptes' | 'messages' | 'profil' | 'accueil' | 'cours' | 'travaux';
+
+export interface _Onglet {
+  cle: CleOnglet;
+  libelle: string;
+  icone: string;
+  iconeChoisie: string;
+}
+
+const ONGLETS_ADMIN: readonly _Onglet[] = [
+  { cle: 'tableau', libelle: 'Tableau', icone: gridOutline, iconeChoisie: grid },
+  { cle: 'comptes', libelle: 'Comptes', icone: peopleOutline, iconeChoisie: people },
+  { cle: 'messages', libelle: 'Messages', icone: chatbubblesOutline, iconeChoisie: chatbubbles },
+  { cle: 'profil', libelle: 'Profil', icone: personOutline, iconeChoisie: person },
+];
+
+const ONGLETS_PARCOURS: readonly _Onglet[] = [
+  { cle: 'accueil', libelle: 'Accueil', icone: homeOutline, iconeChoisie: home },
+  { cle: 'cours', libelle: 'Cours', icone: bookOutline, iconeChoisie: book },
+  { cle: 'travaux', libelle: 'Travaux', icone: clipboardOutline, iconeChoisie: clipboard },
+  { cle: 'messages', libelle: 'Messages', icone: chatbubblesOutline, iconeChoisie: chatbubbles },
+  { cle: 'profil', libelle: 'Profil', icone: personOutline, iconeChoisie: person },
+];
+
+export function ongletsDuRole(estAdmin: boolean): readonly _Onglet[] {
+  return estAdmin ? ONGLETS_ADMIN : ONGLETS_PARCOURS;
+}
+
+/** A tab whose screen is still to come. */
+function _Bientot() {
+  return (
+    <div className="opale-onglet-bientot">
+      <EtatVide icone={constructOutline} texte="Bientôt disponible" />
+    </div>
+  );
+}
+
+/**
+ * The content of each tab, inside the tab's own scrolling area. A screen built later takes its tab by
+ * replacing its line (a lazy component is fine: the tab waits for it behind a skeleton).
+ */
+export const CONTENUS_ONGLETS: Record<CleOnglet, () => ReactNode> = {
+  tableau: () => <_Bientot />,
+  comptes: () => <_Bientot />,
+  messages: () => <_Bientot />,
+  profil: () => <_Bientot />,
+  accueil: () => <TableauDeBord />,
+  cours: () => <_Bientot />,
+  travaux: () => <_Bientot />,
+};

@@ -1,0 +1,142 @@
+// The notification feed: open (and mark read), delete with a slide, mark everything read.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import type { Api } from '../../api/api';
+import { booleen, entier, texte, type Objet } from '../../api/json';
+import { Charge } from '../../ui/commun/Charge';
+import { useApi, useSession } from '../../ui/commun/contexte';
+import { attendreFermeture, PagePoussee } from '../../ui/commun/navigation';
+import { essayer, useAffiche } from '../../ui/commun/retour';
+import * as aller from '../destinations';
+import { LigneNotification } from './_LigneNotification';
+import './notifications.css';
+
+const _charger = (api: Api) => api.liste('/notifications/');
+
+/** What opening a notification shows, if anything: a conversation, or the assignment of a grade or a deadline. */
+export function cibleNotification(n: Objet): (() => void) | null {
+  const type = texte(n, 'type');
+  const conversation = entier(n, 'conv_id');
+  const devoir = entier(n, 'ressource_id');
+  if (type === 'message' && conversation !== null) return () => aller.ouvrirConversation(conversation, 'Conversation');
+  if ((type === 'devoir' || type === 'note') && devoir !== null) return () => aller.ouvrirDetailDevoir(devoir);
+  return null;
+}
+
+function ListeNotifications(props: {
+  notifications: Objet[];
+  recharger: () => Promise<void>;
+  publier: (recharger: () => Promise<void>) => void;
+}) {
+  const { notifications, recharger, publier } = props;
+  useEffect(() => publier(recharger), [publier, recharger]);
+  const api = useApi();
+  const session = useSession();
+  const affiche = useAffiche();
+  // Rows slid away while their deletion is on its way; one that fails comes back.
+  const [retirees, setRetirees] = useState<ReadonlySet<number>>(() => new Set());
+  const ouverture = useRef(false);
+
+  const ouvrir = useCallback(
+    async (n: Objet) => {
+      if (ouverture.current) return;
+      ouverture.current = true;
+      try {
+        const id = entier(n, 'id');
+        if (!booleen(n, 'lu') && id !== null) {
+          try {
+            await api.post('/notifications/lire/', { id });
+          } catch {
+            // The next reload shows the server's state.
+          }
+          await session.compterNotifications();
+        }
+        if (!affiche()) return;
+        const cible = cibleNotification(n);
+        if (cible) await attendreFermeture(cible);
+        await recharger();
+      } finally {
+        ouverture.current = false;
+      }
+    },
+    [api, session, affiche, recharger],
+  );
+
+  const supprimer = useCallback(
+    async (id: number) => {
+      setRetirees((r) => new Set([...r, id]));
+      const fait = await essayer(() => api.delete(`/notifications/${id}/`));
+      if (fait) return;
+      if (affiche())
+        setRetirees((r) => {
+          const suite = new Set(r);
+          suite.delete(id);
+          return suite;
+        });
+    },
+    [api, affiche],
+  );
+
+  const visibles = notifications.filter((n) => {
+    const id = entier(n, 'id');
+    return id === null || !retirees.has(id);
+  });
+  return (
+    <ul className="opale-notifs" aria-label="Notifications">
+      {visibles.map((n, i) => {
+        const id = entier(n, 'id');
+        return (
+          <LigneNotification
+            key={id ?? `sans-id-${i}`}
+            n={n}
+            surOuvrir={() => void ouvrir(n)}
+            surSupprimer={() => {
+              if (id !== null) void supprimer(id);
+            }}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
+export function EcranNotifications() {
+  const api = useApi();
+  const session = useSession();
+  const affiche = useAffiche();
+  const [envoi, setEnvoi] = useState(false);
+  // The loader's reload, handed up by the list once it is shown.
+  const rechargerRef = useRef<(() => Promise<void>) | null>(null);
+  const publier = useCallback((r: () => Promise<void>) => {
+    rechargerRef.current = r;
+  }, []);
+
+  const toutLire = async () => {
+    setEnvoi(true);
+    const fait = await essayer(() => api.post('/notifications/lire/'));
+    if (fait) {
+      await session.compterNotifications();
+      await rechargerRef.current?.();
+    }
+    if (affiche()) setEnvoi(false);
+  };
+
+  return (
+    <PagePoussee
+      titre="Notifications"
+      actions={
+        <IonButton disabled={envoi} onClick={() => void toutLire()}>
+          Tout lire
+        </IonButton>
+      }
+    >
+      <Charge
+        charger={_charger}
+        texteVide="Aucune notification."
+        construire={(notifications: Objet[], recharger) => (
+          <ListeNotifications notifications={notifications} recharger={recharger} publier={publier} />
+        )}
+      />
+    </PagePoussee>
+  );
+}

@@ -1,0 +1,158 @@
+// One row of the feed: opens on a tap, slides away to the start to be deleted, or deleted by its own button.
+import { useRef, useState, type PointerEvent } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import {
+  calendarOutline,
+  chatbubbleOutline,
+  clipboardOutline,
+  megaphoneOutline,
+  notificationsOutline,
+  ribbonOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { booleen, texte, type Objet } from '../../api/json';
+import { dateHeure } from '../../ui/commun/dates';
+
+const ICONES: Record<string, string> = {
+  message: chatbubbleOutline,
+  annonce: megaphoneOutline,
+  note: ribbonOutline,
+  devoir: clipboardOutline,
+  evenement: calendarOutline,
+};
+
+export function iconeNotification(type: string): string {
+  return Object.hasOwn(ICONES, type) ? (ICONES[type] ?? notificationsOutline) : notificationsOutline;
+}
+
+// A slide past this share of the row, or a fling faster than this (px/ms), deletes it.
+const SEUIL_SUPPRESSION = 0.4;
+const VITESSE_SUPPRESSION = 0.6;
+const DEPLACEMENT_DECISION_PX = 8;
+export const DUREE_SORTIE_MS = 180;
+
+interface Appui {
+  x: number;
+  y: number;
+  t: number;
+  dx: number;
+  glisse: boolean;
+  abandonne: boolean;
+}
+
+export function LigneNotification(props: { n: Objet; surOuvrir: () => void; surSupprimer: () => void }) {
+  const { n } = props;
+  const lu = booleen(n, 'lu');
+  const titre = texte(n, 'titre');
+  const avant = useRef<HTMLDivElement>(null);
+  const appui = useRef<Appui | null>(null);
+  // A slide ends with a click on the row: that click must not open it.
+  const ignorerClic = useRef(false);
+  const [partie, setPartie] = useState(false);
+
+  const placer = (dx: number, transition: boolean) => {
+    const el = avant.current;
+    if (!el) return;
+    el.style.transition = transition ? `transform ${DUREE_SORTIE_MS}ms ease-out` : 'none';
+    el.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+  };
+
+  const supprimer = () => {
+    if (partie) return;
+    setPartie(true);
+    const largeur = avant.current?.offsetWidth ?? 0;
+    placer(-Math.max(largeur, 1) * 1.05, true);
+    setTimeout(props.surSupprimer, DUREE_SORTIE_MS);
+  };
+
+  const surAppui = (e: PointerEvent<HTMLDivElement>) => {
+    if (partie || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    appui.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, glisse: false, abandonne: false };
+  };
+
+  const surMouvement = (e: PointerEvent<HTMLDivElement>) => {
+    const a = appui.current;
+    if (!a || a.abandonne) return;
+    const dx = e.clientX - a.x;
+    const dy = e.clientY - a.y;
+    if (!a.glisse) {
+      if (Math.abs(dy) > DEPLACEMENT_DECISION_PX && Math.abs(dy) >= Math.abs(dx)) {
+        // A vertical move is the list scrolling.
+        a.abandonne = true;
+        return;
+      }
+      if (Math.abs(dx) <= DEPLACEMENT_DECISION_PX) return;
+      a.glisse = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    // Only towards the start.
+    a.dx = Math.min(0, dx);
+    placer(a.dx, false);
+  };
+
+  const surRelache = (e: PointerEvent<HTMLDivElement>) => {
+    const a = appui.current;
+    appui.current = null;
+    if (!a?.glisse) return;
+    ignorerClic.current = true;
+    setTimeout(() => (ignorerClic.current = false), 0);
+    const largeur = avant.current?.offsetWidth || 1;
+    const vitesse = -a.dx / Math.max(1, e.timeStamp - a.t);
+    if (-a.dx > largeur * SEUIL_SUPPRESSION || (a.dx < -DEPLACEMENT_DECISION_PX * 3 && vitesse > VITESSE_SUPPRESSION)) {
+      supprimer();
+    } else {
+      placer(0, true);
+    }
+  };
+
+  const surAnnulation = () => {
+    if (appui.current?.glisse) placer(0, true);
+    appui.current = null;
+  };
+
+  const corps = texte(n, 'corps');
+  const date = dateHeure(n.date);
+  return (
+    <li className={partie ? 'opale-notif partie' : 'opale-notif'}>
+      <div className="opale-notif-fond" aria-hidden="true">
+        <IonIcon icon={trashOutline} />
+      </div>
+      <div
+        ref={avant}
+        className="opale-notif-avant"
+        onPointerDown={surAppui}
+        onPointerMove={surMouvement}
+        onPointerUp={surRelache}
+        onPointerCancel={surAnnulation}
+      >
+        <button
+          type="button"
+          className={lu ? 'opale-notif-ouvrir ion-activatable' : 'opale-notif-ouvrir non-lue ion-activatable'}
+          onClick={() => {
+            if (!ignorerClic.current && !partie) props.surOuvrir();
+          }}
+        >
+          <span className="opale-notif-icone" aria-hidden="true">
+            <IonIcon icon={iconeNotification(texte(n, 'type'))} />
+          </span>
+          <span className="opale-notif-textes">
+            <span className="opale-notif-titre">
+              {lu ? null : <span className="opale-masque">Non lue : </span>}
+              {titre}
+            </span>
+            <span className="opale-notif-corps">{`${corps}\n${date}`}</span>
+          </span>
+          <IonRippleEffect />
+        </button>
+        <button
+          type="button"
+          className="opale-notif-supprimer"
+          aria-label={titre ? `Supprimer la notification « ${titre} »` : 'Supprimer la notification'}
+          onClick={supprimer}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+}
