@@ -42,7 +42,8 @@ export const ouvrirNotifications = (): void => pousserPage('Notifications', <Ecr
 export const ouvrirNotes = (): void => bientot('Mes notes');
 export const ouvrirCalendrier = (): void => bientot('Calendrier');
 export const ouvrirEspace = (titre: string): void => bientot(titre);
-export const ouvrirRessources = (): void => bientot('Ressources');
+const EcranRessources = lazy(() => import('./plus/EcranRessources').then((m) => ({ default: m.EcranRessources })));
+export const ouvrirRessources = (): void => pousserPage('Ressources', <EcranRessources />);
 export const ouvrirExposes = (): void => bientot('Exposés de groupe');
 export const ouvrirPresentations = (): void => bientot('Présentations');
 export const ouvrirAnnuaire = (): void => bientot('Annuaire');
@@ -51,7 +52,16 @@ export const ouvrirAssistant = (): void => bientot('Assistant IA');
 export const ouvrirProfil = (): void => bientot('Profil');
 export const ouvrirReglages = (): void => bientot('Paramètres');
 export const ouvrirConversation = (_id: number, titre = 'Conversation'): void => bientot(titre);
-export const ouvrirDetailCours = (_id: number, titre: string): void => bientot(titre || 'Cours');
+const DetailCours = lazy(() => import('./cours/DetailCours').then((m) => ({ default: m.DetailCours })));
+export const ouvrirDetailCours = (id: number, titre: string): void =>
+  pousserPage(titre || 'Cours', <DetailCours id={id} titre={titre || 'Cours'} />);
+const DetailLecon = lazy(() => import('./cours/DetailLecon').then((m) => ({ default: m.DetailLecon })));
+export const ouvrirDetailLecon = (id: number, peutModifier = false): void =>
+  pousserPage('Leçon', <DetailLecon id={id} peutModifier={peutModifier} />);
+export const ouvrirQuizLecon = (_id: number, _titre: string): void => bientot("Quiz d'entraînement");
+const EcranAchevement = lazy(() => import('./forum/EcranAchevement').then((m) => ({ default: m.EcranAchevement })));
+export const ouvrirAchevement = (id: number, titre: string): void =>
+  pousserPage(`Achèvement · ${titre}`, <EcranAchevement id={id} titre={titre} />);
 export const ouvrirForumCours = (_id: number, _titre: string): void => bientot('Forum');
 export const ouvrirDetailDevoir = (_id: number): void => bientot('Devoir');
 export const ouvrirDetailEvaluation = (_id: number): void => bientot('Évaluation');

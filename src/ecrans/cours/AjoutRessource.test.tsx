@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { FichierLocal } from '../../plateforme/fichiers';
+import { avecCours, FausseSessionCours, toastErreur } from '../../test/fauxCours';
+import { _AjoutRessource } from './_AjoutRessource';
+
+const choix = vi.hoisted(() => ({ fichier: null as FichierLocal | null }));
+vi.mock('../../ui/commun/appareil', async (original) => ({
+  ...(await original<typeof import('../../ui/commun/appareil')>()),
+  choisirFichier: vi.fn(() => Promise.resolve(choix.fichier)),
+}));
+
+const PDF: FichierLocal = {
+  nom: 'Exercices corrigés.pdf',
+  type: 'application/pdf',
+  taille: 4,
+  blob: new Blob(['%PDF']),
+};
+
+function monter() {
+  const session = new FausseSessionCours('prof');
+  const ajoute = vi.fn();
+  const ferme = vi.fn();
+  render(avecCours(session, <_AjoutRessource id={5} ouvert fermer={ferme} surAjout={ajoute} />));
+  return { session, ajoute, ferme };
+}
+
+async function dialogue(): Promise<HTMLElement> {
+  const d = await waitFor(() => {
+    const m = document.querySelector('ion-modal') as HTMLElement | null;
+    expect(m?.textContent).toContain('Ajouter une ressource');
+    return m!;
+  });
+  await within(d).findByLabelText('Titre');
+  await act(async () => undefined);
+  return d;
+}
+
+const cliquer = (d: HTMLElement, texte: string) =>
+  act(async () => (within(d).getByText(texte).closest('button, ion-button') as HTMLElement).click());
+
+afterEach(() => {
+  choix.fichier = null;
+});
+
+describe('_AjoutRessource', () => {
+  it('forgets the chosen file when the type changes', async () => {
+    choix.fichier = PDF;
+    monter();
+    const d = await dialogue();
+    await cliquer(d, 'Choisir le fichier');
+    await within(d).findByText('Exercices corrigés.pdf');
+    await cliquer(d, 'Lien');
+    expect(within(d).getByRole('radio', { name: 'Lien' }).getAttribute('aria-checked')).toBe('true');
+    await cliquer(d, 'Document');
+    expect(within(d).getByText('Choisir le fichier')).toBeTruthy();
+  });
+
+  it.each<[string, string, FichierLocal | null, Record<string, FichierLocal>, Record<string, string>]>([
+    ['a document with its file', 'Document', PDF, { fichier: PDF }, { type: 'pdf', titre: 'Exercices' }],
+    ['a document without file, as typed', 'Document', null, {}, { type: 'pdf', titre: 'Exercices' }],
+    [
+      'a link, without any file part',
+      'Lien',
+      PDF,
+      {},
+      { type: 'lien', titre: 'Exercices', lien_url: 'https://x.fr/a' },
+    ],
+  ])('sends %s', async (_cas, segment, fichier, fichiers, champs) => {
+    choix.fichier = fichier;
+    const { session, ajoute, ferme } = monter();
+    const d = await dialogue();
+    if (fichier) await cliquer(d, 'Choisir le fichier');
+    await cliquer(d, segment);
+    const u = userEvent.setup();
+    await u.type(within(d).getByLabelText('Titre'), ' Exercices ');
+    if (segment === 'Lien') await u.type(within(d).getByLabelText('URL'), ' https://x.fr/a ');
+    await cliquer(d, 'Ajouter');
+    await waitFor(() => expect(ajoute).toHaveBeenCalledTimes(1));
+    expect(ferme).toHaveBeenCalled();
+    expect(session.api.ecritures).toEqual([
+      { methode: 'MULTIPART', chemin: '/lecons/5/ressources/', fichiers, champs },
+    ]);
+  });
+
+  it('asks for a title before sending anything', async () => {
+    const { session } = monter();
+    const d = await dialogue();
+    await cliquer(d, 'Ajouter');
+    await waitFor(() => expect(toastErreur()).toBe('Titre requis.'));
+    expect(session.api.ecritures).toEqual([]);
+  });
+});

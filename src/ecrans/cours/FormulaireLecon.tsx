@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { useApi } from '../../ui/commun/contexte';
+import { cleNavigation, PagePoussee, useEtatPage } from '../../ui/commun/navigation';
+import { essayer, useAffiche } from '../../ui/commun/retour';
+import { CHAPITRES, cheminId, corpsNouvelleLecon, validerLecon, type ErreursLecon } from './cours';
+import './cours.css';
+
+/** The new-lesson form of a course; `surPublication` runs once the server has published it, then the page closes. */
+export function FormulaireLecon({ coursId, surPublication }: { coursId: number; surPublication?: () => void }) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const page = useEtatPage();
+  const [titre, setTitre] = useState('');
+  const [chapitre, setChapitre] = useState('1');
+  const [description, setDescription] = useState('');
+  const [lien, setLien] = useState('');
+  const [erreurs, setErreurs] = useState<ErreursLecon>({});
+  const [envoi, setEnvoi] = useState(false);
+  const enCours = useRef(false);
+
+  async function publier() {
+    if (enCours.current) return;
+    const saisie = { titre, chapitre, description, lien };
+    const e = validerLecon(saisie);
+    setErreurs(e);
+    if (e.titre || e.description) return;
+    enCours.current = true;
+    setEnvoi(true);
+    const ok = await essayer(() => api.post(cheminId('/cours/', coursId, '/lecons/'), corpsNouvelleLecon(saisie)), {
+      succes: 'Leçon publiée.',
+      affiche,
+    });
+    enCours.current = false;
+    if (!affiche()) return;
+    if (!ok) {
+      setEnvoi(false);
+      return;
+    }
+    surPublication?.();
+    if (!page.couverte) cleNavigation.revenir();
+  }
+
+  return (
+    <PagePoussee titre="Nouvelle leçon">
+      <form
+        className="cours-formulaire"
+        noValidate
+        onSubmit={(ev) => {
+          ev.preventDefault();
+          void publier();
+        }}
+      >
+        <IonInput
+          className={erreurs.titre ? 'ion-invalid ion-touched' : undefined}
+          label="Titre"
+          labelPlacement="floating"
+          fill="outline"
+          maxlength={200}
+          counter
+          value={titre}
+          errorText={erreurs.titre}
+          onIonInput={(e) => setTitre(e.detail.value ?? '')}
+        />
+        <IonSelect
+          label="Chapitre"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={chapitre}
+          onIonChange={(e) => setChapitre(typeof e.detail.value === 'string' ? e.detail.value : '1')}
+        >
+          {CHAPITRES.map((n) => (
+            <IonSelectOption key={n} value={n}>
+              Chapitre {n}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <IonTextarea
+          className={erreurs.description ? 'cours-zone-texte ion-invalid ion-touched' : 'cours-zone-texte'}
+          label="Description"
+          labelPlacement="floating"
+          fill="outline"
+          rows={5}
+          value={description}
+          errorText={erreurs.description}
+          onIonInput={(e) => setDescription(e.detail.value ?? '')}
+        />
+        <IonInput
+          label="Lien du cours en direct (optionnel)"
+          labelPlacement="floating"
+          fill="outline"
+          type="url"
+          inputmode="url"
+          autocapitalize="off"
+          placeholder="https://…"
+          value={lien}
+          onIonInput={(e) => setLien(e.detail.value ?? '')}
+        />
+        <p className="cours-note">
+          La leçon est publiée pour tous les groupes du cours. Le quiz et la fiche résumé sont générés automatiquement.
+        </p>
+        <IonButton type="submit" expand="block" disabled={envoi}>
+          {envoi ? <IonSpinner slot="start" name="circular" className="cours-attente" aria-hidden="true" /> : null}
+          Publier
+        </IonButton>
+      </form>
+    </PagePoussee>
+  );
+}

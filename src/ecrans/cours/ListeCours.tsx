@@ -1,0 +1,98 @@
+import { useCallback } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { book, documentTextOutline, play } from 'ionicons/icons';
+import type { Api } from '../../api/api';
+import { Charge } from '../../ui/commun/Charge';
+import { ouvrirFichier } from '../../ui/commun/appareil';
+import { CarteLigne, Pastille } from '../../ui/commun/blocs';
+import { useApi, useSession } from '../../ui/commun/contexte';
+import { EtatVide } from '../../ui/commun/retour';
+import { ouvrirDetailCours } from '../destinations';
+import { carteCours, estEtudiant, idValide, progressionDepuis, teintes, type ValeurListe } from './cours';
+import './cours.css';
+
+/** The courses of the working year: the body of the "Cours" tab, inside the tab's own scrolling area. */
+export function ListeCours() {
+  const session = useSession();
+  const charger = useCallback(
+    async (api: Api): Promise<ValeurListe> => {
+      const etudiant = estEtudiant(session.statut);
+      const [cours, tableau] = await Promise.all([
+        api.liste('/cours/'),
+        etudiant ? api.get('/tableau-de-bord/') : Promise.resolve(null),
+      ]);
+      return { cours, progression: etudiant ? progressionDepuis(tableau) : {} };
+    },
+    [session],
+  );
+  return (
+    <Charge
+      charger={charger}
+      construire={(valeur) => <_Liste valeur={valeur} etudiant={estEtudiant(session.statut)} />}
+    />
+  );
+}
+
+const _Liste = function Liste({ valeur, etudiant }: { valeur: ValeurListe; etudiant: boolean }) {
+  const api = useApi();
+  if (valeur.cours.length === 0) {
+    return (
+      <div className="cours-vide">
+        <EtatVide icone={book} texte="Aucun cours pour cette année." />
+      </div>
+    );
+  }
+  return (
+    <div className="cours-page">
+      <p className="cours-entete-liste">{valeur.cours.length} cours</p>
+      {valeur.cours.map((c, i) => {
+        const carte = carteCours(c, progressionDe(valeur, c), etudiant);
+        const ouvrir = () => {
+          if (idValide(carte.id)) ouvrirDetailCours(carte.id, carte.titre);
+        };
+        const syllabus = carte.syllabus;
+        return (
+          <CarteLigne
+            key={carte.id ?? `i${i}`}
+            icone={book}
+            couleur={teintes.marine}
+            surtitre={carte.surtitre}
+            intitule={carte.titre}
+            sousLignes={carte.lignes}
+            etiquettes={carte.pastilles.map((p) => (
+              <Pastille key={p.texte} texte={p.texte} couleur={p.couleur} />
+            ))}
+            avancement={carte.avancement}
+            texteAvancement={carte.texteAvancement}
+            surAppui={ouvrir}
+            boutons={[
+              <IonButton key="ouvrir" size="small" onClick={ouvrir} aria-label={`${carte.bouton} : ${carte.titre}`}>
+                <IonIcon slot="start" icon={play} aria-hidden="true" />
+                {carte.bouton}
+              </IonButton>,
+              ...(syllabus
+                ? [
+                    <IonButton
+                      key="syllabus"
+                      size="small"
+                      fill="outline"
+                      aria-label={`Syllabus : ${carte.titre}`}
+                      onClick={() => void ouvrirFichier(syllabus, null, api)}
+                    >
+                      <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                      Syllabus
+                    </IonButton>,
+                  ]
+                : []),
+            ]}
+          />
+        );
+      })}
+    </div>
+  );
+};
+
+function progressionDe(valeur: ValeurListe, cours: ValeurListe['cours'][number]) {
+  const id = cours.id;
+  return typeof id === 'number' ? valeur.progression[String(id)] : undefined;
+}

@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { folderOutline } from 'ionicons/icons';
+import type { FichierLocal } from '../../plateforme/fichiers';
+import { choisirFichier } from '../../ui/commun/appareil';
+import { useApi } from '../../ui/commun/contexte';
+import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { champsRessource, cheminId, type TypeAjout } from './cours';
+import './cours.css';
+
+const SEGMENTS: readonly [TypeAjout, string][] = [
+  ['pdf', 'Document'],
+  ['video', 'Vidéo'],
+  ['lien', 'Lien'],
+];
+
+interface ProprietesAjout {
+  id: number;
+  ouvert: boolean;
+  fermer: () => void;
+  surAjout: () => void;
+}
+
+/** The add-resource dialog: a document, a video or a web link, sent as a multipart form. */
+export const _AjoutRessource = function AjoutRessource({ id, ouvert, fermer, surAjout }: ProprietesAjout) {
+  return (
+    <IonModal
+      isOpen={ouvert}
+      onDidDismiss={fermer}
+      className="opale-dialogue"
+      aria-labelledby={`ajout-ressource-${id}`}
+    >
+      {ouvert ? <_Formulaire id={id} fermer={fermer} surAjout={surAjout} /> : null}
+    </IonModal>
+  );
+};
+
+const _Formulaire = function Formulaire({ id, fermer, surAjout }: Omit<ProprietesAjout, 'ouvert'>) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const [type, setType] = useState<TypeAjout>('pdf');
+  const [titre, setTitre] = useState('');
+  const [url, setUrl] = useState('');
+  const [fichier, setFichier] = useState<FichierLocal | null>(null);
+  const [envoi, setEnvoi] = useState(false);
+
+  const changerType = (t: TypeAjout) => {
+    if (t === type) return;
+    setType(t);
+    setFichier(null);
+  };
+
+  async function choisir() {
+    const f = await choisirFichier();
+    if (affiche()) setFichier(f);
+  }
+
+  async function ajouter() {
+    if (envoi) return;
+    if (titre.trim() === '') {
+      message('Titre requis.', true);
+      return;
+    }
+    setEnvoi(true);
+    const fichiers: Record<string, FichierLocal> = type !== 'lien' && fichier ? { fichier } : {};
+    const ok = await essayer(() =>
+      api.multipart(cheminId('/lecons/', id, '/ressources/'), fichiers, champsRessource(type, titre, url)),
+    );
+    if (!affiche()) return;
+    if (ok) {
+      surAjout();
+      fermer();
+    } else setEnvoi(false);
+  }
+
+  const nomFichier = fichier ? (fichier.nom.split('/').pop() ?? fichier.nom) : null;
+  return (
+    <div className="opale-dialogue-contenu cours-dialogue">
+      <h2 className="cours-dialogue-titre" id={`ajout-ressource-${id}`}>
+        Ajouter une ressource
+      </h2>
+      <div className="cours-segments" role="radiogroup" aria-label="Type de ressource">
+        {SEGMENTS.map(([valeur, libelle]) => (
+          <button
+            key={valeur}
+            type="button"
+            role="radio"
+            aria-checked={type === valeur}
+            className="cours-segment"
+            onClick={() => changerType(valeur)}
+          >
+            {libelle}
+          </button>
+        ))}
+      </div>
+      <IonInput
+        label="Titre"
+        labelPlacement="floating"
+        fill="outline"
+        value={titre}
+        onIonInput={(e) => setTitre(e.detail.value ?? '')}
+      />
+      {type === 'lien' ? (
+        <IonInput
+          label="URL"
+          labelPlacement="floating"
+          fill="outline"
+          type="url"
+          inputmode="url"
+          autocapitalize="off"
+          placeholder="https://…"
+          value={url}
+          onIonInput={(e) => setUrl(e.detail.value ?? '')}
+        />
+      ) : (
+        <IonButton fill="outline" className="cours-fichier" onClick={() => void choisir()}>
+          <IonIcon slot="start" icon={folderOutline} aria-hidden="true" />
+          <span className="cours-fichier-nom">{nomFichier ?? 'Choisir le fichier'}</span>
+        </IonButton>
+      )}
+      <div className="cours-dialogue-actions">
+        <IonButton fill="clear" onClick={fermer}>
+          Annuler
+        </IonButton>
+        <IonButton disabled={envoi} onClick={() => void ajouter()} aria-label="Ajouter">
+          {envoi ? <IonSpinner name="circular" className="cours-attente" aria-hidden="true" /> : 'Ajouter'}
+        </IonButton>
+      </div>
+    </div>
+  );
+};

@@ -1,0 +1,56 @@
+import { useCallback } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
+import type { Api } from '../../api/api';
+import { estObjet, type Json } from '../../api/json';
+import { Charge } from '../../ui/commun/Charge';
+import { ouvrirFichier } from '../../ui/commun/appareil';
+import { useApi } from '../../ui/commun/contexte';
+import { PagePoussee } from '../../ui/commun/navigation';
+import { cheminFiche, cheminId, lignesFiche, type LigneFiche } from './cours';
+import './cours.css';
+
+/** The lesson's summary sheet, and its word-processor export through the bridge. */
+export const _Fiche = function Fiche({ id }: { id: number }) {
+  const api = useApi();
+  const charger = useCallback(
+    async (a: Api): Promise<LigneFiche[]> => {
+      const v = await a.get(cheminId('/lecons/', id, '/fiche/'));
+      return lignesFiche(estObjet(v) ? (v.contenu as Json | undefined) : undefined);
+    },
+    [id],
+  );
+  return (
+    <PagePoussee
+      titre="Fiche résumé"
+      actions={
+        <IonButton
+          aria-label="Exporter en Word"
+          title="Exporter en Word"
+          onClick={() => void ouvrirFichier(null, cheminFiche(id), api)}
+        >
+          <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <Charge
+        charger={charger}
+        construire={(lignes) => (
+          <div className="fiche-liste">
+            {lignes.map((l, i) =>
+              l.genre === 'titre' ? (
+                <h3 key={i} className="fiche-titre" style={{ marginInlineStart: `${(8 * l.profondeur) / 16}rem` }}>
+                  {l.texte}
+                </h3>
+              ) : (
+                <p key={i} className="fiche-ligne" style={{ marginInlineStart: `${(8 * l.profondeur) / 16}rem` }}>
+                  {l.texte}
+                </p>
+              ),
+            )}
+          </div>
+        )}
+      />
+    </PagePoussee>
+  );
+};

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api';
+import type { Json, Objet } from '../../api/json';
+import {
+  bibliotheque,
+  carteCours,
+  champsRessource,
+  cheminFiche,
+  cheminId,
+  corpsEdition,
+  corpsNouvelleLecon,
+  enteteChapitre,
+  enteteLeconBibliotheque,
+  groupesChapitres,
+  lignesFiche,
+  paragraphes,
+  progressionDepuis,
+  tauxEtudiant,
+  validerLecon,
+} from './cours';
+
+const cours: Objet = {
+  id: 4,
+  titre: 'Bases de données',
+  departement: 'Informatique',
+  licence: 'Licence 3 Informatique',
+  prof: { nom: 'Marc Lefèvre' },
+  description: 'Le modèle relationnel.',
+  modules: 'Second',
+  durer_cours: 36,
+  syllabus: 'https://opale.test/media/syllabus/y1.pdf',
+};
+
+describe('carteCours', () => {
+  it.each<[string, Objet, Objet | undefined, boolean, Partial<ReturnType<typeof carteCours>>]>([
+    [
+      'a student with a progress entry',
+      cours,
+      { id: 4, pourcentage: 50, suivies: 1, lecons: 2 },
+      true,
+      { avancement: 0.5, texteAvancement: '1/2 leçons', bouton: 'Continuer' },
+    ],
+    ['a student without an entry for the course', cours, undefined, true, { avancement: null, texteAvancement: null }],
+    [
+      'a null percentage',
+      cours,
+      { id: 4, pourcentage: null, suivies: 0, lecons: 3 },
+      true,
+      { avancement: 0, texteAvancement: '0/3 leçons' },
+    ],
+    [
+      'a professor, even with an entry',
+      cours,
+      { id: 4, pourcentage: 50, suivies: 1, lecons: 2 },
+      false,
+      { avancement: null, texteAvancement: null, bouton: 'Ouvrir' },
+    ],
+  ])('%s', (_cas, c, progression, etudiant, attendu) => {
+    expect(carteCours(c, progression, etudiant)).toMatchObject(attendu);
+  });
+
+  it.each<[string, Objet, string | null, string[], string[]]>([
+    [
+      'every member',
+      cours,
+      'Informatique · Licence 3 Informatique',
+      ['Pr. Marc Lefèvre', 'Le modèle relationnel.'],
+      ['Module 2', '36 h'],
+    ],
+    ['no department, degree, professor, description or hours', { id: 1, titre: 'T' }, null, [], ['Module 1']],
+    [
+      'a degree only, any module but "Second"',
+      { id: 1, licence: 'L1', modules: 'Premier', durer_cours: 12.5 },
+      'L1',
+      [],
+      ['Module 1', '12,5 h'],
+    ],
+  ])('builds the card with %s', (_cas, c, surtitre, lignes, pastilles) => {
+    const carte = carteCours(c, undefined, true);
+    expect(carte.surtitre).toBe(surtitre);
+    expect(carte.lignes).toEqual(lignes);
+    expect(carte.pastilles.map((p) => p.texte)).toEqual(pastilles);
+  });
+
+  it('reads the dashboard entries by course id, ignoring what is not one', () => {
+    expect(Object.keys(progressionDepuis({ cours: [{ id: 4 }, { id: '5' }, 'x', { id: 7 }] }))).toEqual(['4', '7']);
+    expect(progressionDepuis({})).toEqual({});
+    expect(progressionDepuis([{ id: 4 }])).toEqual({});
+  });
+});
+
+describe('groupesChapitres', () => {
+  it('groups consecutive lessons of one chapter, keeping the server order', () => {
+    const lecons: Objet[] = [
+      { id: 1, chapitre: 1, chapitre_titre: 'Analyse' },
+      { id: 2, chapitre: 1 },
+      { id: 3, chapitre: '2', chapitre_titre: 'Chapitre 2' },
+      { id: 4, chapitre: 1, chapitre_titre: 'Analyse' },
+      { id: 5 },
+    ];
+    const groupes = groupesChapitres(lecons);
+    expect(groupes.map((g) => [g.chapitre, g.lecons.map((l) => l.id)])).toEqual([
+      ['1', [1, 2]],
+      ['2', [3]],
+      ['1', [4]],
+      ['', [5]],
+    ]);
+    // A title that only repeats the number gets no heading.
+    expect(groupes.map(enteteChapitre)).toEqual(['Chapitre 1 · Analyse', null, 'Chapitre 1 · Analyse', null]);
+  });
+});
+
+describe('lignesFiche', () => {
+  it.each<[string, Json, [string, string, number][]]>([
+    [
+      'a bare array of texts',
+      ['a', 'b'],
+      [
+        ['puce', '•  a', 0],
+        ['puce', '•  b', 0],
+      ],
+    ],
+    [
+      'an object with a two-word key and a nested list',
+      { points_cles: ['x', { detail: 3 }], a: true },
+      [
+        ['titre', 'Points cles', 0],
+        ['puce', '•  x', 1],
+        ['titre', 'Detail', 1],
+        ['texte', '3', 2],
+        ['titre', 'A', 0],
+        ['texte', 'true', 1],
+      ],
+    ],
+    ['a scalar', 'Résumé', [['texte', 'Résumé', 0]]],
+  ])('walks %s', (_cas, contenu, attendu) => {
+    expect(lignesFiche(contenu).map((l) => [l.genre, l.texte, l.profondeur])).toEqual(attendu);
+  });
+});
+
+describe('tauxEtudiant', () => {
+  it.each<[Objet, number, number, string, number]>([
+    [{ lecons_suivies: 1, ressources_faites: 0 }, 0, 0, '—', 0],
+    [{ lecons_suivies: 1, ressources_faites: 0 }, 4, 4, '13 %', 0.125],
+    [{ lecons_suivies: 1, ressources_faites: 1 }, 4, 4, '25 %', 0.25],
+    [{}, 3, 5, '0 %', 0],
+    // 1/200 is 0.5 %: half away from zero.
+    [{ lecons_suivies: 1 }, 100, 100, '1 %', 0.005],
+  ])('%j over %i lessons and %i resources', (e, l, r, texte, valeur) => {
+    expect(tauxEtudiant(e, l, r)).toEqual({ texte, valeur });
+  });
+});
+
+describe('paragraphes', () => {
+  it.each<[string | null, string[]]>([
+    ['Un.\n\nDeux\nsuite.\r\n\r\n  \n Trois ', ['Un.', 'Deux\nsuite.', 'Trois']],
+    ['<b>gras</b>', ['<b>gras</b>']],
+    ['   ', []],
+    [null, []],
+  ])('splits %j on blank lines', (t, attendu) => {
+    expect(paragraphes(t)).toEqual(attendu);
+  });
+});
+
+describe('paths', () => {
+  it.each<unknown>(['3', 3.5, 0, -2, Number.NaN, 2 ** 60, '../1', null])(
+    'refuses the id %j without building a path',
+    (id) => {
+      expect(() => cheminId('/lecons/', id)).toThrow(ApiException);
+      expect(cheminFiche(id)).toBeNull();
+    },
+  );
+
+  it('builds the paths of integer ids', () => {
+    expect(cheminId('/lecons/', 12, '/suivi/')).toBe('/lecons/12/suivi/');
+    expect(cheminFiche(12)).toBe('/fr/fiche/12/word');
+  });
+});
+
+describe('authoring bodies', () => {
+  it('checks the title and the description after trimming', () => {
+    expect(validerLecon({ titre: '  ', chapitre: '1', description: '\n', lien: '' })).toEqual({
+      titre: 'Titre requis',
+      description: 'Description requise',
+    });
+    expect(validerLecon({ titre: 'T', chapitre: '1', description: 'D', lien: '' })).toEqual({});
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['10', '  ', { titre: 'T', chapitre: '10', description: 'D' }],
+    [
+      '',
+      ' https://visio.opale.fr/x ',
+      { titre: 'T', chapitre: '1', description: 'D', lien_synchrone: 'https://visio.opale.fr/x' },
+    ],
+  ])('sends chapter %j as text and the live link only when typed', (chapitre, lien, attendu) => {
+    expect(corpsNouvelleLecon({ titre: ' T ', chapitre, description: ' D ', lien })).toEqual(attendu);
+  });
+
+  it('sends a cleared live link as null', () => {
+    expect(corpsEdition({ titre: ' T ', description: ' D ', lien: '  ' })).toEqual({
+      titre: 'T',
+      description: 'D',
+      lien_synchrone: null,
+    });
+  });
+
+  it.each<['pdf' | 'video' | 'lien', Record<string, string>]>([
+    ['pdf', { type: 'pdf', titre: 'Cours' }],
+    ['lien', { type: 'lien', titre: 'Cours', lien_url: 'https://x.fr' }],
+  ])('builds the %s resource fields', (type, attendu) => {
+    expect(champsRessource(type, ' Cours ', ' https://x.fr ')).toEqual(attendu);
+  });
+});
+
+describe('bibliotheque', () => {
+  it('keeps per course the lessons that have resources', () => {
+    const v = bibliotheque([
+      {
+        titre: 'A',
+        lecons: [
+          { id: 1, chapitre: 1, titre: ' Un ', ressources: [{ id: 9 }] },
+          { id: 2, chapitre: 1, titre: 'Deux', ressources: [] },
+          { id: 3, titre: 'Trois' },
+        ],
+      },
+      { titre: 'B', lecons: [{ id: 4, ressources: [] }] },
+    ]);
+    expect(v.map((c) => [c.titre, c.lecons.map((l) => l.id)])).toEqual([
+      ['A', [1]],
+      ['B', []],
+    ]);
+    expect(enteteLeconBibliotheque(v[0]!.lecons[0]!)).toBe('1  Un');
+    expect(enteteLeconBibliotheque({ titre: 'Sans chapitre' })).toBe('Sans chapitre');
+  });
+});

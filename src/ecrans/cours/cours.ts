@@ -1,0 +1,321 @@
+// What the course screens derive from the server's answers: paths, progress figures, chapter groups, labels.
+import { ApiException } from '../../api/api';
+import { booleen, entier, estObjet, nombre, objet, objets, texte, type Json, type Objet } from '../../api/json';
+
+/** Colours of the courses area; CSS variables so that the dark look gets its own, readable tones. */
+export const teintes = {
+  marine: 'var(--cours-marine)',
+  bleu: 'var(--cours-bleu)',
+  vert: 'var(--cours-vert)',
+  rouge: 'var(--cours-rouge)',
+} as const;
+
+/** A server id fit for a path: a positive safe integer. */
+export function idValide(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}
+
+/**
+ * A path built around an id; an id that is not a positive integer never reaches a request (it could change the
+ * path's meaning), the call fails at once as "not found".
+ */
+export function cheminId(debut: string, id: unknown, fin = '/'): string {
+  if (!idValide(id)) throw new ApiException(404, 'Élément introuvable.');
+  return `${debut}${id}${fin}`;
+}
+
+/** The bridge path of a lesson's summary sheet, or null for an id that is not an integer. */
+export function cheminFiche(id: unknown): string | null {
+  return idValide(id) ? `/fr/fiche/${id}/word` : null;
+}
+
+export function estEtudiant(statut: string): boolean {
+  return statut === 'etud';
+}
+
+// ---- Course list ----
+
+export interface ValeurListe {
+  cours: Objet[];
+  progression: Record<string, Objet>;
+}
+
+/** The progress map from the dashboard answer: its "cours" entries by their id. */
+export function progressionDepuis(tableau: Json): Record<string, Objet> {
+  const carte: Record<string, Objet> = {};
+  if (!estObjet(tableau)) return carte;
+  for (const entree of objets(tableau, 'cours')) {
+    const id = entier(entree, 'id');
+    if (id !== null) carte[String(id)] = entree;
+  }
+  return carte;
+}
+
+export interface Pastille {
+  texte: string;
+  couleur: string;
+}
+
+export interface CarteCours {
+  id: number | null;
+  titre: string;
+  surtitre: string | null;
+  lignes: string[];
+  pastilles: Pastille[];
+  avancement: number | null;
+  texteAvancement: string | null;
+  bouton: 'Continuer' | 'Ouvrir';
+  syllabus: string | null;
+}
+
+function heures(cours: Objet): string | null {
+  const h = nombre(cours, 'durer_cours');
+  return h === null ? null : `${String(h).replace('.', ',')} h`;
+}
+
+/** The card of one course in the list. */
+export function carteCours(cours: Objet, progression: Objet | undefined, etudiant: boolean): CarteCours {
+  const surtitre = ['departement', 'licence']
+    .map((k) => cours[k])
+    .filter((v): v is string => typeof v === 'string' && v !== '')
+    .join(' · ');
+  const lignes: string[] = [];
+  const prof = objet(cours, 'prof');
+  if (prof) lignes.push(`Pr. ${texte(prof, 'nom')}`);
+  const description = texte(cours, 'description');
+  if (description.trim() !== '') lignes.push(description);
+  const pastilles: Pastille[] = [
+    { texte: texte(cours, 'modules') === 'Second' ? 'Module 2' : 'Module 1', couleur: teintes.marine },
+  ];
+  const h = heures(cours);
+  if (h) pastilles.push({ texte: h, couleur: teintes.bleu });
+  const suivi = etudiant ? progression : undefined;
+  return {
+    id: entier(cours, 'id'),
+    titre: texte(cours, 'titre'),
+    surtitre: surtitre === '' ? null : surtitre,
+    lignes,
+    pastilles,
+    avancement: suivi ? (nombre(suivi, 'pourcentage') ?? 0) / 100 : null,
+    texteAvancement: suivi ? `${texte(suivi, 'suivies', '0')}/${texte(suivi, 'lecons', '0')} leçons` : null,
+    bouton: etudiant ? 'Continuer' : 'Ouvrir',
+    syllabus: texte(cours, 'syllabus') || null,
+  };
+}
+
+// ---- Course detail ----
+
+/** A chapter number as text: numbers in decimals, texts as they are. */
+export function texteChapitre(lecon: Objet | null): string {
+  return texte(lecon, 'chapitre');
+}
+
+export interface Progression {
+  suivies: number;
+  total: number;
+}
+
+export function progressionLecons(lecons: Objet[]): Progression {
+  return { suivies: lecons.filter((l) => booleen(l, 'suivi')).length, total: lecons.length };
+}
+
+/** The chips under the description: professor, degree year, hours. */
+export function pastillesDetail(cours: Objet): string[] {
+  const prof = objet(cours, 'prof');
+  const licence = texte(cours, 'licence');
+  return [prof ? texte(prof, 'nom') : '', licence, heures(cours) ?? ''].filter((t) => t !== '');
+}
+
+export interface GroupeChapitre {
+  /** The chapter's number as text ("" when the lesson has none). */
+  chapitre: string;
+  /** The chapter's own title when the server names it. */
+  intitule: string | null;
+  lecons: Objet[];
+}
+
+/** Lessons in the server's order, consecutive lessons of one chapter grouped together. */
+export function groupesChapitres(lecons: Objet[]): GroupeChapitre[] {
+  const groupes: GroupeChapitre[] = [];
+  for (const l of lecons) {
+    const chapitre = texteChapitre(l);
+    const brut = texte(l, 'chapitre_titre').trim();
+    // A title that only repeats the number says nothing more than each card does.
+    const intitule = brut === '' || brut === `Chapitre ${chapitre}` ? null : brut;
+    const dernier = groupes.at(-1);
+    if (dernier && dernier.chapitre === chapitre) {
+      dernier.lecons.push(l);
+      dernier.intitule ??= intitule;
+    } else {
+      groupes.push({ chapitre, intitule, lecons: [l] });
+    }
+  }
+  return groupes;
+}
+
+/** The heading of a chapter group, when its chapter has a title of its own. */
+export function enteteChapitre(g: GroupeChapitre): string | null {
+  if (!g.intitule) return null;
+  return g.chapitre === '' ? g.intitule : `Chapitre ${g.chapitre} · ${g.intitule}`;
+}
+
+export function texteRessources(n: number): string {
+  return `${n} ressource(s)`;
+}
+
+// ---- Lesson ----
+
+/** The blocks of a text typed by its author: paragraphs split on blank lines, each kept as plain text. */
+export function paragraphes(t: string | null | undefined): string[] {
+  if (!t) return [];
+  return t
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n+/)
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+export type GenreRessource = 'video' | 'pdf' | 'lien' | 'audio' | 'image' | 'autre';
+
+export function genreRessource(r: Objet): GenreRessource {
+  const t = texte(r, 'type');
+  return t === 'video' || t === 'pdf' || t === 'lien' || t === 'audio' || t === 'image' ? t : 'autre';
+}
+
+export function libelleRessource(genre: GenreRessource): string {
+  if (genre === 'video') return 'Vidéo';
+  if (genre === 'pdf') return 'Document';
+  if (genre === 'lien') return 'Lien';
+  return 'Fichier';
+}
+
+/** How a resource opens: a web link through the link helper, anything else as a file (which reports a missing one). */
+export function ouvertureRessource(r: Objet): { lien: string | null } | { fichier: string | null } {
+  if (genreRessource(r) === 'lien') return { lien: texte(r, 'lien_url') || null };
+  return { fichier: texte(r, 'fichier') || null };
+}
+
+export interface LigneFiche {
+  genre: 'titre' | 'puce' | 'texte';
+  texte: string;
+  profondeur: number;
+}
+
+function intituleCle(cle: string): string {
+  const t = cle.replaceAll('_', ' ');
+  return t.charAt(0).toUpperCase() + t.slice(1);
+}
+
+function texteScalaire(v: Json): string {
+  return v === null ? '' : String(v);
+}
+
+/** The summary sheet's free tree as a flat list of lines. */
+export function lignesFiche(contenu: Json | undefined, profondeur = 0): LigneFiche[] {
+  if (contenu === undefined) return [];
+  if (Array.isArray(contenu)) {
+    return contenu.flatMap((e) =>
+      typeof e === 'object' && e !== null
+        ? lignesFiche(e, profondeur)
+        : [{ genre: 'puce' as const, texte: `•  ${texteScalaire(e)}`, profondeur }],
+    );
+  }
+  if (estObjet(contenu)) {
+    return Object.entries(contenu).flatMap(([cle, v]) => [
+      { genre: 'titre' as const, texte: intituleCle(cle), profondeur },
+      ...lignesFiche(v, profondeur + 1),
+    ]);
+  }
+  return [{ genre: 'texte', texte: texteScalaire(contenu), profondeur }];
+}
+
+// ---- Authoring ----
+
+export interface SaisieLecon {
+  titre: string;
+  chapitre: string;
+  description: string;
+  lien: string;
+}
+
+export interface ErreursLecon {
+  titre?: string;
+  description?: string;
+}
+
+export function validerLecon(s: SaisieLecon): ErreursLecon {
+  const e: ErreursLecon = {};
+  if (s.titre.trim() === '') e.titre = 'Titre requis';
+  if (s.description.trim() === '') e.description = 'Description requise';
+  return e;
+}
+
+export const CHAPITRES = Array.from({ length: 10 }, (_, i) => String(i + 1));
+
+/** The body of a new lesson: texts only, the live link left out when empty. */
+export function corpsNouvelleLecon(s: SaisieLecon): Record<string, string> {
+  const corps: Record<string, string> = {
+    titre: s.titre.trim(),
+    chapitre: CHAPITRES.includes(s.chapitre) ? s.chapitre : '1',
+    description: s.description.trim(),
+  };
+  const lien = s.lien.trim();
+  if (lien !== '') corps.lien_synchrone = lien;
+  return corps;
+}
+
+export function corpsEdition(s: Omit<SaisieLecon, 'chapitre'>): {
+  titre: string;
+  description: string;
+  lien_synchrone: string | null;
+} {
+  const lien = s.lien.trim();
+  return { titre: s.titre.trim(), description: s.description.trim(), lien_synchrone: lien === '' ? null : lien };
+}
+
+export type TypeAjout = 'pdf' | 'video' | 'lien';
+
+export function champsRessource(type: TypeAjout, titre: string, url: string): Record<string, string> {
+  const champs: Record<string, string> = { type, titre: titre.trim() };
+  if (type === 'lien') champs.lien_url = url.trim();
+  return champs;
+}
+
+// ---- Completion ----
+
+/** Half away from zero, unlike Math.round for negative halves. */
+function arrondi(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export interface TauxEtudiant {
+  texte: string;
+  valeur: number;
+}
+
+export function tauxEtudiant(etudiant: Objet, lecons: number, ressources: number): TauxEtudiant {
+  const total = lecons + ressources;
+  if (total === 0) return { texte: '—', valeur: 0 };
+  const fait = (entier(etudiant, 'ressources_faites') ?? 0) + (entier(etudiant, 'lecons_suivies') ?? 0);
+  return { texte: `${arrondi((100 * fait) / total)} %`, valeur: fait / total };
+}
+
+// ---- Resource library ----
+
+export interface CoursBibliotheque {
+  titre: string;
+  lecons: Objet[];
+}
+
+/** Per course, in the list's order, the lessons that have at least one resource. */
+export function bibliotheque(details: Objet[]): CoursBibliotheque[] {
+  return details.map((c) => ({
+    titre: texte(c, 'titre'),
+    lecons: objets(c, 'lecons').filter((l) => objets(l, 'ressources').length > 0),
+  }));
+}
+
+/** The bold line above a lesson's resources: chapter, two spaces, title. */
+export function enteteLeconBibliotheque(lecon: Objet): string {
+  return `${texteChapitre(lecon)}  ${texte(lecon, 'titre').trim()}`.trim();
+}

@@ -1,0 +1,65 @@
+import { useId, useRef, useState } from 'react';
+import { ApiException } from '../../api/api';
+import { texte, type Objet } from '../../api/json';
+import { useApi } from '../../ui/commun/contexte';
+import { message, useAffiche } from '../../ui/commun/retour';
+import { cheminId, idValide } from '../cours/cours';
+
+/**
+ * A resource with its "done" box. A tap shows the new value at once and sends it; the box is disabled while the
+ * request runs, goes back on failure, and takes the server's value again whenever a reload brings a new one.
+ */
+export const _LigneRessource = function LigneRessource({ ressource }: { ressource: Objet }) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const idCase = useId();
+  const serveur = ressource.faite === true;
+  const [coche, setCoche] = useState(serveur);
+  const [vu, setVu] = useState(serveur);
+  const [envoi, setEnvoi] = useState(false);
+  const enCours = useRef(false);
+
+  // A quiet reload answered another value: the server's word wins, unless the user's own change is on its way.
+  if (serveur !== vu && !envoi) {
+    setVu(serveur);
+    setCoche(serveur);
+  }
+
+  async function basculer() {
+    const rid = ressource.id;
+    if (enCours.current || !idValide(rid)) return;
+    const avant = coche;
+    const nouvelle = !avant;
+    enCours.current = true;
+    setCoche(nouvelle);
+    setEnvoi(true);
+    try {
+      await api.post(cheminId('/ressources/', rid, '/achevement/'), { faite: nouvelle });
+    } catch (e) {
+      if (affiche()) {
+        setCoche(avant);
+        message(e instanceof ApiException ? e.message : 'Erreur inattendue.', true);
+      }
+    } finally {
+      enCours.current = false;
+      if (affiche()) setEnvoi(false);
+    }
+  }
+
+  return (
+    <label className="achevement-ressource" htmlFor={idCase}>
+      <input
+        id={idCase}
+        type="checkbox"
+        className="achevement-case"
+        checked={coche}
+        disabled={envoi}
+        aria-busy={envoi || undefined}
+        onChange={() => void basculer()}
+      />
+      <span className={coche ? 'achevement-ressource-titre faite' : 'achevement-ressource-titre'}>
+        {texte(ressource, 'titre')}
+      </span>
+    </label>
+  );
+};

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { Json } from '../../api/json';
+import { avecCours, FausseSessionCours, toastErreur } from '../../test/fauxCours';
+import { EcranRessources } from './EcranRessources';
+
+const DETAILS: Record<string, Json> = {
+  '/cours/1/': {
+    id: 1,
+    titre: 'Algorithmique',
+    lecons: [
+      {
+        id: 10,
+        chapitre: 1,
+        titre: 'Complexité ',
+        ressources: [
+          { id: 1, type: 'pdf', titre: 'Support', fichier: 'https://opale.test/media/ressources/a.pdf' },
+          { id: 2, type: 'lien', titre: 'Courbes', lien_url: 'https://fr.wikipedia.org/wiki/Algorithme' },
+          { id: 3, type: 'lien', titre: 'Piège', lien_url: 'javascript:alert(document.cookie)' },
+          { id: 4, type: 'lien', titre: 'Sans adresse', lien_url: null, fichier: null },
+        ],
+      },
+      { id: 11, chapitre: 1, titre: 'Sans ressource', ressources: [] },
+    ],
+  },
+  '/cours/2/': { id: 2, titre: 'Marketing', lecons: [{ id: 20, chapitre: 1, titre: 'Vide', ressources: [] }] },
+};
+
+function monter(details: Record<string, Json> = DETAILS, cours: Json = [{ id: 1 }, { id: 2 }]) {
+  const session = new FausseSessionCours('etud');
+  session.api.reponses.set('/cours/', cours);
+  for (const [chemin, v] of Object.entries(details)) session.api.reponses.set(chemin, v);
+  render(avecCours(session, <EcranRessources />));
+  return session;
+}
+
+const ligne = (titre: string) => screen.getByText(titre).closest('button') as HTMLElement;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('EcranRessources', () => {
+  it('lists course by course the lessons that have resources', async () => {
+    monter();
+    const entete = await screen.findByText('1  Complexité', { normalizer: (t) => t });
+    expect(entete.textContent).toBe('1  Complexité');
+    expect(screen.getByRole('heading', { name: 'Algorithmique' })).toBeTruthy();
+    expect(screen.queryByText('Sans ressource')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Marketing' })).toBeNull();
+  });
+
+  it.each<[string, Record<string, Json>, Json, string]>([
+    [
+      'no course has a resource',
+      { '/cours/2/': DETAILS['/cours/2/']! },
+      [{ id: 2 }],
+      'Aucune ressource pour le moment.',
+    ],
+    ['the user has no course', {}, [], 'Aucune ressource pour le moment.'],
+  ])('says so when %s', async (_cas, details, cours, texte) => {
+    monter(details, cours);
+    await screen.findByText(texte);
+  });
+
+  it('fails as a whole when one course fails', async () => {
+    monter({ '/cours/1/': DETAILS['/cours/1/']! });
+    await screen.findByText('Réessayer');
+  });
+
+  it('opens web links only when they are http or https', async () => {
+    const ouvrir = vi.spyOn(window, 'open').mockReturnValue(null);
+    monter();
+    await screen.findByText('Courbes');
+    await act(async () => ligne('Courbes').click());
+    await waitFor(() =>
+      expect(ouvrir).toHaveBeenCalledWith('https://fr.wikipedia.org/wiki/Algorithme', '_blank', 'noopener'),
+    );
+    ouvrir.mockClear();
+    await act(async () => ligne('Piège').click());
+    await waitFor(() => expect(toastErreur()).toBe('Lien invalide.'));
+    expect(ouvrir).not.toHaveBeenCalled();
+  });
+
+  it('opens the file of a link row that has no address, which reports a missing file', async () => {
+    const ouvrir = vi.spyOn(window, 'open').mockReturnValue(null);
+    monter();
+    await screen.findByText('Sans adresse');
+    await act(async () => ligne('Sans adresse').click());
+    await waitFor(() => expect(toastErreur()).toBe('Aucun fichier joint.'));
+    expect(ouvrir).not.toHaveBeenCalled();
+  });
+});

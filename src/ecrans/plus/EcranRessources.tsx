@@ -1,0 +1,114 @@
+import { useCallback } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  bookOutline,
+  documentTextOutline,
+  filmOutline,
+  folderOutline,
+  headsetOutline,
+  imageOutline,
+  linkOutline,
+  openOutline,
+} from 'ionicons/icons';
+import type { Api } from '../../api/api';
+import { estObjet, texte, objets, type Objet } from '../../api/json';
+import { Charge } from '../../ui/commun/Charge';
+import { ouvrirFichier, ouvrirLien } from '../../ui/commun/appareil';
+import { Section } from '../../ui/commun/blocs';
+import { useApi } from '../../ui/commun/contexte';
+import { PagePoussee } from '../../ui/commun/navigation';
+import { EtatVide } from '../../ui/commun/retour';
+import {
+  bibliotheque,
+  cheminId,
+  enteteLeconBibliotheque,
+  genreRessource,
+  idValide,
+  ouvertureRessource,
+  type CoursBibliotheque,
+  type GenreRessource,
+} from '../cours/cours';
+import '../cours/cours.css';
+import './EcranRessources.css';
+
+const ICONES: Record<GenreRessource, string> = {
+  video: filmOutline,
+  pdf: documentTextOutline,
+  audio: headsetOutline,
+  image: imageOutline,
+  lien: linkOutline,
+  autre: linkOutline,
+};
+
+/** Course list, then every course's detail at once; one failure fails the whole load. */
+async function charger(api: Api): Promise<CoursBibliotheque[]> {
+  const cours = await api.liste('/cours/');
+  const details = await Promise.all(
+    cours
+      .filter((c) => idValide(c.id))
+      .map(async (c) => {
+        const v = await api.get(cheminId('/cours/', c.id));
+        return estObjet(v) ? v : {};
+      }),
+  );
+  return bibliotheque(details);
+}
+
+/** Every resource of the user's courses, course by course and lesson by lesson. */
+export function EcranRessources() {
+  return (
+    <PagePoussee titre="Ressources">
+      <Charge
+        charger={charger}
+        texteVide="Aucune ressource pour le moment."
+        construire={(v) => <_Bibliotheque cours={v} />}
+      />
+    </PagePoussee>
+  );
+}
+
+const _Bibliotheque = function Bibliotheque({ cours }: { cours: CoursBibliotheque[] }) {
+  const api = useApi();
+  const ouvrir = useCallback(
+    (r: Objet) => {
+      const o = ouvertureRessource(r);
+      // Typed by professors: only http and https addresses are opened, anything else is reported.
+      if ('lien' in o && o.lien !== null) void ouvrirLien(o.lien);
+      else void ouvrirFichier(texte(r, 'fichier') || null, null, api);
+    },
+    [api],
+  );
+  const visibles = cours.filter((c) => c.lecons.length > 0);
+  if (visibles.length === 0) {
+    return (
+      <div className="ressources-vide">
+        <EtatVide icone={folderOutline} texte="Aucune ressource pour le moment." />
+      </div>
+    );
+  }
+  return (
+    <div className="ressources-page">
+      {visibles.map((c, i) => (
+        <Section key={`${c.titre}-${i}`} intitule={c.titre} icone={bookOutline}>
+          {c.lecons.map((l, j) => (
+            <div key={typeof l.id === 'number' ? l.id : `j${j}`} className="ressources-lecon">
+              <p className="ressources-lecon-titre">{enteteLeconBibliotheque(l)}</p>
+              {objets(l, 'ressources').map((r, k) => (
+                <button
+                  key={typeof r.id === 'number' ? r.id : `k${k}`}
+                  type="button"
+                  className="ressources-ligne"
+                  onClick={() => ouvrir(r)}
+                >
+                  <IonIcon icon={ICONES[genreRessource(r)]} className="ressources-icone" aria-hidden="true" />
+                  <span className="ressources-titre">{texte(r, 'titre')}</span>
+                  <IonIcon icon={openOutline} className="ressources-ouvrir" aria-hidden="true" />
+                </button>
+              ))}
+            </div>
+          ))}
+        </Section>
+      ))}
+    </div>
+  );
+};

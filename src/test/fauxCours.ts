@@ -1,0 +1,93 @@
+// Stand-ins for the course screens: the loader's fakes of faux.ts, plus the role and the writes they send.
+import { createElement, type ReactNode } from 'react';
+import { PasEnCache } from '../api/api';
+import type { Json } from '../api/json';
+import type { FichierLocal } from '../plateforme/fichiers';
+import { ContexteSession } from '../ui/commun/contexte';
+import { HoteMessages } from '../ui/commun/retour';
+import { FausseApi, FausseSession } from './faux';
+
+export interface Ecriture {
+  methode: 'POST' | 'PATCH' | 'DELETE' | 'MULTIPART';
+  chemin: string;
+  corps?: Json;
+  fichiers?: Record<string, FichierLocal>;
+  champs?: Record<string, string>;
+}
+
+export class FausseApiCours extends FausseApi {
+  readonly ecritures: Ecriture[] = [];
+  /** The answer of every write; by default a success. */
+  ecrire: (e: Ecriture) => Promise<Json> = () => Promise.resolve({});
+  /** Live answers by path; a path not listed fails as if offline. */
+  reponses = new Map<string, Json | (() => Promise<Json>)>();
+
+  constructor() {
+    super();
+    this.repondre = (appel) => {
+      const r = this.reponses.get(appel.chemin);
+      if (r === undefined) return Promise.reject(new Error('hors ligne'));
+      return typeof r === 'function' ? r() : Promise.resolve(structuredClone(r));
+    };
+  }
+
+  private envoyer(e: Ecriture): Promise<Json> {
+    if (this.cacheSeul) return Promise.reject(new PasEnCache());
+    this.ecritures.push(e);
+    return this.ecrire(e);
+  }
+
+  post(chemin: string, corps?: Json): Promise<Json> {
+    return this.envoyer({ methode: 'POST', chemin, corps });
+  }
+  patch(chemin: string, corps: Json): Promise<Json> {
+    return this.envoyer({ methode: 'PATCH', chemin, corps });
+  }
+  delete(chemin: string): Promise<Json> {
+    return this.envoyer({ methode: 'DELETE', chemin });
+  }
+  multipart(
+    chemin: string,
+    fichiers: Record<string, FichierLocal>,
+    champs: Record<string, string> = {},
+  ): Promise<Json> {
+    return this.envoyer({ methode: 'MULTIPART', chemin, fichiers, champs });
+  }
+  /** The GET paths sent live, in order. */
+  get chemins(): string[] {
+    return this.appels.map((a) => a.chemin);
+  }
+}
+
+export class FausseSessionCours extends FausseSession {
+  declare readonly api: FausseApiCours;
+  statut: string;
+  forcees = 0;
+
+  constructor(statut: string) {
+    super(new FausseApiCours());
+    this.statut = statut;
+  }
+  get estEtudiant(): boolean {
+    return this.statut === 'etud';
+  }
+  get estProf(): boolean {
+    return this.statut === 'prof';
+  }
+  override signalerActualisation(forcer?: boolean): void {
+    if (forcer) this.forcees += 1;
+    super.signalerActualisation();
+  }
+}
+
+/** The screen under the fake session, with the toast host. */
+export function avecCours(session: FausseSessionCours, ecran: ReactNode): ReactNode {
+  return createElement(ContexteSession.Provider, { value: session.commeSession() }, ecran, createElement(HoteMessages));
+}
+
+/** The text of the red toast, as the host announces it. */
+export const toastErreur = (): string =>
+  document.querySelector('.opale-hote-messages [role="alert"]')?.textContent ?? '';
+/** The text of the green toast. */
+export const toastSucces = (): string =>
+  document.querySelector('.opale-hote-messages [role="status"]')?.textContent ?? '';
