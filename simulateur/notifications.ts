@@ -61,13 +61,20 @@ export interface NouvelleNotification {
   cible_id?: number | null;
 }
 
+function estDevoir(ctx: Contexte, id: number | null | undefined): boolean {
+  return typeof id === 'number' && ctx.db.prepare('SELECT 1 FROM devoirs WHERE id = ?').get(id) !== undefined;
+}
+
 /** Stores a notification and announces it on the user's channels: the new one, then the new count. */
 export function creerNotification(ctx: Contexte, utilisateurId: number, n: NouvelleNotification): NotificationJson {
+  const type = n.type ?? 'annonce';
+  // Grades and deadlines open an assignment: an id that is not one would open the wrong page.
+  const cible = (type === 'devoir' || type === 'note') && !estDevoir(ctx, n.cible_id) ? null : (n.cible_id ?? null);
   const info = ctx.db
     .prepare(
       'INSERT INTO notifications (utilisateur_id, titre, message, type, cible_id, lue, date) VALUES (?, ?, ?, ?, ?, 0, ?)',
     )
-    .run(utilisateurId, n.titre, n.message ?? '', n.type ?? 'annonce', n.cible_id ?? null, maintenantIso());
+    .run(utilisateurId, n.titre, n.message ?? '', type, cible, maintenantIso());
   const ligne = ctx.db
     .prepare('SELECT * FROM notifications WHERE id = ?')
     .get(info.lastInsertRowid) as LigneNotification;

@@ -6,6 +6,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { anneeDeRequete, routesAnnees } from './annees.ts';
+import { gardeAnneesCloses } from './annees-closes.ts';
 import { routesAuth } from './auth.ts';
 import { migrer, ouvrirBase, viderBase } from './base.ts';
 import { REGLAGES_PAR_DEFAUT, type Contexte } from './contexte.ts';
@@ -22,6 +23,7 @@ import { routesMoi } from './moi.ts';
 import { routesNotes } from './notes.ts';
 import { routesNotifications } from './notifications.ts';
 import { routesPont } from './pont.ts';
+import { routesTableauDeBord } from './tableau-de-bord.ts';
 import { routesQuizLecons } from './quiz.ts';
 import { Canaux, routesTempsReel } from './temps-reel.ts';
 
@@ -215,6 +217,8 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       routesMoi(api, ctx);
       routesAnnees(api, ctx);
       routesNotifications(api, ctx);
+      routesTableauDeBord(api, ctx);
+      gardeAnneesCloses(api, ctx);
       routesPont(api, ctx);
       routesEvaluations(api, ctx);
       routesQuizLecons(api, ctx);
