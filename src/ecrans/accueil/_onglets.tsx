@@ -1,5 +1,5 @@
 // The tabs of the home shell, by role, and what each one shows.
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import {
   book,
   bookOutline,
@@ -57,6 +57,8 @@ function _Bientot() {
   );
 }
 
+const ListeCours = lazy(() => import('../cours/ListeCours').then((m) => ({ default: m.ListeCours })));
+
 /**
  * The content of each tab, inside the tab's own scrolling area. A screen built later takes its tab by
  * replacing its line (a lazy component is fine: the tab waits for it behind a skeleton).
@@ -67,6 +69,6 @@ export const CONTENUS_ONGLETS: Record<CleOnglet, () => ReactNode> = {
   messages: () => <_Bientot />,
   profil: () => <_Bientot />,
   accueil: () => <TableauDeBord />,
-  cours: () => <_Bientot />,
+  cours: () => <ListeCours />,
   travaux: () => <_Bientot />,
 };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import type { Json, Objet } from '../../api/json';
 import { avecCours, FausseSessionCours } from '../../test/fauxCours';
+import { cleNavigation, PileNavigation } from '../../ui/commun/navigation';
 import { DetailCours } from './DetailCours';
 
 function cours(membres: Objet = {}): Objet {
@@ -85,5 +86,21 @@ describe('DetailCours', () => {
     await act(async () => session.signalerActualisation());
     await screen.findByText('Relu.');
     await waitFor(() => expect(screen.queryByText('Leçon')).toBeNull());
+  });
+
+  it('reloads the course when the lesson it opened closes', async () => {
+    const session = new FausseSessionCours('etud');
+    session.api.reponses.set('/cours/3/', cours());
+    session.api.reponses.set('/lecons/11/', { id: 11, titre: 'Invariants', chapitre: 1, ressources: [] });
+    render(avecCours(session, <PileNavigation racine={<DetailCours id={3} titre="Algorithmique" />} />));
+    const carte = await screen.findByRole('button', { name: 'Invariants' });
+    await act(async () => undefined);
+    await act(async () => carte.click());
+    await screen.findByText('Ressources (0)');
+    const avant = session.api.chemins.filter((c) => c === '/cours/3/').length;
+    session.api.reponses.set('/cours/3/', cours({ description: 'Après la leçon.' }));
+    await act(async () => cleNavigation.revenir());
+    await screen.findByText('Après la leçon.');
+    expect(session.api.chemins.filter((c) => c === '/cours/3/').length).toBe(avant + 1);
   });
 });

@@ -7,7 +7,7 @@ import { Charge } from '../../ui/commun/Charge';
 import { ouvrirFichier } from '../../ui/commun/appareil';
 import { CarteLigne, Pastille, Titre } from '../../ui/commun/blocs';
 import { useApi, useSession } from '../../ui/commun/contexte';
-import { cleNavigation, PagePoussee, useEtatPage } from '../../ui/commun/navigation';
+import { attendreFermeture, cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { ouvrirAchevement, ouvrirForumCours } from '../destinations';
 import {
   cheminId,
@@ -93,7 +93,8 @@ const _Detail = function Detail({ id, titre, cours, recharger, surModifiable, en
   const lecons = objets(cours, 'lecons');
   const progression = progressionLecons(lecons);
   const syllabus = texte(cours, 'syllabus') || null;
-  const auRetour = useRechargementAuRetour(recharger);
+  // The lesson and the completion report change what the course shows: it reloads when they close.
+  const ouvrirPuisRecharger = (ouvrir: () => void) => void attendreFermeture(ouvrir).then(recharger);
 
   useEffect(() => enregistrer(recharger), [enregistrer, recharger]);
 
@@ -106,8 +107,7 @@ const _Detail = function Detail({ id, titre, cours, recharger, surModifiable, en
   const ouvrirLecon = (lecon: Objet) => {
     const lid = lecon.id;
     if (!idValide(lid)) return;
-    auRetour();
-    cleNavigation.pousser(<DetailLecon id={lid} peutModifier={peutModifier} />);
+    ouvrirPuisRecharger(() => cleNavigation.pousser(<DetailLecon id={lid} peutModifier={peutModifier} />));
   };
 
   return (
@@ -155,13 +155,7 @@ const _Detail = function Detail({ id, titre, cours, recharger, surModifiable, en
           <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
           Forum
         </IonButton>
-        <IonButton
-          fill="outline"
-          onClick={() => {
-            auRetour();
-            ouvrirAchevement(id, titre);
-          }}
-        >
+        <IonButton fill="outline" onClick={() => ouvrirPuisRecharger(() => ouvrirAchevement(id, titre))}>
           <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
           Achèvement
         </IonButton>
@@ -205,24 +199,4 @@ function _CarteLecon({ lecon, ouvrir }: { lecon: Objet; ouvrir: () => void }) {
       surAppui={ouvrir}
     />
   );
-}
-
-/**
- * Reloads the course when the page opened from it closes: gives the function to call just before opening it.
- * Pages opened otherwise (the forum) leave the course as it is.
- */
-function useRechargementAuRetour(recharger: () => Promise<void>): () => void {
-  const { couverte } = useEtatPage();
-  const attendu = useRef(false);
-  const etaitCouverte = useRef(couverte);
-  useEffect(() => {
-    if (etaitCouverte.current && !couverte && attendu.current) {
-      attendu.current = false;
-      void recharger();
-    }
-    etaitCouverte.current = couverte;
-  }, [couverte, recharger]);
-  return useCallback(() => {
-    attendu.current = true;
-  }, []);
 }
