@@ -39,7 +39,8 @@ const EcranNotifications = lazy(() =>
   import('./notifications/EcranNotifications').then((m) => ({ default: m.EcranNotifications })),
 );
 export const ouvrirNotifications = (): void => pousserPage('Notifications', <EcranNotifications />);
-export const ouvrirNotes = (): void => bientot('Mes notes');
+const EcranNotes = lazy(() => import('./travaux/EcranNotes').then((m) => ({ default: m.EcranNotes })));
+export const ouvrirNotes = (): void => pousserPage('Mes notes', <EcranNotes />);
 export const ouvrirCalendrier = (): void => bientot('Calendrier');
 export const ouvrirEspace = (titre: string): void => bientot(titre);
 const EcranRessources = lazy(() => import('./plus/EcranRessources').then((m) => ({ default: m.EcranRessources })));
@@ -63,7 +64,8 @@ const EcranAchevement = lazy(() => import('./forum/EcranAchevement').then((m) =>
 export const ouvrirAchevement = (id: number, titre: string): void =>
   pousserPage(`Achèvement · ${titre}`, <EcranAchevement id={id} titre={titre} />);
 export const ouvrirForumCours = (_id: number, _titre: string): void => bientot('Forum');
-export const ouvrirDetailDevoir = (_id: number): void => bientot('Devoir');
+const DetailDevoir = lazy(() => import('./travaux/DetailDevoir').then((m) => ({ default: m.DetailDevoir })));
+export const ouvrirDetailDevoir = (id: number): void => pousserPage('Devoir', <DetailDevoir id={id} />);
 export const ouvrirDetailEvaluation = (_id: number): void => bientot('Évaluation');
 export const ouvrirAdminTableau = (): void => bientot('Tableau de bord');
 export const ouvrirFormUtilisateur = (role: 'etud' | 'prof'): void =>

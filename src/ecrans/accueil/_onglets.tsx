@@ -58,6 +58,7 @@ function _Bientot() {
 }
 
 const ListeCours = lazy(() => import('../cours/ListeCours').then((m) => ({ default: m.ListeCours })));
+const EcranTravaux = lazy(() => import('../travaux/EcranTravaux').then((m) => ({ default: m.EcranTravaux })));
 
 /**
  * The content of each tab, inside the tab's own scrolling area. A screen built later takes its tab by
@@ -70,5 +71,5 @@ export const CONTENUS_ONGLETS: Record<CleOnglet, () => ReactNode> = {
   profil: () => <_Bientot />,
   accueil: () => <TableauDeBord />,
   cours: () => <ListeCours />,
-  travaux: () => <_Bientot />,
+  travaux: () => <EcranTravaux />,
 };

@@ -1,0 +1,234 @@
+// One assignment: its subject, the student's copy and hand-in, or the professor's controls and the copies.
+import { useState } from 'react';
+import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import {
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  createOutline,
+  documentOutline,
+  documentTextOutline,
+  gridOutline,
+  informationCircleOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { booleen, entier, estObjet, objet, texte, texteOuNul, type Objet } from '../../api/json';
+import { Charge, EnteteCharge } from '../../ui/commun/Charge';
+import { choisirFichier, ouvrirFichier } from '../../ui/commun/appareil';
+import { Pastille, Titre } from '../../ui/commun/blocs';
+import { useApi, useSession } from '../../ui/commun/contexte';
+import { dateCourte, dateHeure } from '../../ui/commun/dates';
+import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
+import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
+import { _EditionDevoir } from './_EditionDevoir';
+import { _Soumissions } from './_Soumissions';
+import { idValide, noteSurBareme, teintes } from './devoirs';
+import './travaux.css';
+
+export function DetailDevoir({ id }: { id: number }) {
+  return (
+    <Charge
+      pageEntiere
+      titre="Devoir"
+      charger={async (api) => {
+        if (!idValide(id)) throw new TypeError('Identifiant invalide.');
+        const d = await api.get(`/devoirs/${id}/`);
+        return estObjet(d) ? { ...d } : {};
+      }}
+      construire={(devoir, recharger) => <_Page id={id} devoir={devoir} recharger={recharger} />}
+    />
+  );
+}
+
+const _Page = function Page({
+  id,
+  devoir: d,
+  recharger,
+}: {
+  id: number;
+  devoir: Objet;
+  recharger: () => Promise<void>;
+}) {
+  const session = useSession();
+  const api = useApi();
+  const affiche = useAffiche();
+  const [edition, setEdition] = useState(false);
+  const [suppression, setSuppression] = useState(false);
+  // The student's side is for "etud" alone; every other role gets the professor's screen.
+  const etudiant = session.statut === 'etud';
+  const titre = texte(d, 'titre');
+  const fichier = texteOuNul(d, 'fichier');
+  const auteur = objet(d, 'prof');
+  const description = texte(d, 'description').trim();
+
+  async function supprimer() {
+    if (suppression) return;
+    if (!(await confirmer('Supprimer ce devoir et toutes les copies ?', 'Supprimer'))) return;
+    if (!affiche()) return;
+    setSuppression(true);
+    const ok = await essayer(() => api.delete(`/devoirs/${id}/`), { succes: 'Devoir supprimé.', affiche });
+    if (!affiche()) return;
+    setSuppression(false);
+    if (ok) cleNavigation.revenir();
+  }
+
+  const actions = etudiant ? undefined : (
+    <>
+      <IonButton aria-label="Modifier" title="Modifier" onClick={() => setEdition(true)}>
+        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Supprimer" title="Supprimer" disabled={suppression} onClick={() => void supprimer()}>
+        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+
+  return (
+    <PagePoussee titre="Devoir" actions={actions}>
+      <EnteteCharge />
+      <div className="travaux-detail">
+        <h1 className="travaux-detail-titre">{titre}</h1>
+        <p className="travaux-gris">{texte(d, 'cours_titre')}</p>
+        {auteur ? <p className="travaux-gris">Enseignant : {texte(auteur, 'nom')}</p> : null}
+        <p className="travaux-consigne">{description !== '' ? description : 'Pas de consigne particulière.'}</p>
+        <div className="travaux-pastilles">
+          <Pastille texte={`Publié le ${dateCourte(d.date_depot ?? null)}`} couleur={teintes.gris} />
+          <Pastille
+            texte={`Avant le ${dateHeure(d.date_limite ?? null)}`}
+            couleur={booleen(d, 'est_termine') ? teintes.rouge : teintes.marine}
+          />
+          {texte(d, 'type_note') === 'bonus' ? <Pastille texte="Bonus" couleur={teintes.bleu} /> : null}
+        </div>
+        {fichier ? (
+          <IonButton
+            className="opale-bouton-tonal travaux-bouton-sujet"
+            onClick={() => void ouvrirFichier(fichier, null, api)}
+          >
+            <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+            Télécharger le sujet
+          </IonButton>
+        ) : (
+          <p className="travaux-gris">Aucun fichier joint au sujet.</p>
+        )}
+        {etudiant ? (
+          <_MaCopie id={id} devoir={d} recharger={recharger} />
+        ) : (
+          <>
+            <div className="travaux-exports">
+              <IonButton
+                fill="outline"
+                onClick={() => void ouvrirFichier(null, `/fr/export-devoirs/${id}/excel/`, api)}
+              >
+                <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+                Exporter (Excel)
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-devoirs/${id}/csv/`, api)}>
+                <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
+                CSV
+              </IonButton>
+            </div>
+            <Titre texte="Correction des copies" />
+            <_Soumissions id={id} attendus={entier(d, 'attendus') ?? 0} />
+          </>
+        )}
+      </div>
+      {etudiant ? null : (
+        <_EditionDevoir
+          id={id}
+          devoir={d}
+          ouvert={edition}
+          fermer={() => setEdition(false)}
+          apresEnvoi={() => void recharger()}
+        />
+      )}
+    </PagePoussee>
+  );
+};
+
+const _MaCopie = function MaCopie({
+  id,
+  devoir: d,
+  recharger,
+}: {
+  id: number;
+  devoir: Objet;
+  recharger: () => Promise<void>;
+}) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const [envoi, setEnvoi] = useState(false);
+  const copie = objet(d, 'ma_soumission');
+  const fichierCopie = texteOuNul(copie, 'fichier');
+  const corrige = texteOuNul(copie, 'fichier_corrige');
+
+  async function rendre() {
+    if (envoi) return;
+    const f = await choisirFichier();
+    if (!f || !affiche()) return;
+    setEnvoi(true);
+    // A slow upload ends with the transfer's own time-out message, shown by essayer.
+    const ok = await essayer(() => api.multipart(`/devoirs/${id}/rendre/`, { fichier: f }), {
+      succes: 'Copie envoyée.',
+      affiche,
+    });
+    if (!affiche()) return;
+    setEnvoi(false);
+    if (ok) void recharger();
+  }
+
+  return (
+    <section className="travaux-ma-copie" aria-label="Ma copie">
+      <Titre texte="Ma copie" />
+      {!copie ? (
+        <p className="travaux-info">
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          Pas encore rendue.
+        </p>
+      ) : (
+        <button
+          type="button"
+          className="opale-carte travaux-ligne-fichier ion-activatable"
+          onClick={() => void ouvrirFichier(fichierCopie, null, api)}
+        >
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <span className="travaux-ligne-fichier-textes">
+            <span className="travaux-ligne-fichier-titre">{texteOuNul(copie, 'titre') ?? 'Copie'}</span>
+            <span className="travaux-ligne-fichier-sous-titre">
+              Rendue le {dateHeure(copie.date_soumission ?? null)}
+            </span>
+          </span>
+          <IonRippleEffect />
+        </button>
+      )}
+      {copie && booleen(copie, 'est_corrige') ? (
+        <div className="travaux-carte-note">
+          <div className="travaux-carte-note-textes">
+            <p className="travaux-carte-note-titre">
+              Note : {noteSurBareme(copie)} — {texte(copie, 'mention')}
+            </p>
+            <p className="travaux-carte-note-commentaire">{texte(copie, 'commentaire')}</p>
+          </div>
+          {corrige ? (
+            <IonButton
+              fill="clear"
+              aria-label="Télécharger le corrigé"
+              title="Télécharger le corrigé"
+              onClick={() => void ouvrirFichier(corrige, null, api)}
+            >
+              <IonIcon slot="icon-only" icon={cloudDownloadOutline} aria-hidden="true" />
+            </IonButton>
+          ) : null}
+        </div>
+      ) : null}
+      {booleen(d, 'peut_rendre') ? (
+        <IonButton expand="block" className="travaux-bouton-rendre" disabled={envoi} onClick={() => void rendre()}>
+          {envoi ? (
+            <IonSpinner slot="start" name="circular" className="travaux-attente" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+          )}
+          {envoi ? 'Envoi de la copie…' : copie ? 'Remplacer ma copie' : 'Rendre ma copie'}
+        </IonButton>
+      ) : null}
+    </section>
+  );
+};

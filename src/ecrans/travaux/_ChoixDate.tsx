@@ -1,0 +1,73 @@
+import { useId, useRef, useState } from 'react';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import './travaux.css';
+
+export interface ProprietesChoixDate {
+  ouvert: boolean;
+  /** "date": a calendar day; "heure": a time of day. */
+  mode: 'date' | 'heure';
+  titre: string;
+  /** Local value without zone, "YYYY-MM-DDTHH:mm". */
+  valeur: string;
+  min?: string;
+  max?: string;
+  /** The picked value ("YYYY-MM-DDTHH:mm" local), or null when cancelled. Called once per opening. */
+  surChoix: (valeur: string | null) => void;
+}
+
+/** A date or time picker in a dialog; "OK" gives the value shown, anything else cancels. */
+export const _ChoixDate = function ChoixDate(props: ProprietesChoixDate) {
+  const { ouvert, surChoix } = props;
+  const [choix, setChoix] = useState<string | null>(null);
+  // One answer per opening: "OK" then the dismissal must not answer twice.
+  const repondu = useRef(false);
+  const id = useId();
+
+  const repondre = (v: string | null) => {
+    if (repondu.current) return;
+    repondu.current = true;
+    surChoix(v);
+  };
+
+  return (
+    <IonModal
+      isOpen={ouvert}
+      className="opale-dialogue travaux-choix-date"
+      aria-labelledby={id}
+      onWillPresent={() => {
+        setChoix(null);
+        repondu.current = false;
+      }}
+      onDidDismiss={() => repondre(null)}
+    >
+      <div className="opale-dialogue-contenu travaux-choix-date-contenu">
+        <h2 id={id} className="travaux-dialogue-titre">
+          {props.titre}
+        </h2>
+        {ouvert ? (
+          <IonDatetime
+            presentation={props.mode === 'date' ? 'date' : 'time'}
+            locale="fr-FR"
+            firstDayOfWeek={1}
+            hourCycle="h23"
+            value={choix ?? props.valeur}
+            min={props.min}
+            max={props.max}
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              if (typeof v === 'string') setChoix(v);
+            }}
+          />
+        ) : null}
+        <div className="travaux-dialogue-actions">
+          <IonButton fill="clear" onClick={() => repondre(null)}>
+            Annuler
+          </IonButton>
+          <IonButton fill="clear" onClick={() => repondre(choix ?? props.valeur)}>
+            OK
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+};

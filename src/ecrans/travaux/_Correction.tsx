@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { attachOutline, checkmark, eyeOutline } from 'ionicons/icons';
+import { booleen, entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
+import type { FichierLocal } from '../../plateforme/fichiers';
+import { ouvrirFichier } from '../../ui/commun/appareil';
+import { Avatar } from '../../ui/commun/blocs';
+import { useApi } from '../../ui/commun/contexte';
+import { dateHeure } from '../../ui/commun/dates';
+import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { choisirDocumentParmi } from './_FormulaireDevoir';
+import { idValide, lireNoteSaisie, MESSAGE_NOTE, nomCourt, noteEnvoyee } from './devoirs';
+import './travaux.css';
+
+export const EXTENSIONS_CORRIGE = ['pdf', 'doc', 'docx'] as const;
+
+interface ProprietesCorrection {
+  /** The copy being graded; the sheet is open while there is one. */
+  copie: Objet | null;
+  fermer: () => void;
+  apresSucces: () => void;
+}
+
+/** The grading sheet of one copy; it closes only once the server has taken the correction. */
+export const _Correction = function Correction({ copie, fermer, apresSucces }: ProprietesCorrection) {
+  const id = entier(copie, 'id');
+  return (
+    <IonModal
+      isOpen={copie !== null}
+      onDidDismiss={fermer}
+      className="travaux-feuille"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      aria-labelledby={`correction-${id ?? 0}`}
+    >
+      {copie ? <_Champs key={id ?? 0} copie={copie} apresSucces={apresSucces} /> : null}
+    </IonModal>
+  );
+};
+
+function noteInitiale(copie: Objet): string {
+  const n = copie.note;
+  return n === null || n === undefined ? '' : texte(copie, 'note');
+}
+
+const _Champs = function Champs({ copie, apresSucces }: { copie: Objet; apresSucces: () => void }) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const [note, setNote] = useState(() => noteInitiale(copie));
+  const [commentaire, setCommentaire] = useState(() => texte(copie, 'commentaire'));
+  const [corrige, setCorrige] = useState<FichierLocal | null>(null);
+  const [erreurNote, setErreurNote] = useState<string | null>(null);
+  const [envoi, setEnvoi] = useState(false);
+  const id = entier(copie, 'id');
+  const etudiant = objet(copie, 'etudiant');
+  const nom = texte(etudiant, 'nom');
+
+  async function enregistrer() {
+    if (envoi || !idValide(id)) return;
+    const valeur = lireNoteSaisie(note);
+    if (valeur === null) {
+      setErreurNote(MESSAGE_NOTE);
+      message(MESSAGE_NOTE, true);
+      return;
+    }
+    setErreurNote(null);
+    setEnvoi(true);
+    const ok = await essayer(
+      () =>
+        api.multipart(`/soumissions-devoirs/${id}/corriger/`, corrige ? { fichier_corrige: corrige } : {}, {
+          note: noteEnvoyee(valeur),
+          commentaire: commentaire.trim(),
+        }),
+      { succes: 'Correction enregistrée.', affiche },
+    );
+    if (!affiche()) return;
+    setEnvoi(false);
+    if (ok) apresSucces();
+  }
+
+  return (
+    <div className="travaux-feuille-defilement">
+      <form
+        className="travaux-feuille-contenu"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void enregistrer();
+        }}
+      >
+        <div className="travaux-correction-entete">
+          <Avatar nomComplet={nom} rayon={20} urlPhoto={texteOuNul(etudiant, 'photo')} />
+          <span className="travaux-correction-textes">
+            <span className="travaux-correction-nom" id={`correction-${id ?? 0}`}>
+              {nom}
+            </span>
+            <span className="travaux-gris">Rendue le {dateHeure(copie.date_soumission ?? null)}</span>
+          </span>
+        </div>
+        <IonButton
+          className="opale-bouton-tonal"
+          onClick={() => void ouvrirFichier(texteOuNul(copie, 'fichier'), null, api)}
+        >
+          <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
+          Ouvrir la copie
+        </IonButton>
+        <IonInput
+          className={erreurNote ? 'travaux-champ ion-invalid ion-touched' : 'travaux-champ'}
+          label="Note sur 10"
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="decimal"
+          enterkeyhint="next"
+          value={note}
+          errorText={erreurNote ?? undefined}
+          onIonInput={(e) => {
+            setNote(e.detail.value ?? '');
+            setErreurNote(null);
+          }}
+        />
+        <IonTextarea
+          className="travaux-champ"
+          label="Commentaire pour l'étudiant"
+          labelPlacement="floating"
+          fill="outline"
+          autoGrow
+          rows={2}
+          maxlength={2000}
+          value={commentaire}
+          onIonInput={(e) => setCommentaire(e.detail.value ?? '')}
+        />
+        <IonButton
+          fill="clear"
+          className="travaux-bouton-fichier"
+          onClick={() => {
+            // Nothing picked: no corrected file any more.
+            void choisirDocumentParmi(EXTENSIONS_CORRIGE).then((f) => {
+              if (affiche()) setCorrige(f);
+            });
+          }}
+        >
+          <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+          <span className="travaux-nom-fichier">
+            {corrige ? nomCourt(corrige.nom) : 'Joindre un corrigé (optionnel)'}
+          </span>
+        </IonButton>
+        <IonButton type="submit" expand="block" disabled={envoi}>
+          {envoi ? (
+            <IonSpinner slot="start" name="circular" className="travaux-attente" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+          )}
+          {booleen(copie, 'est_corrige') ? 'Mettre à jour la correction' : 'Enregistrer la correction'}
+        </IonButton>
+      </form>
+    </div>
+  );
+};

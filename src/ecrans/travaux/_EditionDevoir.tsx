@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonModal, IonRippleEffect, IonSpinner, IonTextarea } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { texte, type Json, type Objet } from '../../api/json';
+import { useApi } from '../../ui/commun/contexte';
+import { dateHeure } from '../../ui/commun/dates';
+import { essayer, useAffiche } from '../../ui/commun/retour';
+import { _ChoixDate } from './_ChoixDate';
+import { dansJours, echeanceLocale, echeanceUtc, lireEcheance, valeurPicker } from './echeances';
+import './travaux.css';
+
+interface ProprietesEdition {
+  id: number;
+  devoir: Objet;
+  ouvert: boolean;
+  fermer: () => void;
+  /** After every attempt, whatever its outcome: the detail reloads the server's values. */
+  apresEnvoi: () => void;
+}
+
+export interface EtatEdition {
+  titre: string;
+  description: string;
+  /** The deadline read from the assignment, or picked in the sheet; null when neither. */
+  echeance: Date | null;
+}
+
+/**
+ * The PATCH body: the trimmed texts, and the deadline only when one was read or picked. A deadline the
+ * server's text did not give is never replaced by a made-up one.
+ */
+export function corpsEdition(e: EtatEdition): Record<string, Json> {
+  const corps: Record<string, Json> = { titre: e.titre.trim(), description: e.description.trim() };
+  if (e.echeance) corps.date_limite = echeanceUtc(e.echeance);
+  return corps;
+}
+
+/** "Modifier le devoir": sends while open and closes only on success; a failed save keeps what was typed. */
+export const _EditionDevoir = function EditionDevoir(props: ProprietesEdition) {
+  return (
+    <IonModal
+      isOpen={props.ouvert}
+      onDidDismiss={props.fermer}
+      className="travaux-feuille"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      aria-labelledby={`edition-devoir-${props.id}`}
+    >
+      {props.ouvert ? <_Champs {...props} /> : null}
+    </IonModal>
+  );
+};
+
+const _Champs = function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEdition) {
+  const api = useApi();
+  const affiche = useAffiche();
+  // Filled once when the sheet opens; a reload of the detail meanwhile does not overwrite what is being typed.
+  const [titre, setTitre] = useState(() => texte(devoir, 'titre'));
+  const [description, setDescription] = useState(() => texte(devoir, 'description'));
+  const [echeance, setEcheance] = useState<Date | null>(() => lireEcheance(devoir.date_limite));
+  const [choix, setChoix] = useState(false);
+  const [envoi, setEnvoi] = useState(false);
+
+  async function enregistrer() {
+    if (envoi) return;
+    setEnvoi(true);
+    const ok = await essayer(() => api.patch(`/devoirs/${id}/`, corpsEdition({ titre, description, echeance })), {
+      succes: 'Devoir modifié.',
+      affiche,
+    });
+    apresEnvoi();
+    if (!affiche()) return;
+    setEnvoi(false);
+    if (ok) fermer();
+  }
+
+  return (
+    <div className="travaux-feuille-defilement">
+      <form
+        className="travaux-feuille-contenu"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void enregistrer();
+        }}
+      >
+        <h2 className="travaux-feuille-titre" id={`edition-devoir-${id}`}>
+          Modifier le devoir
+        </h2>
+        <IonInput
+          className="travaux-champ"
+          label="Titre"
+          labelPlacement="floating"
+          fill="outline"
+          maxlength={45}
+          value={titre}
+          onIonInput={(e) => setTitre(e.detail.value ?? '')}
+        />
+        <IonTextarea
+          className="travaux-champ"
+          label="Consigne"
+          labelPlacement="floating"
+          fill="outline"
+          autoGrow
+          rows={3}
+          maxlength={255}
+          value={description}
+          onIonInput={(e) => setDescription(e.detail.value ?? '')}
+        />
+        <button type="button" className="travaux-ligne-date ion-activatable" onClick={() => setChoix(true)}>
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span className="travaux-ligne-date-textes">
+            <span className="travaux-ligne-date-libelle">Date limite</span>
+            <span className="travaux-ligne-date-valeur">{echeance ? dateHeure(echeance) : '—'}</span>
+          </span>
+          <IonRippleEffect />
+        </button>
+        <IonButton type="submit" expand="block" disabled={envoi}>
+          {envoi ? <IonSpinner slot="start" name="circular" className="travaux-attente" aria-hidden="true" /> : null}
+          Enregistrer
+        </IonButton>
+      </form>
+      <_ChoixDate
+        ouvert={choix}
+        mode="date"
+        titre="Date limite"
+        valeur={valeurPicker(echeance ?? dansJours(new Date(), 7))}
+        min="2020-01-01"
+        max="2060-01-01"
+        surChoix={(v) => {
+          setChoix(false);
+          // A picked day always ends at 23:59 of that day.
+          const d = v ? echeanceLocale(v) : null;
+          if (d) setEcheance(d);
+        }}
+      />
+    </div>
+  );
+};

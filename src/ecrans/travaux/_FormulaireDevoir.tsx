@@ -1,0 +1,187 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonRippleEffect, IonSpinner, IonTextarea } from '@ionic/react';
+import { attachOutline, timeOutline } from 'ionicons/icons';
+import type { FichierLocal } from '../../plateforme/fichiers';
+import { choisirDocument } from '../../plateforme/selecteurs';
+import { useApi } from '../../ui/commun/contexte';
+import { dateHeure, dateLocaleIso } from '../../ui/commun/dates';
+import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
+import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { _ChoixCours } from './_ChoixCours';
+import { _ChoixDate } from './_ChoixDate';
+import { extensionAcceptee, nomCourt } from './devoirs';
+import { dansJours, echeanceLocale, echeanceUtc, lireHeure, valeurPicker } from './echeances';
+import './travaux.css';
+
+export const EXTENSIONS_SUJET = ['pdf', 'doc', 'docx', 'ppt', 'pptx'] as const;
+export const TITRE_MAX = 45;
+export const CONSIGNES_MAX = 255;
+
+/**
+ * A document from the device's picker, kept only when its extension is one of `extensions`. Null when the
+ * picker gives nothing; a refused device or another kind of file is said in a red toast.
+ */
+export async function choisirDocumentParmi(extensions: readonly string[]): Promise<FichierLocal | null> {
+  let f: FichierLocal | null;
+  try {
+    f = await choisirDocument();
+  } catch {
+    message("Impossible d'accéder à l'appareil photo ou aux fichiers (autorisation refusée ?).", true);
+    return null;
+  }
+  if (f && !extensionAcceptee(f.nom, extensions)) {
+    message(`Format non accepté : ${extensions.join(', ')}.`, true);
+    return null;
+  }
+  return f;
+}
+
+type Etape = null | 'date' | 'heure';
+
+/** The new-assignment page; `surPublie` runs after a successful publication, just before the page closes. */
+export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surPublie: () => void }) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const [cours, setCours] = useState<number | null>(null);
+  const [titre, setTitre] = useState('');
+  const [consignes, setConsignes] = useState('');
+  const [echeance, setEcheance] = useState<Date>(() => dansJours(new Date(), 7));
+  const [sujet, setSujet] = useState<FichierLocal | null>(null);
+  const [verifie, setVerifie] = useState(false);
+  const [envoi, setEnvoi] = useState(false);
+  const [etape, setEtape] = useState<Etape>(null);
+  // The day picked, waiting for its time.
+  const jourChoisi = useRef<string | null>(null);
+  const enCours = useRef(false);
+
+  const erreurTitre = verifie && titre.trim() === '' ? 'Titre requis' : undefined;
+  const erreurConsignes = verifie && consignes.trim() === '' ? 'Consignes requises' : undefined;
+  const maintenant = new Date();
+
+  async function publier() {
+    if (enCours.current) return;
+    if (cours === null) {
+      message('Choisissez un cours.', true);
+      return;
+    }
+    if (!sujet) {
+      message('Joignez le sujet.', true);
+      return;
+    }
+    setVerifie(true);
+    if (titre.trim() === '' || consignes.trim() === '') return;
+    enCours.current = true;
+    setEnvoi(true);
+    const ok = await essayer(
+      () =>
+        api.multipart(
+          '/devoirs/',
+          { fichier: sujet },
+          {
+            cours: String(cours),
+            titre: titre.trim(),
+            description: consignes.trim(),
+            date_limite: echeanceUtc(echeance),
+            statut: 'true',
+          },
+        ),
+      { succes: 'Devoir publié.', affiche },
+    );
+    enCours.current = false;
+    if (!affiche()) return;
+    if (ok) {
+      surPublie();
+      cleNavigation.revenir();
+    } else setEnvoi(false);
+  }
+
+  return (
+    <PagePoussee titre="Nouveau devoir">
+      <form
+        className="travaux-formulaire"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void publier();
+        }}
+      >
+        <_ChoixCours surChoix={setCours} verifie={verifie} />
+        <IonInput
+          className={erreurTitre ? 'travaux-champ ion-invalid ion-touched' : 'travaux-champ'}
+          label="Titre"
+          labelPlacement="floating"
+          fill="outline"
+          maxlength={TITRE_MAX}
+          counter
+          value={titre}
+          errorText={erreurTitre}
+          onIonInput={(e) => setTitre(e.detail.value ?? '')}
+        />
+        <IonTextarea
+          className={erreurConsignes ? 'travaux-champ ion-invalid ion-touched' : 'travaux-champ'}
+          label="Consignes"
+          labelPlacement="floating"
+          fill="outline"
+          autoGrow
+          rows={3}
+          maxlength={CONSIGNES_MAX}
+          counter
+          value={consignes}
+          errorText={erreurConsignes}
+          onIonInput={(e) => setConsignes(e.detail.value ?? '')}
+        />
+        <button type="button" className="travaux-ligne-date ion-activatable" onClick={() => setEtape('date')}>
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span className="travaux-ligne-date-textes">
+            <span className="travaux-ligne-date-libelle">Date et heure limite</span>
+            <span className="travaux-ligne-date-valeur">{dateHeure(echeance)}</span>
+          </span>
+          <IonRippleEffect />
+        </button>
+        <IonButton
+          fill="outline"
+          className="travaux-bouton-fichier"
+          onClick={() => {
+            // No file picked: the form has no subject any more.
+            void choisirDocumentParmi(EXTENSIONS_SUJET).then((f) => {
+              if (affiche()) setSujet(f);
+            });
+          }}
+        >
+          <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+          <span className="travaux-nom-fichier">{sujet ? nomCourt(sujet.nom) : 'Joindre le sujet'}</span>
+        </IonButton>
+        <IonButton type="submit" expand="block" disabled={envoi}>
+          {envoi ? <IonSpinner slot="start" name="circular" className="travaux-attente" aria-hidden="true" /> : null}
+          {envoi ? 'Publication…' : 'Publier'}
+        </IonButton>
+      </form>
+      <_ChoixDate
+        ouvert={etape === 'date'}
+        mode="date"
+        titre="Date limite"
+        valeur={valeurPicker(echeance)}
+        min={dateLocaleIso(maintenant)}
+        max={dateLocaleIso(dansJours(maintenant, 365))}
+        surChoix={(v) => {
+          jourChoisi.current = v;
+          setEtape(v !== null && affiche() ? 'heure' : null);
+        }}
+      />
+      <_ChoixDate
+        ouvert={etape === 'heure'}
+        mode="heure"
+        titre="Heure limite"
+        valeur={`${(jourChoisi.current ?? valeurPicker(echeance)).slice(0, 10)}T23:59`}
+        surChoix={(v) => {
+          setEtape(null);
+          const jour = jourChoisi.current;
+          jourChoisi.current = null;
+          // Cancelling the time keeps the picked day, at 23:59.
+          const d = jour ? echeanceLocale(jour, v ? lireHeure(v) : null) : null;
+          if (d) setEcheance(d);
+        }}
+      />
+    </PagePoussee>
+  );
+};

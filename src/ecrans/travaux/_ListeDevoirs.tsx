@@ -1,0 +1,133 @@
+import { useEffect, useRef } from 'react';
+import { IonButton, IonFabButton, IonIcon } from '@ionic/react';
+import { add, cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
+import { entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
+import { Charge } from '../../ui/commun/Charge';
+import { ouvrirFichier } from '../../ui/commun/appareil';
+import { CarteLigne, Pastille } from '../../ui/commun/blocs';
+import { useApi } from '../../ui/commun/contexte';
+import { dateCourte, dateHeure } from '../../ui/commun/dates';
+import { useEtatPage } from '../../ui/commun/navigation';
+import { ouvrirDetailDevoir, pousserPage } from '../destinations';
+import { _FormulaireDevoir } from './_FormulaireDevoir';
+import { idValide, peutRendreDepuisListe, statutDevoir, teintes } from './devoirs';
+import './travaux.css';
+
+/** The assignments of the working year; the professor view adds "Nouveau devoir". */
+export const _ListeDevoirs = function ListeDevoirs({ prof }: { prof: boolean }) {
+  const page = useEtatPage();
+  const rechargerRef = useRef<(() => Promise<void>) | null>(null);
+  // Set when this list opened a page: the list reloads once that page is closed.
+  const ouverte = useRef(false);
+
+  useEffect(() => {
+    if (page.couverte || !ouverte.current) return;
+    ouverte.current = false;
+    void rechargerRef.current?.();
+  }, [page.couverte]);
+
+  const ouvrir = (id: number | null) => {
+    if (!idValide(id)) return;
+    ouverte.current = true;
+    ouvrirDetailDevoir(id);
+  };
+
+  const nouveau = () => {
+    pousserPage(
+      'Nouveau devoir',
+      <_FormulaireDevoir
+        surPublie={() => {
+          ouverte.current = true;
+        }}
+      />,
+    );
+  };
+
+  return (
+    <>
+      <Charge
+        charger={(api) => api.liste('/devoirs/')}
+        texteVide="Aucun devoir."
+        construire={(devoirs, recharger) => {
+          rechargerRef.current = recharger;
+          return (
+            <div className="travaux-liste">
+              {devoirs.map((d, i) => (
+                <_CarteDevoir key={entier(d, 'id') ?? `i${i}`} devoir={d} prof={prof} ouvrir={ouvrir} />
+              ))}
+            </div>
+          );
+        }}
+      />
+      {prof ? (
+        <div className="travaux-fab">
+          <IonFabButton aria-label="Nouveau devoir" title="Nouveau devoir" onClick={nouveau}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </div>
+      ) : null}
+    </>
+  );
+};
+
+const _CarteDevoir = function CarteDevoir({
+  devoir: d,
+  prof,
+  ouvrir,
+}: {
+  devoir: Objet;
+  prof: boolean;
+  ouvrir: (id: number | null) => void;
+}) {
+  const api = useApi();
+  const statut = statutDevoir(d, prof);
+  const id = entier(d, 'id');
+  const auteur = objet(d, 'prof');
+  const fichier = texteOuNul(d, 'fichier');
+  const titre = texte(d, 'titre');
+  const sousLignes = [
+    ...(auteur ? [`Pr. ${texte(auteur, 'nom')}`] : []),
+    `Publié le ${dateCourte(d.date_depot ?? null)} · avant le ${dateHeure(d.date_limite ?? null)}`,
+  ];
+  const etiquettes = [
+    ...(texte(d, 'type_note') === 'bonus' ? [<Pastille key="bonus" texte="Bonus" couleur={teintes.bleu} />] : []),
+    ...(fichier ? [<Pastille key="sujet" texte="Sujet joint" couleur={teintes.marine} />] : []),
+  ];
+  const boutons = [
+    ...(fichier
+      ? [
+          <IonButton
+            key="sujet"
+            size="small"
+            fill="outline"
+            aria-label={`Sujet : ${titre}`}
+            onClick={() => void ouvrirFichier(fichier, null, api)}
+          >
+            <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+            Sujet
+          </IonButton>,
+        ]
+      : []),
+    ...(!prof && peutRendreDepuisListe(d)
+      ? [
+          <IonButton key="rendre" size="small" aria-label={`Rendre : ${titre}`} onClick={() => ouvrir(id)}>
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            Rendre
+          </IonButton>,
+        ]
+      : []),
+  ];
+  return (
+    <CarteLigne
+      icone={documentTextOutline}
+      couleur={statut.accent}
+      surtitre={texteOuNul(d, 'cours_titre')}
+      intitule={titre}
+      aDroite={<Pastille texte={statut.texte} couleur={statut.couleur} />}
+      sousLignes={sousLignes}
+      etiquettes={etiquettes}
+      boutons={boutons}
+      surAppui={() => ouvrir(id)}
+    />
+  );
+};
