@@ -1,0 +1,152 @@
+// One evaluation: for a student the way into an attempt, for the staff the statistics, exports and questions.
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { documentTextOutline, gridOutline, play, trashOutline } from 'ionicons/icons';
+import { ApiException } from '../../api/api';
+import { booleen, entier, estObjet, objet, texte, type Objet } from '../../api/json';
+import { Charge } from '../../ui/commun/Charge';
+import { ouvrirFichier } from '../../ui/commun/appareil';
+import { Pastille, Titre } from '../../ui/commun/blocs';
+import { useApi } from '../../ui/commun/contexte';
+import { dateCourte } from '../../ui/commun/dates';
+import { attendreFermeture, cleNavigation, PagePoussee } from '../../ui/commun/navigation';
+import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
+import { CarteQuestion, lireQuestion } from '../../ui/quiz_flow';
+import { idValide, questionDemarrage, teintesEval, texteRaison } from './evaluations';
+import { PassageEvaluation } from './PassageEvaluation';
+import { _StatsEvaluation } from './StatsEvaluation';
+import './evaluations.css';
+
+export function DetailEvaluation({ id }: { id: number }) {
+  return (
+    <PagePoussee titre="Évaluation">
+      <Charge
+        charger={async (api) => {
+          if (!idValide(id)) throw new ApiException(404, 'Évaluation introuvable.');
+          const r = await api.get(`/evaluations/${id}/`);
+          return estObjet(r) ? { ...r } : {};
+        }}
+        construire={(e, recharger) => <_Corps id={id} e={e} recharger={recharger} />}
+      />
+    </PagePoussee>
+  );
+}
+
+const _Corps = function Corps({ id, e, recharger }: { id: number; e: Objet; recharger: () => Promise<void> }) {
+  const prof = objet(e, 'prof');
+  const etat = objet(e, 'etat');
+  const questions = Array.isArray(e['questions']) ? e['questions'] : null;
+  const description = texte(e, 'description');
+  return (
+    <div className="eval-page">
+      <h1 className="eval-titre">{texte(e, 'titre')}</h1>
+      <p className="eval-gris">{texte(e, 'cours_titre')}</p>
+      {prof ? <p className="eval-gris">{`Enseignant : ${texte(prof, 'nom')}`}</p> : null}
+      <p className="eval-consignes">{description.trim() !== '' ? description : 'Pas de consigne particulière.'}</p>
+      <div className="eval-pastilles">
+        <Pastille texte={`Publiée le ${dateCourte(e['date_depot'])}`} couleur={teintesEval.gris} />
+        <Pastille texte={`${texte(e, 'duree', '—')} min`} couleur={teintesEval.marine} />
+        <Pastille texte={`${texte(e, 'nombre_de_question', '—')} questions`} couleur={teintesEval.marine} />
+        <Pastille texte={`${texte(e, 'nombre_tentative', '—')} tentative(s)`} couleur={teintesEval.marine} />
+        <Pastille texte={`Jusqu'au ${dateCourte(e['date_limite'])}`} couleur={teintesEval.marine} />
+      </div>
+      {etat ? <_EtatEtudiant id={id} etat={etat} duree={texte(e, 'duree', '—')} recharger={recharger} /> : null}
+      {questions ? <_VueEnseignant id={id} e={e} questions={questions.filter(estObjet)} /> : null}
+    </div>
+  );
+};
+
+const _EtatEtudiant = function EtatEtudiant(props: {
+  id: number;
+  etat: Objet;
+  duree: string;
+  recharger: () => Promise<void>;
+}) {
+  const { id, etat, duree, recharger } = props;
+  const affiche = useAffiche();
+  const terminee = booleen(etat, 'terminee');
+  const meilleure = etat['meilleure_note'];
+  const commencer = async () => {
+    if (!(await confirmer(questionDemarrage(duree), 'Commencer'))) return;
+    if (!affiche()) return;
+    // The detail shows the server's view of the attempt once its page has closed.
+    void attendreFermeture(() => cleNavigation.pousser(<PassageEvaluation id={id} />)).then(() => recharger());
+  };
+  return (
+    <>
+      <section className="opale-carte eval-etat">
+        <p className="eval-etat-note">
+          {`Meilleure note : ${meilleure === null || meilleure === undefined ? '—' : texte(etat, 'meilleure_note', '—')} / 10`}
+        </p>
+        <p>{`Tentatives restantes : ${texte(etat, 'tentatives_restantes', '—')}`}</p>
+        {terminee ? <p className="eval-raison">{texteRaison(etat['raison'])}</p> : null}
+      </section>
+      {!terminee ? (
+        <IonButton className="eval-commencer" expand="block" onClick={() => void commencer()}>
+          <IonIcon slot="start" icon={play} aria-hidden="true" />
+          Commencer
+        </IonButton>
+      ) : null}
+    </>
+  );
+};
+
+const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number; e: Objet; questions: Objet[] }) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const [suppression, setSuppression] = useState(false);
+  const supprimer = async () => {
+    if (!(await confirmer('Supprimer définitivement cette évaluation et ses résultats ?', 'Supprimer'))) return;
+    if (!affiche()) return;
+    setSuppression(true);
+    const ok = await essayer(() => api.delete(`/evaluations/${id}/`), { succes: 'Évaluation supprimée.', affiche });
+    if (!affiche()) return;
+    if (ok) cleNavigation.revenir();
+    else setSuppression(false);
+  };
+  return (
+    <>
+      <Titre texte="Statistiques de passage" />
+      <_StatsEvaluation id={id} attendus={entier(e, 'attendus') ?? 0} />
+      <div className="eval-exports">
+        <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/excel/`, api)}>
+          <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+          Exporter les notes (Excel)
+        </IonButton>
+        <IonButton
+          fill="outline"
+          aria-label="Exporter les notes (CSV)"
+          onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/csv/`, api)}
+        >
+          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+          CSV
+        </IonButton>
+      </div>
+      <Titre texte="Questions (vue professeur)" />
+      <div className="eval-questions">
+        {questions.map((q, i) => {
+          const lue = lireQuestion(q);
+          return (
+            <CarteQuestion
+              key={i}
+              numero={i + 1}
+              question={lue.texte}
+              options={lue.options}
+              bonneReponse={entier(q, 'bonne_reponse')}
+            />
+          );
+        })}
+      </div>
+      <IonButton
+        className="eval-supprimer"
+        fill="clear"
+        color="danger"
+        disabled={suppression}
+        onClick={() => void supprimer()}
+      >
+        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+        Supprimer cette évaluation
+      </IonButton>
+    </>
+  );
+};

@@ -1,0 +1,251 @@
+// One timed attempt at an evaluation: started on the server, answered against the countdown, sent once
+// (finish, leave or time out), then graded out of 10 with its correction.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { entier, estObjet, objets, texte, type Objet } from '../../api/json';
+import { Observable } from '../../api/session';
+import { Pastille } from '../../ui/commun/blocs';
+import { useApi, useObservable } from '../../ui/commun/contexte';
+import { cleNavigation } from '../../ui/commun/navigation';
+import { confirmer, useAffiche } from '../../ui/commun/retour';
+import { choisir, QuizCorrection, QuizParcours, type Reponses } from '../../ui/quiz_flow';
+import { idValide } from './evaluations';
+import {
+  couleurChrono,
+  envoiRejouable,
+  lireCorrection,
+  MARGE_ENVOI_MS,
+  reponsesEnvoyees,
+  texteChrono,
+  texteEchec,
+} from './passage';
+import { PageRetenue } from './_PageRetenue';
+import './evaluations.css';
+
+interface Echec {
+  texte: string;
+  /** The answers may be sent again: the send got no verdict and the attempt is still open on the server. */
+  rejouable: boolean;
+}
+
+export interface ProprietesPassage {
+  id: number;
+  /** The device's clock (tests give a fake one). */
+  maintenant?: () => number;
+}
+
+export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassage) {
+  const api = useApi();
+  const affiche = useAffiche();
+  const [questions, setQuestions] = useState<Objet[]>([]);
+  const [reponses, setReponses] = useState<Reponses>(() => new Map());
+  const [demarree, setDemarree] = useState(false);
+  const [envoi, setEnvoi] = useState(false);
+  const [echec, setEchec] = useState<Echec | null>(null);
+  const [resultat, setResultat] = useState<Objet | null>(null);
+  const [restant] = useState(() => new Observable<number>(0));
+
+  // What the timer and the leave confirmation read between renders.
+  const questionsRef = useRef<Objet[]>([]);
+  const reponsesRef = useRef<Reponses>(reponses);
+  const fin = useRef<number | null>(null);
+  const tentative = useRef<number | null>(null);
+  const minuterie = useRef<ReturnType<typeof setInterval> | null>(null);
+  const envoiEnCours = useRef(false);
+  const notee = useRef(false);
+  const lancee = useRef(false);
+  const envoyerDesLeDebut = useRef(false);
+  const confirmation = useRef(false);
+
+  const arreterMinuterie = useCallback(() => {
+    if (minuterie.current !== null) clearInterval(minuterie.current);
+    minuterie.current = null;
+  }, []);
+
+  const envoyer = useCallback(() => {
+    // Finish, leave and time out can meet: the first one sends, the others find the flag set.
+    if (envoiEnCours.current || notee.current) return;
+    if (fin.current === null) {
+      // Left while the start was still on its way: sent as soon as it is there.
+      envoyerDesLeDebut.current = true;
+      return;
+    }
+    envoiEnCours.current = true;
+    setEnvoi(true);
+    arreterMinuterie();
+    const corps: Objet = { reponses: reponsesEnvoyees(questionsRef.current, reponsesRef.current) };
+    if (tentative.current !== null) corps['tentative'] = tentative.current;
+    api.post(`/evaluations/${id}/soumettre/`, corps).then(
+      (r) => {
+        envoiEnCours.current = false;
+        notee.current = true;
+        if (!affiche()) return;
+        setResultat(estObjet(r) ? r : {});
+        setEchec(null);
+        setEnvoi(false);
+      },
+      (e: unknown) => {
+        envoiEnCours.current = false;
+        if (!affiche()) return;
+        // The answers stay as they are: a send that got no verdict can be tried again.
+        setEchec({ texte: texteEchec(e), rejouable: envoiRejouable(e) });
+        setEnvoi(false);
+      },
+    );
+  }, [api, id, affiche, arreterMinuterie]);
+
+  useEffect(() => {
+    // Once per screen, even when effects run twice.
+    if (lancee.current) return;
+    lancee.current = true;
+    if (!idValide(id)) {
+      setEchec({ texte: 'Évaluation introuvable.', rejouable: false });
+      return;
+    }
+    api.post(`/evaluations/${id}/demarrer/`, {}).then(
+      (r) => {
+        if (!affiche()) return;
+        const o = estObjet(r) ? r : {};
+        const qs = objets(o, 'questions');
+        const duree = Math.max(0, entier(o, 'duree_secondes') ?? 0);
+        tentative.current = entier(o, 'tentative');
+        questionsRef.current = qs;
+        // Fixed on the device's clock: time spent in the background counts.
+        fin.current = maintenant() + duree * 1000;
+        restant.valeur = fin.current - maintenant();
+        setQuestions(qs);
+        setDemarree(true);
+        if (qs.length === 0) {
+          setEchec({ texte: 'Aucune question dans cette tentative.', rejouable: false });
+          return;
+        }
+        minuterie.current = setInterval(() => {
+          if (!affiche() || fin.current === null) return;
+          const reste = fin.current - maintenant();
+          restant.valeur = reste;
+          if (Math.trunc(reste / 1000) < 1) {
+            arreterMinuterie();
+            envoyer();
+          }
+        }, 1000);
+        if (envoyerDesLeDebut.current) envoyer();
+      },
+      (e: unknown) => {
+        if (affiche()) setEchec({ texte: texteEchec(e), rejouable: false });
+      },
+    );
+  }, [api, id, affiche, maintenant, restant, envoyer, arreterMinuterie]);
+
+  useEffect(() => arreterMinuterie, [arreterMinuterie]);
+
+  // The retry is offered while the server still takes this attempt.
+  const [renvoiOuvert, setRenvoiOuvert] = useState(true);
+  useEffect(() => {
+    if (!echec?.rejouable || fin.current === null) return;
+    const delai = fin.current + MARGE_ENVOI_MS - maintenant();
+    if (delai <= 0) {
+      setRenvoiOuvert(false);
+      return;
+    }
+    setRenvoiOuvert(true);
+    const t = setTimeout(() => setRenvoiOuvert(false), delai);
+    return () => clearTimeout(t);
+  }, [echec, maintenant]);
+
+  const retenir = echec === null && resultat === null;
+  const surSortie = useCallback(() => {
+    if (envoiEnCours.current || notee.current || confirmation.current) return;
+    confirmation.current = true;
+    void confirmer('Quitter va envoyer vos réponses maintenant. Continuer ?', 'Envoyer').then((oui) => {
+      confirmation.current = false;
+      if (oui && affiche()) envoyer();
+    });
+  }, [affiche, envoyer]);
+
+  const surChoix = useCallback((q: number, o: number) => {
+    const multiple = questionsRef.current[q]?.['multiple'] === true;
+    // A second tap on the chosen option of a one-answer question leaves it unanswered.
+    const suivantes = choisir(reponsesRef.current, q, o, multiple, true);
+    reponsesRef.current = suivantes;
+    setReponses(suivantes);
+  }, []);
+
+  let corps;
+  let defilement = true;
+  if (echec) {
+    corps = (
+      <div className="eval-centre">
+        <p className="eval-echec" role="alert">
+          {echec.texte}
+        </p>
+        {echec.rejouable && renvoiOuvert ? (
+          <div className="eval-renvoi">
+            <p className="eval-renvoi-aide">Vos réponses sont conservées sur l’appareil.</p>
+            <IonButton disabled={envoi} onClick={envoyer}>
+              {envoi ? (
+                <IonSpinner slot="start" name="circular" className="eval-anneau" aria-hidden="true" />
+              ) : (
+                <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+              )}
+              Renvoyer mes réponses
+            </IonButton>
+          </div>
+        ) : null}
+      </div>
+    );
+  } else if (resultat) {
+    corps = (
+      <QuizCorrection
+        questions={questions}
+        reponses={reponses}
+        score={`${texte(resultat, 'note', '—')} / 10`}
+        corrections={lireCorrection(resultat)}
+        sousTitre={`Tentatives restantes : ${texte(resultat, 'tentatives_restantes', '—')}`}
+        actions={<IonButton onClick={() => cleNavigation.revenir()}>Terminer</IonButton>}
+      />
+    );
+  } else if (questions.length === 0) {
+    corps = (
+      <div className="eval-centre">
+        <IonSpinner name="circular" aria-label="Démarrage de la tentative" />
+      </div>
+    );
+  } else {
+    defilement = false;
+    corps = (
+      <QuizParcours
+        questions={questions}
+        reponses={reponses}
+        surChoix={surChoix}
+        surValider={envoyer}
+        occupe={envoi}
+        libelleValider="Envoyer ma tentative"
+        deselectionUnique
+      />
+    );
+  }
+
+  return (
+    <PageRetenue
+      titre="Évaluation en cours"
+      retenir={retenir}
+      surSortie={surSortie}
+      defilement={defilement}
+      actions={demarree && retenir ? <_Chrono restant={restant} /> : null}
+    >
+      {corps}
+    </PageRetenue>
+  );
+}
+
+/** The countdown badge: the only part that redraws every second. */
+const _Chrono = function Chrono({ restant }: { restant: Observable<number> }) {
+  const ms = useObservable(restant);
+  const t = texteChrono(ms);
+  return (
+    <span className="eval-chrono" role="timer" aria-label={`Temps restant : ${t}`}>
+      <Pastille texte={t} couleur={couleurChrono(ms)} />
+    </span>
+  );
+};

@@ -1,0 +1,70 @@
+// Stand-ins for the evaluation and practice-quiz screens: the loader's fakes of faux.ts plus the writes.
+import { createElement, type ReactNode } from 'react';
+import { PasEnCache } from '../api/api';
+import type { Json } from '../api/json';
+import { ContexteSession } from '../ui/commun/contexte';
+import { FausseApi, FausseSession } from './faux';
+
+export interface Envoi {
+  methode: 'POST' | 'DELETE';
+  chemin: string;
+  corps?: Json;
+}
+
+export class FausseApiEval extends FausseApi {
+  readonly envois: Envoi[] = [];
+  /** The answer of every write, by default a success with an empty object. */
+  ecrire: (e: Envoi) => Promise<Json> = () => Promise.resolve({});
+  /** Live GET answers by path: a value, or a function giving the answer; other paths fail as if offline. */
+  readonly reponses = new Map<string, Json | (() => Promise<Json>)>();
+
+  constructor() {
+    super();
+    this.repondre = (appel) => {
+      const r = this.reponses.get(appel.chemin);
+      if (r === undefined) return Promise.reject(new Error('hors ligne'));
+      return typeof r === 'function' ? r() : Promise.resolve(structuredClone(r));
+    };
+  }
+
+  private envoyer(e: Envoi): Promise<Json> {
+    if (this.cacheSeul) return Promise.reject(new PasEnCache());
+    this.envois.push(e);
+    return this.ecrire(e);
+  }
+
+  post(chemin: string, corps?: Json): Promise<Json> {
+    return this.envoyer({ methode: 'POST', chemin, corps: structuredClone(corps) });
+  }
+
+  delete(chemin: string): Promise<Json> {
+    return this.envoyer({ methode: 'DELETE', chemin });
+  }
+
+  /** The writes sent to one path. */
+  envoisVers(chemin: string): Envoi[] {
+    return this.envois.filter((e) => e.chemin === chemin);
+  }
+}
+
+export class FausseSessionEval extends FausseSession {
+  declare readonly api: FausseApiEval;
+  statut: string;
+
+  constructor(statut = 'etud') {
+    super(new FausseApiEval());
+    this.statut = statut;
+  }
+  get estEtudiant(): boolean {
+    return this.statut === 'etud';
+  }
+  get estProf(): boolean {
+    return this.statut === 'prof';
+  }
+}
+
+export function fournisseur(session: FausseSession) {
+  return function Fournisseur({ children }: { children: ReactNode }) {
+    return createElement(ContexteSession.Provider, { value: session.commeSession() }, children);
+  };
+}
