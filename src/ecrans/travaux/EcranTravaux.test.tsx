@@ -41,7 +41,7 @@ const DEVOIRS: Json = [
 
 async function monter(statut: string, devoirs: Json = DEVOIRS) {
   const session = new FausseSessionTravaux(statut);
-  session.repondre({ '/devoirs/': devoirs });
+  session.repondre({ '/devoirs/': devoirs, '/evaluations/': [] });
   render(<EcranTravaux />, { wrapper: avecSession(session) });
   return session;
 }
@@ -56,7 +56,7 @@ describe('EcranTravaux', () => {
     const onglets = screen.getAllByRole('tab');
     expect(onglets.map((o) => o.textContent)).toEqual(['Évaluations', 'Devoirs', 'Exposés', 'Entraînement']);
     expect(onglets[0]!.getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('tabpanel').textContent).toContain('Bientôt disponible');
+    expect(await within(screen.getByRole('tabpanel')).findByText('Aucune évaluation.')).toBeTruthy();
     act(() => onglets[1]!.click());
     await screen.findByText('TP 1 : tri par insertion');
     // A tab once built stays mounted while another is shown.

@@ -4,6 +4,8 @@ import { constructOutline } from 'ionicons/icons';
 import { useSession } from '../../ui/commun/contexte';
 import { EtatVide } from '../../ui/commun/retour';
 import { _ListeDevoirs } from './_ListeDevoirs';
+import { ListeEvaluations } from './ListeEvaluations';
+import { ListeEntrainement } from '../quiz/ListeEntrainement';
 import './travaux.css';
 
 /** A tab whose list is still to come. */
@@ -22,10 +24,10 @@ interface OngletTravaux {
 
 // One line per tab: a list built later takes its tab by replacing its line.
 const ONGLETS: readonly OngletTravaux[] = [
-  { libelle: 'Évaluations', contenu: () => <_Bientot /> },
+  { libelle: 'Évaluations', contenu: (prof) => <ListeEvaluations prof={prof} /> },
   { libelle: 'Devoirs', contenu: (prof) => <_ListeDevoirs prof={prof} /> },
   { libelle: 'Exposés', contenu: () => <_Bientot /> },
-  { libelle: 'Entraînement', contenu: () => <_Bientot /> },
+  { libelle: 'Entraînement', contenu: () => <ListeEntrainement /> },
 ];
 
 /** Lives inside the shell's scrolling area; the tab bar stays at its top. */
