@@ -14,7 +14,8 @@ import { ContexteSession, useObservable } from './ui/commun/contexte';
 import { PileNavigation } from './ui/commun/navigation';
 import { HoteMessages } from './ui/commun/retour';
 import { installerCouleurs } from './ui/theme';
-import { Racine } from './ui/Racine';
+import { Racine, restaurerUneFois } from './ui/Racine';
+import { decoderJson } from './plateforme/travailleur';
 
 setupIonicReact({ mode: 'md' });
 installerCouleurs();
@@ -83,6 +84,10 @@ export function OpaleApp() {
 
 const conteneur = document.getElementById('racine');
 if (conteneur) {
+  // The JSON worker starts while the tokens are read, so that the cache file is parsed as soon as it is read;
+  // the stored session and the response cache are read while the first render runs.
+  void decoderJson('null');
+  void restaurerUneFois(Session.instance);
   createRoot(conteneur).render(
     <StrictMode>
       <OpaleApp />

@@ -5,12 +5,55 @@ import { surPremierPlan } from '../plateforme/cycleDeVie';
 import { useSession } from './commun/contexte';
 import { cleNavigation } from './commun/navigation';
 import { EcranConnexion } from '../ecrans/connexion/EcranConnexion';
-import { Accueil } from '../ecrans/accueil/Accueil';
+
+// The signed-in side is its own chunk, so that the sign-in path never loads screen code. It is not a lazy
+// component: a restored session waits for it behind the progress indicator, then shows it in the same render.
+type ComposantAccueil = typeof import('../ecrans/accueil/Accueil').Accueil;
+let accueilCharge: ComposantAccueil | null = null;
+let chargementAccueil: Promise<ComposantAccueil> | null = null;
+const DELAI_NOUVEL_ESSAI_MS = 3000;
+
+function chargerAccueil(): Promise<ComposantAccueil> {
+  chargementAccueil ??= import('../ecrans/accueil/Accueil').then(
+    (m) => (accueilCharge = m.Accueil),
+    (e: unknown) => {
+      // A failed fetch is tried again at the next call.
+      chargementAccueil = null;
+      throw e;
+    },
+  );
+  return chargementAccueil;
+}
+
+/** The signed-in side's component once its chunk is there; asks for it while `voulu`, retrying on failure. */
+function useAccueil(voulu: boolean): ComposantAccueil | null {
+  const [, setCharge] = useState(accueilCharge !== null);
+  const [essai, setEssai] = useState(0);
+  useEffect(() => {
+    if (!voulu || accueilCharge) return;
+    let actif = true;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    chargerAccueil().then(
+      () => {
+        if (actif) setCharge(true);
+      },
+      () => {
+        if (actif) minuterie = setTimeout(() => setEssai((n) => n + 1), DELAI_NOUVEL_ESSAI_MS);
+      },
+    );
+    return () => {
+      actif = false;
+      clearTimeout(minuterie);
+    };
+  }, [voulu, essai]);
+  return accueilCharge;
+}
 
 // One restore per session, whatever the number of mounts (development mounts effects twice).
 const restaurations = new WeakMap<Session, Promise<unknown>>();
 
-function restaurerUneFois(session: Session): Promise<unknown> {
+/** Started by the entry point before the first render, so that the stored session is read meanwhile. */
+export function restaurerUneFois(session: Session): Promise<unknown> {
   let p = restaurations.get(session);
   if (!p) {
     // A failed restore still ends on the sign-in screen; nothing is reported.
@@ -26,6 +69,7 @@ export function Racine() {
   const [chargement, setChargement] = useState(true);
   const connecte = session.moi !== null;
   const etaitConnecte = useRef(connecte);
+  const Accueil = useAccueil(connecte);
 
   useEffect(() => {
     const desabonner = surPremierPlan(() => session.auPremierPlan());
@@ -39,13 +83,27 @@ export function Racine() {
 
   useEffect(() => {
     let actif = true;
-    void restaurerUneFois(session).then(() => {
-      if (actif) setChargement(false);
-    });
+    void restaurerUneFois(session)
+      .then(() => (session.moi !== null ? chargerAccueil() : null))
+      .catch(() => undefined)
+      .then(() => {
+        if (actif) setChargement(false);
+      });
     return () => {
       actif = false;
     };
   }, [session]);
+
+  useEffect(() => {
+    // The signed-in side is fetched when the page is idle: while the restore waits on storage, or while the
+    // sign-in form is filled in. Showing it before then loads it at once.
+    if (typeof requestIdleCallback !== 'function') {
+      const minuterie = setTimeout(() => void chargerAccueil().catch(() => undefined), 300);
+      return () => clearTimeout(minuterie);
+    }
+    const id = requestIdleCallback(() => void chargerAccueil().catch(() => undefined));
+    return () => cancelIdleCallback(id);
+  }, []);
 
   useEffect(() => {
     // Losing the profile closes every page above the root: none of the previous user's data stays on screen.
@@ -53,16 +111,19 @@ export function Racine() {
     etaitConnecte.current = connecte;
   }, [connecte]);
 
-  if (chargement) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="opale-attente">
-            <IonSpinner name="circular" role="progressbar" aria-label="Chargement en cours" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
-  return connecte ? <Accueil /> : <EcranConnexion />;
+  if (chargement) return <Attente />;
+  if (!connecte) return <EcranConnexion />;
+  return Accueil ? <Accueil /> : <Attente />;
+}
+
+function Attente() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="opale-attente">
+          <IonSpinner name="circular" role="progressbar" aria-label="Chargement en cours" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
