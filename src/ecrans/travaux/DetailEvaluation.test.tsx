@@ -33,6 +33,7 @@ const prof = (extra: Objet = {}): Objet => ({
   questions: [
     { question: 'Une clé primaire…', options: ['identifie une ligne', 'se répète'], bonne_reponse: 0 },
     { question: null, options: ['COUNT', 'JOIN'], bonne_reponse: null },
+    { question: 'Agrégats ?', options: ['COUNT', 'JOIN', 'MAX'], bonne_reponse: null, bonnes_reponses: [0, 2] },
   ],
   ...extra,
 });
@@ -150,9 +151,17 @@ describe('DetailEvaluation, enseignant', () => {
     ]);
 
     const cartes = [...document.querySelectorAll('.quiz-carte-question')];
-    expect(cartes.map((c) => c.querySelector('h3')?.textContent)).toEqual(['1. Une clé primaire…', '2. ']);
+    expect(cartes.map((c) => c.querySelector('h3')?.textContent)).toEqual([
+      '1. Une clé primaire…',
+      '2. ',
+      '3. Agrégats ?',
+    ]);
     expect(within(cartes[0] as HTMLElement).getByText('Bonne réponse')).toBeTruthy();
     expect(within(cartes[1] as HTMLElement).queryByText('Bonne réponse')).toBeNull();
+    // A question with several right options names them under its card.
+    expect([...document.querySelectorAll('.eval-bonnes')].map((p) => p.textContent)).toEqual([
+      'Bonnes réponses : COUNT · MAX',
+    ]);
 
     const chemins: string[] = [];
     api.telechargerPont = (chemin) => {

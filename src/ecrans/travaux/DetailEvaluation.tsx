@@ -126,14 +126,18 @@ const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number
       <div className="eval-questions">
         {questions.map((q, i) => {
           const lue = lireQuestion(q);
+          const bonnes = plusieursBonnes(q, lue.options);
           return (
-            <CarteQuestion
-              key={i}
-              numero={i + 1}
-              question={lue.texte}
-              options={lue.options}
-              bonneReponse={entier(q, 'bonne_reponse')}
-            />
+            <div key={i}>
+              <CarteQuestion
+                numero={i + 1}
+                question={lue.texte}
+                options={lue.options}
+                bonneReponse={entier(q, 'bonne_reponse')}
+              />
+              {/* The card marks one right option; a question with several names them all. */}
+              {bonnes ? <p className="eval-bonnes">{`Bonnes réponses : ${bonnes}`}</p> : null}
+            </div>
           );
         })}
       </div>
@@ -150,3 +154,11 @@ const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number
     </>
   );
 };
+
+/** The right options of a several-answer question, as text; null for the others. */
+export function plusieursBonnes(q: Objet, options: readonly string[]): string | null {
+  const liste = q['bonnes_reponses'];
+  if (!Array.isArray(liste) || liste.length < 2) return null;
+  const textes = liste.flatMap((i) => (typeof i === 'number' && options[i] !== undefined ? [options[i]] : []));
+  return textes.length > 1 ? textes.join(' · ') : null;
+}
