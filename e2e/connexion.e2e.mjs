@@ -35,9 +35,8 @@ test('un étudiant se connecte et voit la page connectée, sans défaut d’acce
     verifier(avant.length === 0, `page de connexion :\n${avant.join('\n')}`);
 
     await remplirConnexion(page, 'ETU001', MOT_DE_PASSE_DEMO);
-    await page.getByText('Amina Diallo').waitFor({ timeout: 15000 });
-    await page.getByText('Étudiant', { exact: true }).waitFor();
-    await page.getByText('Se déconnecter').waitFor();
+    await page.getByText('Bonjour Amina 👋').waitFor({ timeout: 15000 });
+    await page.getByRole('tab', { name: 'Accueil' }).waitFor();
     const apres = await violationsGraves(page);
     verifier(apres.length === 0, `page connectée :\n${apres.join('\n')}`);
   }));
@@ -84,7 +83,7 @@ test('une session refusée ramène à la connexion sans message', () =>
     await controle(origine, 'reglages', { dureeAccesSecondes: 1 });
     await ouvrirConnexion(page, origine);
     await remplirConnexion(page, 'ETU004', MOT_DE_PASSE_DEMO);
-    await page.getByText('Yanis Benali').waitFor({ timeout: 15000 });
+    await page.getByText('Bonjour Yanis 👋').waitFor({ timeout: 15000 });
     await controle(origine, 'revoquer', { matricule: 'ETU004' });
     await attendre(1500);
     // Coming back to the foreground recounts the notifications: the 401 cannot be renewed.

@@ -170,7 +170,9 @@ describe('Accueil : barre d’application', () => {
   ])('le libellé « %s » devient « %s » dans la puce', (libelle, court) => {
     expect(libelleCourt(libelle)).toBe(court);
     monter(etudiante, { id: 9, libelle });
-    expect(screen.getByTitle("Changer d'année académique").textContent).toBe(court);
+    const puce = screen.getByTitle("Changer d'année académique");
+    expect(puce.textContent).toBe(`Changer d'année académique, année ${court}`);
+    expect(puce.querySelector('.opale-masque + span')?.textContent).toBe(court);
   });
 
   it('sans année de travail, pas de puce', () => {
@@ -197,7 +199,7 @@ describe('Accueil : onglets gardés en vie', () => {
     expect(document.getElementById('opale-onglet-cours')).toBeNull();
     await act(async () => screen.getByRole('tab', { name: 'Cours' }).click());
     const cours = document.getElementById('opale-onglet-cours');
-    expect(cours?.textContent).toContain('Bientôt disponible');
+    expect(cours).toBeTruthy();
     const tableau = document.getElementById('opale-onglet-accueil');
     await act(async () => screen.getByRole('tab', { name: 'Accueil' }).click());
     expect(document.getElementById('opale-onglet-cours')).toBe(cours);

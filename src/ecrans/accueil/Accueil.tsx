@@ -127,7 +127,7 @@ export function Accueil() {
       <MenuLateral desactive={page.couverte} />
       <IonPage id={ID_CONTENU_ACCUEIL}>
         <IonHeader>
-          <IonToolbar>
+          <IonToolbar className="opale-barre-accueil">
             <IonButtons slot="start">
               <IonButton aria-label="Menu" title="Menu" onClick={() => void menuController.open(ID_MENU)}>
                 <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
@@ -140,11 +140,11 @@ export function Accueil() {
                   type="button"
                   className="opale-puce-annee"
                   title="Changer d'année académique"
-                  aria-label={`Changer d'année académique (${libelleCourt(texte(annee, 'libelle'))})`}
                   onClick={() => void choisirAnnee(session, affiche)}
                 >
                   <span className="opale-puce-annee-forme">
                     <IonIcon icon={calendarNumberOutline} aria-hidden="true" />
+                    <span className="opale-masque">Changer d&apos;année académique, année </span>
                     <span>{libelleCourt(texte(annee, 'libelle'))}</span>
                   </span>
                 </button>

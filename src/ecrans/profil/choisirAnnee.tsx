@@ -70,7 +70,7 @@ async function feuilleAnnees(annees: Objet[], courante: Objet | null): Promise<O
     const modale = await modalController.create({
       component: conteneur,
       cssClass: 'opale-feuille-bas',
-      htmlAttributes: { 'aria-labelledby': 'opale-feuille-annees-titre' },
+      htmlAttributes: { 'aria-label': 'Choisir une année' },
     });
     fermer = () => void modale.dismiss();
     await modale.present();

@@ -1,0 +1,196 @@
+// Home shell, dashboard and notification feed: each role's tabs, the year switch, the live badge, the feed's
+// actions and the offline restart from the cache file.
+import {
+  MOT_DE_PASSE_DEMO,
+  appelApi,
+  attendre,
+  controle,
+  demarrerServeur,
+  nouvellePage,
+  ouvrirConnexion,
+  partage,
+  remplirConnexion,
+  test,
+  verifier,
+  violationsGraves,
+} from './outils.mjs';
+
+async function avecPage(corps, options) {
+  const { navigateur, serveur } = await partage();
+  await controle(serveur.origine, 'reinitialiser');
+  const { contexte, page } = await nouvellePage(navigateur, options);
+  try {
+    await corps(page, serveur.origine);
+    verifier(page.erreurs.length === 0, `erreurs de la page : ${page.erreurs.join(' | ')}`);
+  } finally {
+    await contexte.close();
+  }
+}
+
+async function seConnecter(page, origine, matricule) {
+  await ouvrirConnexion(page, origine);
+  await remplirConnexion(page, matricule, MOT_DE_PASSE_DEMO);
+  await page.getByRole('tablist', { name: 'Navigation principale' }).waitFor({ timeout: 15000 });
+}
+
+/** A token of the account, for calls made beside the browser. */
+async function jeton(origine, matricule) {
+  const r = await appelApi(origine, 'POST', '/auth/connexion/', { matricule, password: MOT_DE_PASSE_DEMO });
+  return r.corps.access;
+}
+
+async function nonLuesServeur(origine, matricule) {
+  const r = await fetch(`${origine}/api/v1/notifications/?non_lues=1`, {
+    headers: { Authorization: `Bearer ${await jeton(origine, matricule)}`, Accept: 'application/json' },
+  });
+  return (await r.json()).non_lues;
+}
+
+/** Waits until the bell shows `n` (no badge for 0), even while a page covers the home shell. */
+function pastille(page, n, timeout = 10000) {
+  return page.waitForFunction(
+    (attendu) => (document.querySelector('[data-testid="badge-notifications"]')?.textContent ?? '0') === attendu,
+    String(n),
+    { timeout },
+  );
+}
+const onglets = async (page) => (await page.getByRole('tab').allInnerTexts()).map((t) => t.trim());
+
+const ROLES = [
+  ['ETU001', ['Accueil', 'Cours', 'Travaux', 'Messages', 'Profil'], 'Bonjour Amina 👋', 'moyenne générale'],
+  ['PRF001', ['Accueil', 'Cours', 'Travaux', 'Messages', 'Profil'], 'Bonjour Marc 👋', 'copies à corriger'],
+  ['ADM001', ['Tableau', 'Comptes', 'Messages', 'Profil'], 'Bientôt disponible', null],
+];
+
+for (const [matricule, attendus, accueil, figure] of ROLES) {
+  test(`${matricule} voit ses onglets et son tableau de bord, sans défaut d’accessibilité grave`, () =>
+    avecPage(async (page, origine) => {
+      await seConnecter(page, origine, matricule);
+      const vus = await onglets(page);
+      verifier(JSON.stringify(vus) === JSON.stringify(attendus), `onglets : ${vus.join(', ')}`);
+      await page.getByRole('tabpanel').getByText(accueil).waitFor({ timeout: 15000 });
+      if (figure) await page.getByText(figure, { exact: true }).waitFor();
+      const graves = await violationsGraves(page);
+      verifier(graves.length === 0, `tableau de bord :\n${graves.join('\n')}`);
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByText('Se déconnecter').waitFor();
+      const menu = await violationsGraves(page);
+      verifier(menu.length === 0, `menu :\n${menu.join('\n')}`);
+    }));
+}
+
+test('changer d’année : la puce, le bandeau et les données suivent', () =>
+  avecPage(async (page, origine) => {
+    await seConnecter(page, origine, 'ETU001');
+    await page.getByText('Développement web', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByTitle("Changer d'année académique").click();
+    const feuille = page.locator('ion-modal');
+    await feuille.getByText('Clôturée (lecture seule)').waitFor();
+    const graves = await violationsGraves(page);
+    verifier(graves.length === 0, `choix de l’année :\n${graves.join('\n')}`);
+    const requete = page.waitForRequest((r) => r.url().endsWith('/api/v1/tableau-de-bord/'));
+    await feuille.getByText('2025-2026', { exact: true }).click();
+    verifier((await requete).headers()['x-annee-academique'] === '1', 'l’année choisie n’est pas envoyée');
+    await page.getByText('Année 2025-2026 sélectionnée.').first().waitFor();
+    await page.getByTitle("Changer d'année académique").getByText('2025-2026').waitFor();
+    await page.getByText('Mon parcours · Année 2025-2026 (clôturée)').waitFor({ timeout: 15000 });
+    await page.getByText('Introduction à la programmation', { exact: true }).waitFor();
+    verifier(
+      (await page.getByText('Développement web', { exact: true }).count()) === 0,
+      'les cours de l’autre année restent',
+    );
+  }));
+
+test('une notification créée sur le serveur lève la pastille sans recharger', () =>
+  avecPage(async (page, origine) => {
+    await seConnecter(page, origine, 'ETU002');
+    const avant = await nonLuesServeur(origine, 'ETU002');
+    await pastille(page, avant, 15000);
+    let chargements = 0;
+    page.on('load', () => chargements++);
+    await controle(origine, 'notifier', { matricule: 'ETU002', titre: 'Nouvelle note publiée', type: 'annonce' });
+    // The live channel carries it: no reload, no foreground return.
+    await pastille(page, avant + 1, 5000);
+    verifier(chargements === 0, 'la page a été rechargée');
+  }));
+
+test('le fil : lire une notification, en supprimer une, tout lire', () =>
+  avecPage(async (page, origine) => {
+    await seConnecter(page, origine, 'ETU003');
+    const avant = await nonLuesServeur(origine, 'ETU003');
+    await pastille(page, avant, 15000);
+    await page.getByTitle('Notifications').click();
+    const fil = page.getByRole('list', { name: 'Notifications' });
+    await fil.waitFor({ timeout: 15000 });
+
+    // An unread event notice: read once opened, no page opened, the badge goes down.
+    const conference = fil.locator('li').filter({ hasText: 'Conférence sur l’IA' });
+    await conference
+      .getByRole('button', { name: /Conférence sur l’IA/ })
+      .first()
+      .click();
+    await pastille(page, avant - 1);
+    await conference.locator('.opale-notif-ouvrir:not(.non-lue)').waitFor();
+
+    // Slid away towards the start with the pointer.
+    const cible = fil.locator('li').filter({ hasText: 'Journée portes ouvertes' });
+    const boite = await cible.boundingBox();
+    await page.mouse.move(boite.x + boite.width - 20, boite.y + boite.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(boite.x + boite.width - 120, boite.y + boite.height / 2, { steps: 4 });
+    await page.mouse.move(boite.x + 10, boite.y + boite.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await cible.waitFor({ state: 'detached', timeout: 10000 });
+
+    // The same through the row's own delete button.
+    const bienvenue = fil.locator('li').filter({ hasText: 'Bienvenue sur OPALE' });
+    await bienvenue.getByRole('button', { name: 'Supprimer la notification « Bienvenue sur OPALE »' }).focus();
+    await page.keyboard.press('Enter');
+    await bienvenue.waitFor({ state: 'detached', timeout: 10000 });
+
+    const t = await jeton(origine, 'ETU003');
+    const restantes = (
+      await (await fetch(`${origine}/api/v1/notifications/`, { headers: { Authorization: `Bearer ${t}` } })).json()
+    ).map((n) => n.titre);
+    verifier(
+      !restantes.includes('Journée portes ouvertes') && !restantes.includes('Bienvenue sur OPALE'),
+      `restantes : ${restantes.join(', ')}`,
+    );
+
+    await page.getByText('Tout lire', { exact: true }).click();
+    await pastille(page, 0);
+    verifier((await nonLuesServeur(origine, 'ETU003')) === 0, 'des notifications restent non lues');
+    verifier((await fil.locator('.opale-notif-ouvrir.non-lue').count()) === 0, 'des lignes restent en gras');
+    const graves = await violationsGraves(page);
+    verifier(graves.length === 0, `fil :\n${graves.join('\n')}`);
+  }));
+
+test('redémarrage hors connexion : le tableau de bord revient du cache, avec le bandeau', async () => {
+  const { navigateur } = await partage();
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouvellePage(navigateur, { serviceWorkers: 'allow' });
+  try {
+    await seConnecter(page, serveur.origine, 'ETU004');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30000 });
+    await page.getByText('Bonjour Yanis 👋').waitFor({ timeout: 15000 });
+    await page.getByText('Progression par cours').waitFor();
+    await page.getByTitle('Notifications').click();
+    await page.getByRole('list', { name: 'Notifications' }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Retour' }).click();
+    // The cache file is written 8 s after the last answer.
+    await attendre(9000);
+    await serveur.fermer();
+    await page.reload();
+    await page.getByText('Bonjour Yanis 👋').waitFor({ timeout: 20000 });
+    await page.getByText('Hors connexion — dernières données enregistrées').first().waitFor({ timeout: 20000 });
+    await page.getByText('Progression par cours').waitFor();
+    verifier(
+      (await page.getByRole('progressbar', { name: 'Chargement en cours' }).count()) === 0,
+      'l’indicateur reste',
+    );
+    verifier((await page.locator('.opale-tdb .opale-squelette').count()) === 0, 'le squelette reste');
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
