@@ -80,12 +80,14 @@ export const _CarteBulletin = function CarteBulletin({ ligne: l }: { ligne: Obje
             {evaluations.length} évaluation(s) · {devoirs.length} devoir(s)
           </span>
         </span>
-        <Pastille texte={statut.libelle} couleur={statut.couleur} />
-        <IonIcon
-          className={ouvert ? 'travaux-chevron ouvert' : 'travaux-chevron'}
-          icon={chevronDown}
-          aria-hidden="true"
-        />
+        <span className="travaux-bulletin-fin">
+          <Pastille texte={statut.libelle} couleur={statut.couleur} />
+          <IonIcon
+            className={ouvert ? 'travaux-chevron ouvert' : 'travaux-chevron'}
+            icon={chevronDown}
+            aria-hidden="true"
+          />
+        </span>
         <IonRippleEffect />
       </button>
       {ouvert ? (

@@ -33,7 +33,7 @@ export const _ChoixDate = function ChoixDate(props: ProprietesChoixDate) {
     <IonModal
       isOpen={ouvert}
       className="opale-dialogue travaux-choix-date"
-      aria-labelledby={id}
+      aria-label={props.titre}
       onWillPresent={() => {
         setChoix(null);
         repondu.current = false;

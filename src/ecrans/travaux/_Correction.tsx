@@ -32,7 +32,7 @@ export const _Correction = function Correction({ copie, fermer, apresSucces }: P
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      aria-labelledby={`correction-${id ?? 0}`}
+      aria-label={`Correction de la copie de ${texte(objet(copie, 'etudiant'), 'nom')}`}
     >
       {copie ? <_Champs key={id ?? 0} copie={copie} apresSucces={apresSucces} /> : null}
     </IonModal>

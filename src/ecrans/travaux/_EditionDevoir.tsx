@@ -45,7 +45,7 @@ export const _EditionDevoir = function EditionDevoir(props: ProprietesEdition) {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      aria-labelledby={`edition-devoir-${props.id}`}
+      aria-label="Modifier le devoir"
     >
       {props.ouvert ? <_Champs {...props} /> : null}
     </IonModal>
