@@ -190,6 +190,7 @@ describe('rédaction', () => {
     const notifs = liste(await appel('ETU002', 'GET', '/notifications/'));
     expect(JSON.stringify(notifs)).toContain('La leçon « Récursivité » est disponible');
     const fiche = objet(await appel('ETU001', 'GET', `/lecons/${objet(r).id}/fiche/`));
+    expect(Object.keys(fiche.contenu as O)).toEqual(['titre', 'résumé', 'points_clés', 'à_retenir']);
     expect((fiche.contenu as O).titre).toBe('Récursivité');
     const word = await fetch(
       `${s.origine}/api/v1/pont/?chemin=${encodeURIComponent(`/fr/fiche/${objet(r).id}/word`)}`,

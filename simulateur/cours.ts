@@ -445,6 +445,21 @@ function enregistrerRessource(ctx: Contexte, lecon: LigneLecon, envoi: Envoi): n
   );
 }
 
+// Stored sheets use plain keys; the app shows a key as its words, so they are sent with their French spelling.
+const CLES_FICHE: Record<string, string> = {
+  resume: 'résumé',
+  points_cles: 'points_clés',
+  a_retenir: 'à_retenir',
+  definitions: 'définitions',
+  ressources_a_consulter: 'ressources_à_consulter',
+};
+
+function clesFrancaises(contenu: unknown): unknown {
+  if (Array.isArray(contenu)) return contenu.map(clesFrancaises);
+  if (typeof contenu !== 'object' || contenu === null) return contenu;
+  return Object.fromEntries(Object.entries(contenu).map(([k, v]) => [CLES_FICHE[k] ?? k, clesFrancaises(v)]));
+}
+
 // ---- Routes ----
 
 const TYPES_FICHIERS: Record<string, string> = {
@@ -682,7 +697,7 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     } catch {
       refuser(404, TEXTES.ficheIndisponible);
     }
-    return { lecon: l.id, titre: l.titre, contenu };
+    return { lecon: l.id, titre: l.titre, contenu: clesFrancaises(contenu) };
   });
 
   app.post('/lecons/:id/ressources/', async (req, reply) => {
