@@ -165,6 +165,32 @@ test('le fil : lire une notification, en supprimer une, tout lire', () =>
     verifier(graves.length === 0, `fil :\n${graves.join('\n')}`);
   }));
 
+test('un long fil ne construit que les lignes proches de l’écran et défile jusqu’au bout', () =>
+  avecPage(async (page, origine) => {
+    await controle(origine, 'semer-notifications', { matricule: 'PRF002', nombre: 150 });
+    await seConnecter(page, origine, 'PRF002');
+    await page.getByTitle('Notifications').click();
+    const fil = page.getByRole('list', { name: 'Notifications' });
+    await fil.locator('.opale-notif-titre', { hasText: 'Notification n° 150' }).waitFor({ timeout: 15000 });
+    await attendre(500);
+    const construites = await page.locator('.opale-notif').count();
+    verifier(construites > 0 && construites < 150, `${construites} lignes construites`);
+    // The oldest of the server's answer comes last.
+    const dernier = (
+      await (
+        await fetch(`${origine}/api/v1/notifications/`, {
+          headers: { Authorization: `Bearer ${await jeton(origine, 'PRF002')}` },
+        })
+      ).json()
+    ).at(-1).titre;
+    for (let i = 0; i < 60 && (await fil.locator('.opale-notif-titre', { hasText: dernier }).count()) === 0; i++) {
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 2500);
+      await attendre(100);
+    }
+    await fil.locator('.opale-notif-titre', { hasText: dernier }).waitFor({ timeout: 5000 });
+  }));
+
 test('redémarrage hors connexion : le tableau de bord revient du cache, avec le bandeau', async () => {
   const { navigateur } = await partage();
   const serveur = await demarrerServeur();

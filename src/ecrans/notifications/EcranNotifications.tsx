@@ -1,6 +1,7 @@
 // The notification feed: open (and mark read), delete with a slide, mark everything read.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { IonButton } from '@ionic/react';
+import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { Api } from '../../api/api';
 import { booleen, entier, texte, type Objet } from '../../api/json';
 import { Charge } from '../../ui/commun/Charge';
@@ -81,22 +82,87 @@ function ListeNotifications(props: {
     const id = entier(n, 'id');
     return id === null || !retirees.has(id);
   });
+  const ligne = (i: number, n: Objet) => {
+    const id = entier(n, 'id');
+    return (
+      <LigneNotification
+        n={n}
+        premiere={i === 0}
+        surOuvrir={() => void ouvrir(n)}
+        surSupprimer={() => {
+          if (id !== null) void supprimer(id);
+        }}
+      />
+    );
+  };
+  const cle = (i: number, n: Objet) => entier(n, 'id') ?? `sans-id-${i}`;
+  return <RangeesNotifications lignes={visibles} ligne={ligne} cle={cle} />;
+}
+
+// Up to this many rows the feed is a plain list; beyond, only the rows near the screen are built.
+export const SEUIL_VIRTUALISATION = 60;
+const LIGNES_AVANT_MESURE = 30;
+
+function ListeUl({ ref, style, children }: ListProps) {
   return (
-    <ul className="opale-notifs" aria-label="Notifications">
-      {visibles.map((n, i) => {
-        const id = entier(n, 'id');
-        return (
-          <LigneNotification
-            key={id ?? `sans-id-${i}`}
-            n={n}
-            surOuvrir={() => void ouvrir(n)}
-            surSupprimer={() => {
-              if (id !== null) void supprimer(id);
-            }}
-          />
-        );
-      })}
+    <ul ref={ref as unknown as Ref<HTMLUListElement>} style={style} className="opale-notifs" aria-label="Notifications">
+      {children}
     </ul>
+  );
+}
+
+function ItemLi({ item: _item, children, ...attributs }: ItemProps<Objet>) {
+  return <li {...attributs}>{children}</li>;
+}
+
+/** The rows, in the page's own scrolling area: all of them, or a window of them for a long feed. */
+function RangeesNotifications(props: {
+  lignes: Objet[];
+  ligne: (i: number, n: Objet) => ReactNode;
+  cle: (i: number, n: Objet) => string | number;
+}) {
+  const { lignes, ligne, cle } = props;
+  const longue = lignes.length > SEUIL_VIRTUALISATION;
+  const ancre = useRef<HTMLDivElement>(null);
+  const [defileur, setDefileur] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (!longue) return;
+    const contenu = ancre.current?.closest('ion-content');
+    if (!contenu) return;
+    let actif = true;
+    void contenu.getScrollElement().then((el) => {
+      if (actif) setDefileur(el);
+    });
+    return () => {
+      actif = false;
+    };
+  }, [longue]);
+
+  if (longue && defileur) {
+    return (
+      <Virtuoso
+        customScrollParent={defileur}
+        data={lignes}
+        computeItemKey={cle}
+        itemContent={ligne}
+        components={{ List: ListeUl, Item: ItemLi }}
+        increaseViewportBy={600}
+        // The rows already shown stay while the window is measured: no blank frame.
+        initialItemCount={Math.min(lignes.length, LIGNES_AVANT_MESURE)}
+      />
+    );
+  }
+  // Until the scrolling area is known, the first rows show at once.
+  const montrees = longue ? lignes.slice(0, LIGNES_AVANT_MESURE) : lignes;
+  return (
+    <div ref={ancre}>
+      <ul className="opale-notifs" aria-label="Notifications">
+        {montrees.map((n, i) => (
+          <li key={cle(i, n)}>{ligne(i, n)}</li>
+        ))}
+      </ul>
+    </div>
   );
 }
 

@@ -40,7 +40,13 @@ interface Appui {
   abandonne: boolean;
 }
 
-export function LigneNotification(props: { n: Objet; surOuvrir: () => void; surSupprimer: () => void }) {
+export function LigneNotification(props: {
+  n: Objet;
+  /** The first row has no divider above it. */
+  premiere?: boolean;
+  surOuvrir: () => void;
+  surSupprimer: () => void;
+}) {
   const { n } = props;
   const lu = booleen(n, 'lu');
   const titre = texte(n, 'titre');
@@ -113,7 +119,9 @@ export function LigneNotification(props: { n: Objet; surOuvrir: () => void; surS
   const corps = texte(n, 'corps');
   const date = dateHeure(n.date);
   return (
-    <li className={partie ? 'opale-notif partie' : 'opale-notif'}>
+    <div
+      className={['opale-notif', props.premiere ? 'premiere' : '', partie ? 'partie' : ''].filter(Boolean).join(' ')}
+    >
       <div className="opale-notif-fond" aria-hidden="true">
         <IonIcon icon={trashOutline} />
       </div>
@@ -153,6 +161,6 @@ export function LigneNotification(props: { n: Objet; surOuvrir: () => void; surS
           <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
       </div>
-    </li>
+    </div>
   );
 }
