@@ -53,6 +53,7 @@ async function trouver(texte: string): Promise<HTMLElement> {
 }
 const toastRouge = () => document.querySelector('.opale-hote-messages [role="alert"]')?.textContent ?? '';
 const toastVert = () => document.querySelector('.opale-hote-messages [role="status"]')?.textContent ?? '';
+const avancement = () => document.querySelector('.travaux-avancement-texte')?.textContent;
 const puce = (debut: string) => screen.getAllByRole('radio').find((b) => b.textContent?.includes(debut)) as HTMLElement;
 
 const TROIS = [
@@ -75,7 +76,7 @@ describe('_Soumissions', () => {
   it('figures, avancement, puces et filtre sans nouvelle requête', async () => {
     const { lectures } = monter(TROIS, 4);
     await trouver('Amina Diallo');
-    expect(screen.getByText('3 copie(s) rendue(s) sur 4 attendue(s) · 75 %')).toBeTruthy();
+    expect(avancement()).toBe('3 copie(s) rendue(s) sur 4 attendue(s) · 75 %');
     const kpi = (libelle: string) =>
       screen.getByText(libelle).closest('.opale-kpi')?.querySelector('.opale-kpi-valeur')?.textContent;
     expect([kpi('rendues'), kpi('non rendues'), kpi('à corriger'), kpi('moyenne /10')]).toEqual(['3', '1', '1', '6.8']);
@@ -98,7 +99,7 @@ describe('_Soumissions', () => {
   it('plus de copies qu’attendues : pas de « non rendues »', async () => {
     monter(TROIS, 2);
     await trouver('Amina Diallo');
-    expect(screen.getByText('3 copie(s) rendue(s) sur 3 attendue(s) · 100 %')).toBeTruthy();
+    expect(avancement()).toBe('3 copie(s) rendue(s) sur 3 attendue(s) · 100 %');
     expect(screen.queryByText('non rendues')).toBeNull();
   });
 

@@ -96,7 +96,8 @@ export const _Soumissions = function Soumissions({ id, attendus }: { id: number;
             <span className="travaux-remplissage" style={{ width: `${Math.min(100, f.pourcentage ?? 0)}%` }} />
           </span>
           <p className="travaux-avancement-texte">
-            {f.rendues} copie(s) rendue(s) sur {f.attendues} attendue(s) · {f.pourcentage} %
+            {f.rendues} copie(s) rendue(s) sur {f.attendues} attendue(s) ·{' '}
+            <span className="travaux-insecable">{f.pourcentage} %</span>
           </p>
         </div>
       ) : null}
