@@ -577,8 +577,18 @@ export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
   });
 }
 
-/** Test control: moves a running attempt back in time, as if the student had started it that long ago. */
+/**
+ * Test controls: moving a running attempt back in time, as if the student had started it that long ago; and
+ * ending the simulated failures, so that a connection kept failing (the browser replays a POST whose reused
+ * connection was reset) can come back at a chosen moment.
+ */
 export function routesControlesEvaluations(app: FastifyInstance, ctx: Contexte): void {
+  app.post('/lever-pannes', async () => {
+    const levees = ctx.pannes.length;
+    ctx.pannes.length = 0;
+    return { levees };
+  });
+
   app.post('/vieillir-tentative', async (req) => {
     const v = new Validateur(lireObjet(req.body));
     const matricule = v.texte('matricule', { requis: true, max: 64 });

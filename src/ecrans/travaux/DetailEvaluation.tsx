@@ -113,11 +113,7 @@ const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number
           <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
           Exporter les notes (Excel)
         </IonButton>
-        <IonButton
-          fill="outline"
-          aria-label="Exporter les notes (CSV)"
-          onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/csv/`, api)}
-        >
+        <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/csv/`, api)}>
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
           CSV
         </IonButton>

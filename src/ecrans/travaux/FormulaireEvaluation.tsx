@@ -247,7 +247,7 @@ const _EditeurQuestion = function EditeurQuestion(props: {
           <IonButton
             fill="clear"
             size="small"
-            aria-label={`Ajouter une réponse à la question ${numero}`}
+            aria-label={`+ réponse, question ${numero}`}
             onClick={() => surChange((x) => ({ ...x, options: [...x.options, ''] }))}
           >
             + réponse
