@@ -11,9 +11,36 @@ async function construire(racine, sortie, source = RACINE) {
     configFile: join(source, 'vite.config.ts'),
     root: racine,
     logLevel: 'error',
-    build: { outDir: sortie, emptyOutDir: true },
+    // The manifest tells which chunk holds which screen area.
+    build: { outDir: sortie, emptyOutDir: true, manifest: true },
   });
   return sortie;
+}
+
+/**
+ * From the build manifest: the files the entry loads statically, and for each screen area (src/ecrans/<area>/,
+ * the sign-in area aside) the files that only its lazily loaded screens need.
+ */
+export function decoupage(sortie) {
+  const manifeste = JSON.parse(readFileSync(join(sortie, '.vite', 'manifest.json'), 'utf8'));
+  const fermeture = (cle, vus = new Set()) => {
+    const e = manifeste[cle];
+    if (!e || vus.has(e.file)) return vus;
+    vus.add(e.file);
+    for (const i of e.imports ?? []) fermeture(i, vus);
+    return vus;
+  };
+  const entree = Object.keys(manifeste).find((c) => manifeste[c].isEntry);
+  const initiaux = entree ? fermeture(entree) : new Set();
+  const ecrans = new Map();
+  for (const [cle, e] of Object.entries(manifeste)) {
+    const zone = /^src\/ecrans\/([^/]+)\//.exec(e.src ?? '')?.[1];
+    if (!e.isDynamicEntry || !zone || zone === 'connexion') continue;
+    const fichiers = ecrans.get(zone) ?? new Set();
+    for (const f of fermeture(cle)) if (!initiaux.has(f)) fichiers.add(f);
+    ecrans.set(zone, fichiers);
+  }
+  return { initiaux, ecrans };
 }
 
 /** The application from `source`: the work tree, or a copy of the last commit. */

@@ -3,11 +3,18 @@
 //   --sans-construction  reuse the builds of the previous run (bench/dist-base/)
 //   --sans-phare         skip the Lighthouse runs
 //   --dernier-commit     measure the last commit (a clean copy) instead of the work tree
-//   BENCH_TOURS=n        runs per figure (default 5; each figure is the median of them)
-import { existsSync, writeFileSync } from 'node:fs';
+//   BENCH_TOURS=n        runs per figure (default 7; each figure is the median of them)
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { SORTIES, balisesIonic, construireApp, construirePlancher, construireReference } from './construire.mjs';
+import {
+  SORTIES,
+  balisesIonic,
+  construireApp,
+  construirePlancher,
+  construireReference,
+  decoupage,
+} from './construire.mjs';
 import {
   RACINE,
   RALENTISSEMENT_CPU,
@@ -32,7 +39,7 @@ import { attendreSonde, lireSondes, pageSondee, tas } from './sondes.mjs';
 import { ETUDIANT, attendreFichierCache, cliquerConnexion, remplirConnexion } from './parcours.mjs';
 import { mesurerPhare } from './phare.mjs';
 
-const TOURS = Math.max(1, Number(process.env.BENCH_TOURS) || 5);
+const TOURS = Math.max(1, Number(process.env.BENCH_TOURS) || 7);
 const LATENCE_MS = 3000;
 const FENETRE_TACHES_MS = 1000;
 const LIGNES_LISTE = 1000;
@@ -87,53 +94,33 @@ async function getApi(origine, chemin) {
   return r.ok ? r.json() : null;
 }
 
-// 1. The bare Ionic page, reloaded warm like the app.
-async function mesurerReference(navigateur, origine) {
-  const contexte = await nouveauContexte(navigateur);
-  try {
-    const { page, ralentir } = await pageSondee(contexte);
-    await page.goto(`${origine}/`);
-    await attendreSonde(page, 'peintMarque');
-    await page.evaluate(() => navigator.serviceWorker?.ready);
-    await attendre(1000);
-    const tours = [];
-    for (let i = 0; i < TOURS; i++) {
-      await ralentir();
-      await page.reload();
-      const t = await attendreSonde(page, 'peintMarque');
-      tours.push({ peint: t, fcp: (await lireSondes(page)).fcp });
-    }
-    return tours;
-  } finally {
-    await contexte.close();
-  }
+/** One warm reload: time to `cle`, first contentful paint, long tasks until a while after. */
+async function unRechargement(sondee, cle) {
+  await sondee.ralentir();
+  await sondee.page.reload();
+  const t = await attendreSonde(sondee.page, cle);
+  await attendre(FENETRE_TACHES_MS);
+  const s = await lireSondes(sondee.page);
+  const longues = t === null ? [] : s.longues.filter(([debut]) => debut < t + FENETRE_TACHES_MS).map(([, d]) => d);
+  return { peint: t, fcp: s.fcp, longues: longues.length, pireTache: maximum(longues) };
 }
 
-// 2, 3, 5. Warm starts of a signed-in user with a filled cache file, at 0 and at 3,000 ms of server latency.
-async function mesurerChaud(contexte, page, ralentir, origine) {
-  const resultat = {};
-  for (const latenceMs of [0, LATENCE_MS]) {
-    await controle(origine, 'reglages', { latenceMs });
-    const tours = [];
-    for (let i = 0; i < TOURS; i++) {
-      await ralentir();
-      await page.reload();
-      const t = await attendreSonde(page, CLE_ECRAN);
-      await attendre(FENETRE_TACHES_MS);
-      const s = await lireSondes(page);
-      const longues = t === null ? [] : s.longues.filter(([debut]) => debut < t + FENETRE_TACHES_MS).map(([, d]) => d);
-      tours.push({
-        peint: t,
-        fcp: s.fcp,
-        depuisMarque: s.marque,
-        longues: longues.length,
-        pireTache: maximum(longues),
-      });
-    }
-    resultat[latenceMs] = tours;
+/**
+ * 1, 2, 3, 5. Warm reloads, interleaved so that every series sees the same machine load: the bare Ionic page
+ * (a visited page, service worker in place), then the signed-in user with a filled cache file at 0 and at
+ * 3,000 ms of server latency.
+ */
+async function mesurerChaud(reference, app, origine) {
+  const r = { reference: [], 0: [], [LATENCE_MS]: [] };
+  for (let i = 0; i < TOURS; i++) {
+    r.reference.push(await unRechargement(reference, 'peintMarque'));
+    await controle(origine, 'reglages', { latenceMs: 0 });
+    r[0].push(await unRechargement(app, CLE_ECRAN));
+    await controle(origine, 'reglages', { latenceMs: LATENCE_MS });
+    r[LATENCE_MS].push(await unRechargement(app, CLE_ECRAN));
   }
   await controle(origine, 'reglages', { latenceMs: 0 });
-  return resultat;
+  return r;
 }
 
 async function retourArriere(page) {
@@ -228,16 +215,18 @@ async function mesurerFroid(navigateur, origine) {
   return tours;
 }
 
-/** The scripts a page loads while `etapes` run, by phase: file, bytes, gzip. */
+/** The scripts a page loads while `etapes` run, with the phase they were asked for in: file, bytes, gzip. */
 async function scriptsCharges(navigateur, origine, etapes) {
   const contexte = await nouveauContexte(navigateur, { serviceWorkers: 'block' });
   const scripts = [];
   let phase = 'connexion';
+  const phases = new Map();
   const enCours = [];
+  contexte.on('request', (q) => phases.set(q, phase));
   contexte.on('response', (r) => {
     const u = new URL(r.url());
     if (u.origin !== origine || !u.pathname.endsWith('.js')) return;
-    const p = phase;
+    const p = phases.get(r.request()) ?? phase;
     enCours.push(
       r
         .body()
@@ -262,23 +251,49 @@ const somme = (liste, phase) => liste.filter((s) => !phase || s.phase === phase)
 
 // 6. Initial JavaScript of the sign-in and dashboard path, and the floor it is compared with.
 async function mesurerJs(navigateur, origines) {
+  // The Ionic tags present in the page (shadow trees included): the components the path really shows.
+  const balisesPresentes = (page) =>
+    page.evaluate(() => {
+      const vues = new Set();
+      const parcourir = (racine) => {
+        for (const e of racine.querySelectorAll('*')) {
+          if (e.localName.startsWith('ion-')) vues.add(e.localName);
+          if (e.shadowRoot) parcourir(e.shadowRoot);
+        }
+      };
+      parcourir(document);
+      return [...vues];
+    });
   const app = await scriptsCharges(navigateur, origines.app, async (page, changerPhase) => {
     await page.goto(`${origines.app}/`);
     await attendreSonde(page, 'peintConnexion');
     await page.waitForLoadState('networkidle');
+    const balises = new Set(await balisesPresentes(page));
     await remplirConnexion(page);
     changerPhase('tableau');
     await cliquerConnexion(page);
     await attendreSonde(page, CLE_ECRAN);
     await page.waitForLoadState('networkidle');
     await attendre(1000);
-    return page.evaluate((balises) => balises.filter((b) => customElements.get(b) !== undefined), balisesIonic());
+    for (const b of await balisesPresentes(page)) balises.add(b);
+    const connues = new Set(balisesIonic());
+    return [...balises].filter((b) => connues.has(b)).sort();
   });
   const reference = await scriptsCharges(navigateur, origines.reference, async (page) => {
     await page.goto(`${origines.reference}/`);
     await attendreSonde(page, 'peintMarque');
     await page.waitForLoadState('networkidle');
   });
+  // Screen chunks fetched before the sign-in were fetched ahead (the page was idle), not needed by the form.
+  const { ecrans: zones } = decoupage(join(SORTIES, 'app'));
+  const zoneDe = (fichier) => [...zones].find(([, f]) => f.has(fichier))?.[0] ?? null;
+  for (const s of app.scripts) {
+    s.zone = zoneDe(s.fichier);
+    if (s.phase === 'connexion' && s.zone) s.phase = 'préchargé';
+  }
+  const zonesExistantes = readdirSync(join(SOURCE, 'src', 'ecrans'), { withFileTypes: true })
+    .filter((d) => d.isDirectory() && d.name !== 'connexion')
+    .map((d) => d.name);
   const plancher = await construirePlancher(app.extra);
   const serveur = await demarrerServeur(plancher.dossier, SOURCE);
   try {
@@ -288,6 +303,8 @@ async function mesurerJs(navigateur, origines) {
     });
     return {
       app: app.scripts,
+      zonesDecoupees: [...zones.keys()].sort(),
+      zonesNonDecoupees: zonesExistantes.filter((z) => !zones.has(z)).sort(),
       balises: app.extra,
       composantsPlancher: plancher.composants,
       reference: somme(reference.scripts),
@@ -321,40 +338,47 @@ async function mesurerListe(page, ralentir, origine) {
     await attendreNouvelleMarque(page, n);
     await attendre(1500);
     await ralentir();
-    const r = await page.evaluate(async (seuil) => {
-      const visible = (e) => e.getBoundingClientRect().width > 0 && !e.closest('.ion-page-hidden');
-      const pages = [...document.querySelectorAll('.ion-page')].filter(visible);
-      const haut = pages.at(-1) ?? document.body;
-      const virtuoso = haut.querySelector('[data-virtuoso-scroller]');
-      const contenu = [...haut.querySelectorAll('ion-content')].filter(visible).at(-1);
-      const el = virtuoso ?? (contenu ? await contenu.getScrollElement() : null);
-      if (!el) return null;
-      const deltas = [];
-      let lignesDom = 0;
-      await new Promise((fin) => {
-        let precedent = 0;
-        let immobile = 0;
-        const pas = (t) => {
-          if (precedent) deltas.push(t - precedent);
-          precedent = t;
-          lignesDom = Math.max(lignesDom, haut.querySelectorAll('ion-item').length);
-          const max = el.scrollHeight - el.clientHeight;
-          if (el.scrollTop >= max - 1) immobile++;
-          else immobile = 0;
-          if (immobile > 10 || deltas.length > 6000) return fin();
-          el.scrollTop = Math.min(max, el.scrollTop + 40);
+    const r = await page.evaluate(
+      async ({ seuil, nombre }) => {
+        const visible = (e) => e.getBoundingClientRect().width > 0 && !e.closest('.ion-page-hidden');
+        const pages = [...document.querySelectorAll('.ion-page')].filter(visible);
+        const haut = pages.at(-1) ?? document.body;
+        const virtuoso = haut.querySelector('[data-virtuoso-scroller]');
+        const contenu = [...haut.querySelectorAll('ion-content')].filter(visible).at(-1);
+        const el = virtuoso ?? (contenu ? await contenu.getScrollElement() : null);
+        if (!el) return null;
+        const deltas = [];
+        // Rows in the page: the elements that hold a seeded title (counted before and after, not while scrolling).
+        const lignes = () =>
+          [...haut.querySelectorAll('*')].filter(
+            (e) => e.childElementCount === 0 && e.textContent?.startsWith('Notification n°'),
+          ).length;
+        let lignesDom = lignes();
+        await new Promise((fin) => {
+          let precedent = 0;
+          let immobile = 0;
+          const pas = (t) => {
+            if (precedent) deltas.push(t - precedent);
+            precedent = t;
+            const max = el.scrollHeight - el.clientHeight;
+            if (el.scrollTop >= max - 1) immobile++;
+            else immobile = 0;
+            if (immobile > 10 || deltas.length > 6000) return fin();
+            el.scrollTop = Math.min(max, el.scrollTop + 40);
+            requestAnimationFrame(pas);
+          };
           requestAnimationFrame(pas);
+        });
+        return {
+          virtualisee: virtuoso !== null || Math.max(lignesDom, lignes()) < nombre,
+          images: deltas.length,
+          lentes: deltas.filter((d) => d > seuil).length,
+          pire: Math.max(...deltas),
+          lignesDom: Math.max(lignesDom, lignes()),
         };
-        requestAnimationFrame(pas);
-      });
-      return {
-        virtualisee: virtuoso !== null,
-        images: deltas.length,
-        lentes: deltas.filter((d) => d > seuil).length,
-        pire: Math.max(...deltas),
-        lignesDom,
-      };
-    }, IMAGE_LENTE_MS);
+      },
+      { seuil: IMAGE_LENTE_MS, nombre: lignesServies ?? LIGNES_LISTE },
+    );
     await ralentir(1);
     if (!r) return { disponible: false, raison: 'liste introuvable', lignesServies };
     return { disponible: true, lignesServies, ...r };
@@ -400,19 +424,25 @@ async function principal() {
   const versionChromium = navigateur.version();
   const r = { erreursPage: [] };
   try {
-    journal(`référence (${TOURS} tours)`);
-    r.reference = await mesurerReference(navigateur, origines.reference);
-
-    journal('connexion et remplissage du fichier cache');
+    journal('page de référence et connexion, remplissage du fichier cache');
+    const contexteReference = await nouveauContexte(navigateur);
+    const reference = await pageSondee(contexteReference);
+    await reference.page.goto(`${origines.reference}/`);
+    await attendreSonde(reference.page, 'peintMarque');
+    await reference.page.evaluate(() => navigator.serviceWorker?.ready);
     const contexte = await nouveauContexte(navigateur);
-    const { page, cdp, ralentir, erreurs } = await pageSondee(contexte, optionsSondes);
+    const app = await pageSondee(contexte, optionsSondes);
+    const { page, cdp, ralentir, erreurs } = app;
     await page.goto(`${origines.app}/`);
     await remplirConnexion(page);
     await cliquerConnexion(page);
     await attendreSonde(page, CLE_ECRAN);
     r.fichierCache = await attendreFichierCache(page);
-    journal(`démarrages à chaud, latence 0 et ${LATENCE_MS} ms (${TOURS} tours chacun)`);
-    r.chaud = await mesurerChaud(contexte, page, ralentir, origines.app);
+    journal(`démarrages à chaud : référence, latence 0 et ${LATENCE_MS} ms, en alternance (${TOURS} tours)`);
+    const chaud = await mesurerChaud(reference, app, origines.app);
+    r.reference = chaud.reference;
+    r.chaud = chaud;
+    await contexteReference.close();
     journal('mémoire');
     r.memoire = await mesurerMemoire(page, cdp, ralentir, origines.app);
     journal('liste de 1 000 lignes');
@@ -444,9 +474,12 @@ async function principal() {
   const chaudLent = mediane(r.chaud[LATENCE_MS].map((t) => t.peint));
   const longues = mediane(r.chaud[0].map((t) => t.longues));
   const pireTache = maximum(r.chaud[0].map((t) => t.pireTache));
+  const longuesReference = mediane(r.reference.map((t) => t.longues));
+  const pireTacheReference = maximum(r.reference.map((t) => t.pireTache));
   const froidConnexion = mediane(r.froid.map((t) => t.connexion));
   const froidConnecte = mediane(r.froid.map((t) => t.connecte));
   const jsConnexion = somme(r.js.app, 'connexion');
+  const jsPrecharge = somme(r.js.app, 'préchargé');
   const jsTotal = somme(r.js.app);
   const phare =
     r.phare && !r.phare.erreur
@@ -486,9 +519,19 @@ async function principal() {
       tours3000: r.chaud[LATENCE_MS],
     },
     demarrageFroid: { connexionInteractiveMs: froidConnexion, connexionVersEcranMs: froidConnecte, tours: r.froid },
-    tachesLongues: { nombreMedian: longues, plusLongueMs: pireTache, fenetreMs: FENETRE_TACHES_MS, cible: 0 },
+    tachesLongues: {
+      nombreMedian: longues,
+      plusLongueMs: pireTache,
+      referenceNombreMedian: longuesReference,
+      referencePlusLongueMs: pireTacheReference,
+      fenetreMs: FENETRE_TACHES_MS,
+      cible: 0,
+    },
     jsInitial: {
       connexionGzip: jsConnexion,
+      prechargeGzip: jsPrecharge,
+      zonesDecoupees: r.js.zonesDecoupees,
+      zonesNonDecoupees: r.js.zonesNonDecoupees,
       totalGzip: jsTotal,
       referenceGzip: r.js.reference,
       plancherGzip: r.js.plancher,
@@ -523,13 +566,22 @@ async function principal() {
     ['4. Démarrage à froid : connexion affichée', ms(froidConnexion), '—'],
     ['   puis connexion → écran en direct', ms(froidConnecte), '—'],
     ['5. Tâches > 50 ms au démarrage à chaud', `${longues ?? 'n/d'} (la plus longue ${ms(pireTache)})`, '0'],
-    ['6. JS initial gzip : connexion / + écran', `${ko(jsConnexion)} / ${ko(jsTotal)}`, '—'],
+    [
+      '   même mesure, page de référence',
+      `${longuesReference ?? 'n/d'} (la plus longue ${ms(pireTacheReference)})`,
+      '—',
+    ],
+    [
+      '6. JS initial gzip : connexion / préchargé / total',
+      `${ko(jsConnexion)} / ${ko(jsPrecharge)} / ${ko(jsTotal)}`,
+      '—',
+    ],
     ['   plancher React + Ionic utilisé (page nue)', `${ko(r.js.plancher)} (${ko(r.js.reference)})`, '—'],
     ['   rapport au plancher', x(rapport.jsInitial.ratioPlancher), '≤ 1,2×'],
     [
       `7. Liste de ${LIGNES_LISTE} lignes : images > ${IMAGE_LENTE_MS} ms`,
       L.disponible
-        ? `${L.lentes} sur ${L.images} (pire ${ms(L.pire)}, ${L.lignesServies} lignes servies, ${L.virtualisee ? 'virtualisée' : `${L.lignesDom} lignes dans le DOM`})`
+        ? `${L.lentes} sur ${L.images} (pire ${ms(L.pire)}, ${L.lignesServies} lignes servies, ${L.lignesDom} dans le DOM${L.virtualisee ? ', virtualisée' : ''})`
         : `n/d (${L.raison})`,
       '0',
     ],
@@ -551,7 +603,7 @@ async function principal() {
   console.log('');
   console.log('JS initial par morceau (gzip) :');
   for (const s of [...r.js.app].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${s.phase.padEnd(10)} ${ko(s.gzip).padStart(10)}  ${s.fichier}`);
+    console.log(`  ${s.phase.padEnd(10)} ${ko(s.gzip).padStart(10)}  ${s.fichier}${s.zone ? ` (${s.zone})` : ''}`);
   }
   if (phare?.erreur) console.log(`Lighthouse : ${phare.erreur}`);
   else if (phare) {
@@ -564,6 +616,11 @@ async function principal() {
     console.log('Attention : le fichier cache n’a pas été écrit, le démarrage à chaud ne lit rien du cache.');
   if (r.erreursPage.length) console.log(`Erreurs de la page : ${r.erreursPage.join(' | ')}`);
   for (const [cle, raison] of Object.entries(r.memoire.raisons)) console.log(`Mémoire, ${cle} : n/d (${raison})`);
+  console.log(`Zones d’écrans chargées à la demande : ${r.js.zonesDecoupees.join(', ') || 'aucune'}`);
+  if (r.js.zonesNonDecoupees.length)
+    console.log(
+      `Zones d’écrans sans morceau à elles (chargées avec un autre code) : ${r.js.zonesNonDecoupees.join(', ')}`,
+    );
   console.log(`Rapport : bench/rapport.json (${rapport.dureeS} s)`);
 }
 

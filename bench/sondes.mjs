@@ -21,10 +21,14 @@ export function sondes(options) {
   };
   Object.defineProperty(window, '__banc', { value: b, configurable: true });
   // A task queued from the frame's callback runs once that frame is painted.
+  // Each time is also logged, so that the benchmark learns it without touching the page while it starts.
+  const signaler = (cle, valeur) => console.debug(`__banc ${cle} ${valeur}`);
   const apresPeinture = (cle) =>
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (b[cle] === null) b[cle] = performance.now();
+        if (b[cle] !== null) return;
+        b[cle] = performance.now();
+        signaler(cle, b[cle]);
       }, 0),
     );
   const marquer = performance.mark.bind(performance);
@@ -73,10 +77,21 @@ export function sondes(options) {
   observateur.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+const valeursSondes = new WeakMap();
+
 /** A page of `contexte` with the probes and the CPU slow-down. */
 export async function pageSondee(contexte, options = {}) {
   await contexte.addInitScript(sondes, { texteConnecte: options.texteConnecte ?? null });
   const page = await contexte.newPage();
+  const valeurs = new Map();
+  valeursSondes.set(page, valeurs);
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) valeurs.clear();
+  });
+  page.on('console', (m) => {
+    const [prefixe, cle, valeur] = m.text().split(' ');
+    if (prefixe === '__banc' && cle) valeurs.set(cle, Number(valeur));
+  });
   const cdp = await contexte.newCDPSession(page);
   const erreurs = [];
   page.on('pageerror', (e) => erreurs.push(String(e)));
@@ -84,14 +99,18 @@ export async function pageSondee(contexte, options = {}) {
   return { page, cdp, erreurs, ralentir };
 }
 
-/** Waits for one of the probe's times and returns it (null when it never came). */
+/**
+ * Waits for one of the probe's times of the current document and returns it (null when it never came). It only
+ * listens to the page's log: polling the page would run scripts in it while it starts.
+ */
 export async function attendreSonde(page, cle, delai = 30000) {
-  try {
-    const h = await page.waitForFunction((c) => window.__banc?.[c] ?? null, cle, { timeout: delai, polling: 50 });
-    return await h.jsonValue();
-  } catch {
-    return null;
+  const valeurs = valeursSondes.get(page);
+  const limite = Date.now() + delai;
+  while (Date.now() < limite) {
+    if (valeurs.has(cle)) return valeurs.get(cle);
+    await new Promise((r) => setTimeout(r, 20));
   }
+  return null;
 }
 
 export function lireSondes(page) {
