@@ -26,7 +26,6 @@ import {
 } from 'ionicons/icons';
 import type { Api } from '../../api/api';
 import { booleen, entier, estObjet, nombre, objet, objets, texte, texteOuNul, type Objet } from '../../api/json';
-import { couleurs } from '../../ui/couleurs';
 import { Avatar, BarreProgression, CarteKpi, Pastille, Section } from '../../ui/commun/blocs';
 import { Charge } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
@@ -143,14 +142,11 @@ function _ouvrirEcheance(echeance: Objet): void {
 
 function _Echeance({ e }: { e: Objet }) {
   const evaluation = texte(e, 'type') === 'evaluation';
-  const couleur = evaluation ? 'var(--opale-primaire)' : couleurs.bleu;
   return (
     <_Rangee
       visuel={
-        <span
-          className="opale-tdb-pastille-ronde"
-          style={{ color: couleur, background: `color-mix(in srgb, ${couleur} 14%, transparent)` }}
-        >
+        // Primary colour for an evaluation, blue for an assignment, each on its colour at 14 %.
+        <span className={evaluation ? 'opale-tdb-pastille-ronde evaluation' : 'opale-tdb-pastille-ronde devoir'}>
           <IonIcon icon={evaluation ? helpCircleOutline : cloudUploadOutline} aria-hidden="true" />
           <span className="opale-masque">{evaluation ? 'Évaluation' : 'Devoir'}</span>
         </span>

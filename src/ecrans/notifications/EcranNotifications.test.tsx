@@ -81,10 +81,11 @@ describe('EcranNotifications', () => {
     expect(titres()).toEqual(['Non lue : Nouveau message', 'Atelier CV', 'Copie corrigée', 'Non lue : ']);
     const message = rangee('Nouveau message');
     expect(message.querySelector('.opale-notif-ouvrir')?.classList.contains('non-lue')).toBe(true);
-    expect(message.querySelector('.opale-notif-corps')?.textContent).toBe('Bonjour\n02/10/2026 09:30');
-    expect(rangee('Atelier CV').querySelector('.opale-notif-corps')?.textContent).toBe('\n01/10/2026 10:00');
+    const lignes = (r: Element) => [...r.querySelectorAll('.opale-notif-corps > span')].map((l) => l.textContent);
+    expect(lignes(message)).toEqual(['Bonjour', '02/10/2026 09:30']);
+    expect(lignes(rangee('Atelier CV'))).toEqual(['01/10/2026 10:00']);
     const autre = document.querySelectorAll('.opale-notif')[3]!;
-    expect(autre.querySelector('.opale-notif-corps')?.textContent).toBe('Leçon publiée\nhier');
+    expect(lignes(autre)).toEqual(['Leçon publiée', 'hier']);
     expect(autre.querySelector('.opale-notif-ouvrir')?.classList.contains('non-lue')).toBe(true);
   });
 

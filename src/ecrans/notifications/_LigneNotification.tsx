@@ -148,7 +148,11 @@ export function LigneNotification(props: {
               {lu ? null : <span className="opale-masque">Non lue : </span>}
               {titre}
             </span>
-            <span className="opale-notif-corps">{`${corps}\n${date}`}</span>
+            {/* Three lines at most: the text on two, the date always on the last. */}
+            <span className="opale-notif-corps">
+              {corps ? <span className="opale-notif-texte">{corps}</span> : null}
+              <span className="opale-notif-date">{date}</span>
+            </span>
           </span>
           <IonRippleEffect />
         </button>
