@@ -37,7 +37,7 @@ async function premiereLecon(coursId: number, matricule = 'PRF001'): Promise<O> 
 
 interface Piece {
   nom: string;
-  contenu: Uint8Array | string;
+  contenu: Uint8Array<ArrayBuffer> | string;
 }
 
 async function envoyer(
