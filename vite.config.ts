@@ -1,13 +1,83 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's component files declare no side effects, so by default every ion-* component is bundled.
 const composantIonic = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+/**
+ * @ionic/react is one module holding every React wrapper, and ionicons/icons one module holding every icon, so a
+ * component or an icon that one lazily loaded screen uses (a date picker, a select and its overlays…) would land
+ * in the start-up chunk with that module. In the build, the app's imports of the plain wrappers and of the icons
+ * are redirected to one small module each, rebuilt from the packages' own code, which the bundler then places
+ * with the screens that use them.
+ */
+function modulesIonicSepares(): Plugin {
+  const requerir = createRequire(import.meta.url);
+  const modules = new Map<string, string>();
+
+  const ionic = readFileSync(requerir.resolve('@ionic/react'), 'utf8');
+  const classes = new Map<string, { nom: string; chemin: string }>();
+  for (const m of ionic.matchAll(/import \{ (\w+) as (\S+), defineCustomElement as \S+ \} from '([^']+)';/g)) {
+    classes.set(m[2]!, { nom: m[1]!, chemin: m[3]! });
+  }
+  for (const m of ionic.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm)) {
+    const [, nom, corps] = m;
+    const classe = /elementClass: (\S+),/.exec(corps!)?.[1];
+    const definir = /defineCustomElement: (\S+)\s*$/.exec(corps!)?.[1];
+    const origine = classe ? classes.get(classe) : undefined;
+    if (!origine || !definir) continue;
+    const options = corps!.replace(`elementClass: ${classe},`, 'elementClass: Element,').replace(definir, 'definir');
+    modules.set(
+      `@ionic/react/${nom}`,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        `import { ${origine.nom} as Element, defineCustomElement as definir } from '${origine.chemin}';`,
+        `export const ${nom} = /*@__PURE__*/ createComponent({\n${options}\n});`,
+      ].join('\n'),
+    );
+  }
+  const icones = readFileSync(join(dirname(requerir.resolve('ionicons/icons')), 'index.mjs'), 'utf8');
+  for (const m of icones.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
+    modules.set(`ionicons/icons/${m[1]}`, `export const ${m[1]} = ${m[2]};`);
+  }
+
+  const PREFIXE = '\0opale-separe:';
+  const importPaquet = /import\s*\{([^}]*)\}\s*from\s*["'](@ionic\/react|ionicons\/icons)["'];?/g;
+  return {
+    name: 'opale-modules-ionic-separes',
+    apply: 'build',
+    resolveId: (id) => (id.startsWith(PREFIXE) ? id : null),
+    load: (id) => (id.startsWith(PREFIXE) ? modules.get(id.slice(PREFIXE.length)) : null),
+    transform(code, id) {
+      if (id.includes('node_modules') || !/[\\/]src[\\/].*\.[jt]sx?$/.test(id)) return null;
+      const resultat = code.replace(importPaquet, (tout, liste: string, paquet: string) => {
+        const gardes: string[] = [];
+        const separes: string[] = [];
+        for (const s of liste
+          .split(',')
+          .map((x) => x.trim())
+          .filter(Boolean)) {
+          const cle = `${paquet}/${s.split(/\s+as\s+/)[0]}`;
+          if (modules.has(cle)) separes.push(`import { ${s} } from ${JSON.stringify(PREFIXE + cle)};`);
+          else gardes.push(s);
+        }
+        if (separes.length === 0) return tout;
+        return [...(gardes.length ? [`import { ${gardes.join(', ')} } from "${paquet}";`] : []), ...separes].join('\n');
+      });
+      return resultat === code ? null : { code: resultat, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    modulesIonicSepares(),
     // The service worker keeps the built app so that it opens without network; server data has its own cache.
     VitePWA({
       strategies: 'generateSW',
