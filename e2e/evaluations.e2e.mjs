@@ -210,3 +210,28 @@ test('évaluation : le serveur refuse une tentative envoyée bien après sa limi
       `état : ${JSON.stringify(corps.etat)}`,
     );
   }));
+
+test('évaluation : quitter par le retour du navigateur envoie les réponses', () =>
+  avecPage(async (page, origine) => {
+    const titre = 'Quiz : complexité des algorithmes';
+    const id = await idEvaluation(origine, 'ETU001', titre);
+    await ouvrirTravaux(page, origine, 'ETU001');
+    await commencer(page, titre);
+    await visible(page, 'Question 1 / 4').waitFor();
+    await option(page, 'O(log n)').click();
+    const envoi = page.waitForRequest(
+      (r) => r.url().endsWith(`/evaluations/${id}/soumettre/`) && r.method() === 'POST',
+    );
+    await page.goBack();
+    const corps = JSON.parse((await envoi).postData() ?? '{}');
+    verifier(
+      JSON.stringify(corps.reponses) === JSON.stringify([1, null, null, null]),
+      `réponses : ${JSON.stringify(corps)}`,
+    );
+    await visible(page, 'Tentatives restantes : 0').waitFor({ timeout: 15000 });
+    const { corps: apres } = await appelEn(origine, 'ETU001', 'GET', `/evaluations/${id}/`);
+    verifier(
+      apres.etat.tentatives_faites === 2 && apres.etat.en_cours === false,
+      `état : ${JSON.stringify(apres.etat)}`,
+    );
+  }));

@@ -31,7 +31,9 @@ interface Banc {
 }
 
 /** The attempt screen on a fake clock; the start answers at once, each send waits for the test. */
-async function monter(options: { duree?: number; questions?: Objet[]; strict?: boolean } = {}): Promise<Banc> {
+async function monter(
+  options: { duree?: number; questions?: Objet[]; strict?: boolean } = {},
+): Promise<Banc & { demonter: () => void }> {
   const session = new FausseSessionEval('etud');
   const soumissions: Differe<Json>[] = [];
   session.api.ecrire = (e) => {
@@ -47,9 +49,9 @@ async function monter(options: { duree?: number; questions?: Objet[]; strict?: b
   };
   const F = fournisseur(session);
   const ecran = <PassageEvaluation id={5} />;
-  render(<F>{options.strict ? <StrictMode>{ecran}</StrictMode> : ecran}</F>);
+  const r = render(<F>{options.strict ? <StrictMode>{ecran}</StrictMode> : ecran}</F>);
   await avancer(0);
-  return { envois: session.api.envois, soumissions };
+  return { envois: session.api.envois, soumissions, demonter: r.unmount };
 }
 
 async function avancer(ms: number) {
@@ -277,6 +279,26 @@ describe('PassageEvaluation', () => {
     await avancer(0);
     expect(screen.getByRole('alert').textContent).toBe('Plus de tentatives disponibles.');
     expect(chrono()).toBeNull();
+  });
+
+  it.each([
+    ['en cours de réponse', 'rien', 1],
+    ['déjà notée', 'notee', 0],
+    ['refusée par le serveur', 'refus', 0],
+  ])('retirée de la pile sans avoir pu demander (%s) : envoie les réponses %d fois', async (_nom, avant, attendus) => {
+    const b = await monter();
+    await choisir('identifie une ligne');
+    if (avant !== 'rien') {
+      await terminer();
+      await regler(
+        b.soumissions[0],
+        avant === 'notee' ? { note: 5, tentatives_restantes: 1, correction: null } : new ApiException(400, 'Refusé.'),
+      );
+    }
+    const avantRetrait = soumissionsDe(b).length;
+    act(() => b.demonter());
+    expect(soumissionsDe(b).length - avantRetrait).toBe(attendus);
+    if (attendus) expect(soumissionsDe(b).at(-1)?.corps).toEqual({ reponses: [0, null], tentative: 41 });
   });
 
   it('montre les textes des questions comme du texte, jamais comme du HTML', async () => {

@@ -1,6 +1,6 @@
 // One timed attempt at an evaluation: started on the server, answered against the countdown, sent once
 // (finish, leave or time out), then graded out of 10 with its correction.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { entier, estObjet, objets, texte, type Objet } from '../../api/json';
@@ -63,6 +63,12 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
     minuterie.current = null;
   }, []);
 
+  const corpsEnvoi = useCallback((): Objet => {
+    const corps: Objet = { reponses: reponsesEnvoyees(questionsRef.current, reponsesRef.current) };
+    if (tentative.current !== null) corps['tentative'] = tentative.current;
+    return corps;
+  }, []);
+
   const envoyer = useCallback(() => {
     // Finish, leave and time out can meet: the first one sends, the others find the flag set.
     if (envoiEnCours.current || notee.current) return;
@@ -74,9 +80,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
     envoiEnCours.current = true;
     setEnvoi(true);
     arreterMinuterie();
-    const corps: Objet = { reponses: reponsesEnvoyees(questionsRef.current, reponsesRef.current) };
-    if (tentative.current !== null) corps['tentative'] = tentative.current;
-    api.post(`/evaluations/${id}/soumettre/`, corps).then(
+    api.post(`/evaluations/${id}/soumettre/`, corpsEnvoi()).then(
       (r) => {
         envoiEnCours.current = false;
         notee.current = true;
@@ -93,7 +97,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
         setEnvoi(false);
       },
     );
-  }, [api, id, affiche, arreterMinuterie]);
+  }, [api, id, affiche, arreterMinuterie, corpsEnvoi]);
 
   useEffect(() => {
     // Once per screen, even when effects run twice.
@@ -138,6 +142,23 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
   }, [api, id, affiche, maintenant, restant, envoyer, arreterMinuterie]);
 
   useEffect(() => arreterMinuterie, [arreterMinuterie]);
+
+  // Removed from the stack by a way of leaving that could not ask (the browser's back step, the stack
+  // emptied): leaving sends, so the answers go now rather than the attempt running out with none.
+  const refusee = useRef(false);
+  const apiRef = useRef(api);
+  useLayoutEffect(() => {
+    refusee.current = echec !== null && !echec.rejouable;
+    apiRef.current = api;
+  });
+  useEffect(
+    () => () => {
+      if (fin.current === null || notee.current || envoiEnCours.current || refusee.current) return;
+      if (questionsRef.current.length === 0) return;
+      apiRef.current.post(`/evaluations/${id}/soumettre/`, corpsEnvoi()).catch(() => undefined);
+    },
+    [id, corpsEnvoi],
+  );
 
   // The retry is offered while the server still takes this attempt.
   const [renvoiOuvert, setRenvoiOuvert] = useState(true);

@@ -1,5 +1,5 @@
-// A pushed page that can hold back every way of leaving it (its back button, the device's back key, the
-// browser's back step) while its work would be lost, and ask its owner instead.
+// A pushed page that can hold back its own ways of leaving (its back button, the device's back key) while its
+// work would be lost, and ask its owner instead.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   IonButton,
@@ -17,11 +17,11 @@ import { cleNavigation, useEtatPage } from '../../ui/commun/navigation';
 
 // Above the page stack's own handler (10), below the dialogs' (100): an open confirmation closes first.
 const PRIORITE_RETENUE = 11;
-const DELAI_PAS_AVANT_MS = 1000;
 
 /**
- * While `retenir` is true and the page is on top, leaving calls `surSortie` instead. The browser's back step
- * has already moved the history when it is seen: it is stopped before the page stack hears of it and undone.
+ * While `retenir` is true and the page is on top, its back button and the device's back key call `surSortie`
+ * instead of closing it. The browser's own back step reaches the page stack first and cannot be held back
+ * from here: the page's owner handles its removal.
  */
 export function useRetenueSortie(retenir: boolean, surSortie: () => void): () => void {
   const page = useEtatPage();
@@ -31,33 +31,12 @@ export function useRetenueSortie(retenir: boolean, surSortie: () => void): () =>
   });
 
   useEffect(() => {
-    const retenue = () => etat.current.retenir && !etat.current.couverte;
     const surTouche = (ev: Event) => {
-      if (!retenue()) return;
+      if (!etat.current.retenir || etat.current.couverte) return;
       (ev as BackButtonEvent).detail.register(PRIORITE_RETENUE, () => etat.current.surSortie());
     };
-    // The forward step that undoes a held-back back step must not reach the stack either.
-    let pasAvant: ReturnType<typeof setTimeout> | null = null;
-    const surHistorique = (ev: PopStateEvent) => {
-      if (pasAvant !== null) {
-        clearTimeout(pasAvant);
-        pasAvant = null;
-        ev.stopImmediatePropagation();
-        return;
-      }
-      if (!retenue()) return;
-      ev.stopImmediatePropagation();
-      pasAvant = setTimeout(() => (pasAvant = null), DELAI_PAS_AVANT_MS);
-      history.forward();
-      etat.current.surSortie();
-    };
     document.addEventListener('ionBackButton', surTouche);
-    window.addEventListener('popstate', surHistorique, true);
-    return () => {
-      document.removeEventListener('ionBackButton', surTouche);
-      window.removeEventListener('popstate', surHistorique, true);
-      if (pasAvant !== null) clearTimeout(pasAvant);
-    };
+    return () => document.removeEventListener('ionBackButton', surTouche);
   }, []);
 
   return () => {
