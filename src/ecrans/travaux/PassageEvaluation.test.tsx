@@ -201,6 +201,22 @@ describe('PassageEvaluation', () => {
     expect(soumissionsDe(b)).toHaveLength(1);
   });
 
+  it('la touche retour de l’appareil demande aussi, au-dessus de la pile et sous les dialogues', async () => {
+    confirmerSimule.mockResolvedValue(true);
+    const b = await monter();
+    const inscrits: [number, () => void][] = [];
+    await act(async () => {
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (p: number, f: () => void) => inscrits.push([p, f]) } }),
+      );
+    });
+    expect(inscrits.map(([p]) => p)).toEqual([11]);
+    await act(async () => inscrits[0]![1]());
+    await avancer(0);
+    expect(confirmerSimule).toHaveBeenCalledTimes(1);
+    expect(soumissionsDe(b)).toHaveLength(1);
+  });
+
   it('quitter demande confirmation ; un refus laisse le compte à rebours tourner', async () => {
     confirmerSimule.mockResolvedValue(false);
     const b = await monter({ duree: 600 });
