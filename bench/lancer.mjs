@@ -3,10 +3,11 @@
 //   --sans-construction  reuse the builds of the previous run (bench/dist-base/)
 //   --sans-phare         skip the Lighthouse runs
 //   --dernier-commit     measure the last commit (a clean copy) instead of the work tree
+//   --source=DIR         measure another copy of the project (its node_modules beside it)
 //   BENCH_TOURS=n        runs per figure (default 7; each figure is the median of them)
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import {
   SORTIES,
   balisesIonic,
@@ -46,7 +47,8 @@ const LIGNES_LISTE = 1000;
 const IMAGE_LENTE_MS = 33;
 const arguments_ = new Set(process.argv.slice(2));
 const copie = arguments_.has('--dernier-commit') ? copieDernierCommit() : null;
-const SOURCE = copie?.dossier ?? RACINE;
+const sourceDonnee = [...arguments_].find((a) => a.startsWith('--source='))?.slice('--source='.length);
+const SOURCE = copie?.dossier ?? (sourceDonnee ? resolve(sourceDonnee) : RACINE);
 
 const existe = (chemin) => existsSync(join(SOURCE, chemin));
 const ecrans = {
@@ -164,9 +166,10 @@ async function mesurerMemoire(page, cdp, ralentir, origine) {
           .or(page.getByText('Cours', { exact: true }))
           .first()
           .click();
-        await page.getByText(premierCours.titre).first().waitFor({ timeout: 20000 });
+        const carte = page.getByRole('tabpanel').getByText(premierCours.titre).first();
+        await carte.waitFor({ timeout: 20000 });
         const n = await marques(page);
-        await page.getByText(premierCours.titre).first().click();
+        await carte.click();
         await attendreNouvelleMarque(page, n);
         await attendre(1000);
         etapes.cours.push(await tas(cdp));
@@ -499,7 +502,7 @@ async function principal() {
       chromium: versionChromium,
     },
     conditions: { vue: VUE, ralentissementCpu: RALENTISSEMENT_CPU, tours: TOURS, latenceMs: LATENCE_MS },
-    source: copie ? 'dernier commit' : 'arbre de travail',
+    source: copie ? 'dernier commit' : sourceDonnee ? SOURCE : 'arbre de travail',
     ecrans,
     ecranMesure: NOM_ECRAN,
     fichierCacheEcrit: r.fichierCache,
@@ -612,6 +615,10 @@ async function principal() {
         console.log(`Lighthouse ${p}, audits d’accessibilité en échec : ${phare[p].echecsAccessibilite.join(', ')}`);
     }
   }
+  if (L.lignesServies !== null && L.lignesServies !== undefined && L.lignesServies < LIGNES_LISTE)
+    console.log(
+      `Liste : ${LIGNES_LISTE} lignes semées, mais le serveur n’en sert que ${L.lignesServies} (limite du fil).`,
+    );
   if (!r.fichierCache)
     console.log('Attention : le fichier cache n’a pas été écrit, le démarrage à chaud ne lit rien du cache.');
   if (r.erreursPage.length) console.log(`Erreurs de la page : ${r.erreursPage.join(' | ')}`);
