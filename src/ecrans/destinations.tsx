@@ -59,14 +59,21 @@ export const ouvrirDetailCours = (id: number, titre: string): void =>
 const DetailLecon = lazy(() => import('./cours/DetailLecon').then((m) => ({ default: m.DetailLecon })));
 export const ouvrirDetailLecon = (id: number, peutModifier = false): void =>
   pousserPage('Leçon', <DetailLecon id={id} peutModifier={peutModifier} />);
-export const ouvrirQuizLecon = (_id: number, _titre: string): void => bientot("Quiz d'entraînement");
+const QuizEntrainement = lazy(() =>
+  import('./quiz/QuizEntrainement').then((m) => ({ default: m.QuizEntrainement })),
+);
+export const ouvrirQuizLecon = (id: number, _titre: string): void =>
+  pousserPage("Quiz d'entraînement", <QuizEntrainement id={id} />);
 const EcranAchevement = lazy(() => import('./forum/EcranAchevement').then((m) => ({ default: m.EcranAchevement })));
 export const ouvrirAchevement = (id: number, titre: string): void =>
   pousserPage(`Achèvement · ${titre}`, <EcranAchevement id={id} titre={titre} />);
 export const ouvrirForumCours = (_id: number, _titre: string): void => bientot('Forum');
 const DetailDevoir = lazy(() => import('./travaux/DetailDevoir').then((m) => ({ default: m.DetailDevoir })));
 export const ouvrirDetailDevoir = (id: number): void => pousserPage('Devoir', <DetailDevoir id={id} />);
-export const ouvrirDetailEvaluation = (_id: number): void => bientot('Évaluation');
+const DetailEvaluation = lazy(() =>
+  import('./travaux/DetailEvaluation').then((m) => ({ default: m.DetailEvaluation })),
+);
+export const ouvrirDetailEvaluation = (id: number): void => pousserPage('Évaluation', <DetailEvaluation id={id} />);
 export const ouvrirAdminTableau = (): void => bientot('Tableau de bord');
 export const ouvrirFormUtilisateur = (role: 'etud' | 'prof'): void =>
   bientot(role === 'etud' ? 'Inscrire un étudiant' : 'Ajouter un professeur');
