@@ -1,43 +1,18 @@
 // Home shell, dashboard and notification feed: each role's tabs, the year switch, the live badge, the feed's
 // actions and the offline restart from the cache file.
 import {
-  MOT_DE_PASSE_DEMO,
-  appelApi,
   attendre,
+  avecPage,
   controle,
   demarrerServeur,
+  jeton,
   nouvellePage,
-  ouvrirConnexion,
   partage,
-  remplirConnexion,
+  seConnecter,
   test,
   verifier,
   violationsGraves,
 } from './outils.mjs';
-
-async function avecPage(corps, options) {
-  const { navigateur, serveur } = await partage();
-  await controle(serveur.origine, 'reinitialiser');
-  const { contexte, page } = await nouvellePage(navigateur, options);
-  try {
-    await corps(page, serveur.origine);
-    verifier(page.erreurs.length === 0, `erreurs de la page : ${page.erreurs.join(' | ')}`);
-  } finally {
-    await contexte.close();
-  }
-}
-
-async function seConnecter(page, origine, matricule) {
-  await ouvrirConnexion(page, origine);
-  await remplirConnexion(page, matricule, MOT_DE_PASSE_DEMO);
-  await page.getByRole('tablist', { name: 'Navigation principale' }).waitFor({ timeout: 15000 });
-}
-
-/** A token of the account, for calls made beside the browser. */
-async function jeton(origine, matricule) {
-  const r = await appelApi(origine, 'POST', '/auth/connexion/', { matricule, password: MOT_DE_PASSE_DEMO });
-  return r.corps.access;
-}
 
 async function nonLuesServeur(origine, matricule) {
   const r = await fetch(`${origine}/api/v1/notifications/?non_lues=1`, {

@@ -4,6 +4,7 @@ import {
   alertes,
   appelApi,
   attendre,
+  avecPage,
   controle,
   demarrerServeur,
   nouvellePage,
@@ -14,19 +15,6 @@ import {
   verifier,
   violationsGraves,
 } from './outils.mjs';
-
-/** Runs `corps(page, origine)` on a fresh page against the shared server, reset first. */
-async function avecPage(corps, options) {
-  const { navigateur, serveur } = await partage();
-  await controle(serveur.origine, 'reinitialiser');
-  const { contexte, page } = await nouvellePage(navigateur, options);
-  try {
-    await corps(page, serveur.origine);
-    verifier(page.erreurs.length === 0, `erreurs de la page : ${page.erreurs.join(' | ')}`);
-  } finally {
-    await contexte.close();
-  }
-}
 
 test('un étudiant se connecte et voit la page connectée, sans défaut d’accessibilité grave', () =>
   avecPage(async (page, origine) => {
@@ -55,7 +43,10 @@ test('un mauvais mot de passe affiche le message du serveur dans le formulaire e
     if (typeof detail === 'string') verifier(texte === detail, `message affiché « ${texte} », attendu « ${detail} »`);
     else verifier(texte !== '' && texte !== 'Erreur inattendue.', `message affiché « ${texte} »`);
     verifier((await page.getByLabel('Matricule').first().inputValue()) === 'ETU002', 'le matricule a été effacé');
-    verifier((await page.getByLabel('Mot de passe').first().inputValue()) === 'faux-mdp', 'le mot de passe a été effacé');
+    verifier(
+      (await page.getByLabel('Mot de passe').first().inputValue()) === 'faux-mdp',
+      'le mot de passe a été effacé',
+    );
     verifier(await page.getByText('Se connecter', { exact: true }).isVisible(), 'le bouton ne revient pas');
   }));
 
@@ -67,13 +58,19 @@ test('la demande de réinitialisation part et se confirme par un message', () =>
     await dialogue.getByText('Mot de passe oublié', { exact: true }).waitFor();
     await dialogue.getByLabel('Matricule').fill('  ETU003 ');
     await dialogue.getByLabel('E-mail').fill('chloe.petit@opale.test');
-    const requete = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/mot-de-passe-oublie/') && r.method() === 'POST');
+    const requete = page.waitForRequest(
+      (r) => r.url().endsWith('/api/v1/auth/mot-de-passe-oublie/') && r.method() === 'POST',
+    );
     await dialogue.getByText('Envoyer', { exact: true }).click();
     const corps = JSON.parse((await requete).postData() ?? '{}');
-    verifier(corps.matricule === 'ETU003' && corps.email === 'chloe.petit@opale.test', `corps envoyé : ${JSON.stringify(corps)}`);
+    verifier(
+      corps.matricule === 'ETU003' && corps.email === 'chloe.petit@opale.test',
+      `corps envoyé : ${JSON.stringify(corps)}`,
+    );
     const reponse = await (await requete).response();
     const detail = (await reponse?.json())?.detail;
-    const attendu = typeof detail === 'string' && detail.trim() ? detail.trim() : 'Un lien de réinitialisation sera envoyé';
+    const attendu =
+      typeof detail === 'string' && detail.trim() ? detail.trim() : 'Un lien de réinitialisation sera envoyé';
     await page.getByText(attendu).last().waitFor({ timeout: 10000 });
     await dialogue.waitFor({ state: 'hidden', timeout: 10000 });
   }));

@@ -1,46 +1,9 @@
 // Courses and lessons: a student follows a lesson and downloads its documents, a professor authors a lesson and
 // its resources, and a student can neither see nor use the authoring controls.
-import {
-  MOT_DE_PASSE_DEMO,
-  appelApi,
-  controle,
-  nouvellePage,
-  ouvrirConnexion,
-  partage,
-  remplirConnexion,
-  test,
-  verifier,
-  violationsGraves,
-} from './outils.mjs';
+import { avecPage, jeton, seConnecter, test, verifier, violationsGraves } from './outils.mjs';
 
 const ALGO = 'Algorithmique et structures de données';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-
-async function avecPage(corps) {
-  const { navigateur, serveur } = await partage();
-  await controle(serveur.origine, 'reinitialiser');
-  const { contexte, page } = await nouvellePage(navigateur);
-  try {
-    await corps(page, serveur.origine);
-    verifier(page.erreurs.length === 0, `erreurs de la page : ${page.erreurs.join(' | ')}`);
-  } catch (e) {
-    if (process.env.OPALE_CAPTURE_ECHEC) await page.screenshot({ path: process.env.OPALE_CAPTURE_ECHEC });
-    throw e;
-  } finally {
-    await contexte.close();
-  }
-}
-
-async function seConnecter(page, origine, matricule) {
-  await ouvrirConnexion(page, origine);
-  await remplirConnexion(page, matricule, MOT_DE_PASSE_DEMO);
-  await page.getByRole('tablist', { name: 'Navigation principale' }).waitFor({ timeout: 15000 });
-}
-
-async function jeton(origine, matricule) {
-  const r = await appelApi(origine, 'POST', '/auth/connexion/', { matricule, password: MOT_DE_PASSE_DEMO });
-  return r.corps.access;
-}
 
 /** A call beside the browser, with a token; multipart when `formulaire` is a FormData. */
 async function appel(origine, acces, methode, chemin, corps) {

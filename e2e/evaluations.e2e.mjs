@@ -3,27 +3,14 @@
 import {
   MOT_DE_PASSE_DEMO,
   appelApi,
+  avecPage,
   controle,
-  nouvellePage,
   ouvrirConnexion,
-  partage,
   remplirConnexion,
   test,
   verifier,
   violationsGraves,
 } from './outils.mjs';
-
-async function avecPage(corps) {
-  const { navigateur, serveur } = await partage();
-  await controle(serveur.origine, 'reinitialiser');
-  const { contexte, page } = await nouvellePage(navigateur);
-  try {
-    await corps(page, serveur.origine);
-    verifier(page.erreurs.length === 0, `erreurs de la page : ${page.erreurs.join(' | ')}`);
-  } finally {
-    await contexte.close();
-  }
-}
 
 /** A JSON call signed in as `matricule`. */
 async function appelEn(origine, matricule, methode, chemin, corps) {

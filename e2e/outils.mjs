@@ -232,6 +232,38 @@ export function verifier(condition, message) {
   if (!condition) throw new Error(message);
 }
 
+/** A token of the account, for calls made beside the browser. */
+export async function jeton(origine, matricule) {
+  const r = await appelApi(origine, 'POST', '/auth/connexion/', { matricule, password: MOT_DE_PASSE_DEMO });
+  return r.corps.access;
+}
+
+/** Signs in with the demo password and waits for the signed-in tabs. */
+export async function seConnecter(page, origine, matricule) {
+  await ouvrirConnexion(page, origine);
+  await remplirConnexion(page, matricule, MOT_DE_PASSE_DEMO);
+  await page.getByRole('tablist', { name: 'Navigation principale' }).waitFor({ timeout: 15000 });
+}
+
+/**
+ * Runs `corps(page, origine)` on a fresh page against the shared server, reset first; the page must raise no
+ * error. OPALE_CAPTURE_ECHEC names a screenshot taken when it fails.
+ */
+export async function avecPage(corps, options) {
+  const { navigateur, serveur } = await partage();
+  await controle(serveur.origine, 'reinitialiser');
+  const { contexte, page } = await nouvellePage(navigateur, options);
+  try {
+    await corps(page, serveur.origine);
+    verifier(page.erreurs.length === 0, `erreurs de la page : ${page.erreurs.join(' | ')}`);
+  } catch (e) {
+    if (process.env.OPALE_CAPTURE_ECHEC) await page.screenshot({ path: process.env.OPALE_CAPTURE_ECHEC });
+    throw e;
+  } finally {
+    await contexte.close();
+  }
+}
+
 let partageEnCours = null;
 
 /** The browser and the demo server shared by the tests (started at first use). */

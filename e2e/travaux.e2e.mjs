@@ -1,18 +1,7 @@
 // Assignments end to end: a hand-in, its correction, the grade and the report card; copies kept to their owner;
 // the grade export under its real name.
 import { readFile } from 'node:fs/promises';
-import {
-  MOT_DE_PASSE_DEMO,
-  appelApi,
-  controle,
-  nouvellePage,
-  ouvrirConnexion,
-  partage,
-  remplirConnexion,
-  test,
-  verifier,
-  violationsGraves,
-} from './outils.mjs';
+import { controle, jeton, nouvellePage, partage, seConnecter, test, verifier, violationsGraves } from './outils.mjs';
 
 const PROJET = 'Projet : gestionnaire de bibliothèque';
 const TP = 'TP 1 : tri par insertion';
@@ -40,12 +29,6 @@ async function avecNavigateur(corps) {
   }
 }
 
-async function seConnecter(page, origine, matricule) {
-  await ouvrirConnexion(page, origine);
-  await remplirConnexion(page, matricule, MOT_DE_PASSE_DEMO);
-  await page.getByRole('tablist', { name: 'Navigation principale' }).waitFor({ timeout: 15000 });
-}
-
 /** Travaux, then Devoirs, then the assignment's detail page. */
 async function ouvrirDevoir(page, titre) {
   await page.getByRole('tab', { name: 'Travaux' }).click();
@@ -55,11 +38,6 @@ async function ouvrirDevoir(page, titre) {
 }
 
 const toast = (page, texte) => page.locator('.opale-toast-texte').getByText(texte, { exact: true });
-
-async function jeton(origine, matricule) {
-  const r = await appelApi(origine, 'POST', '/auth/connexion/', { matricule, password: MOT_DE_PASSE_DEMO });
-  return r.corps.access;
-}
 
 test('un étudiant rend un fichier, le professeur le corrige, l’étudiant voit sa note et son bulletin', () =>
   avecNavigateur(async (nouvelle, origine) => {
