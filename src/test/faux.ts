@@ -92,6 +92,45 @@ export class FausseApi {
   }
 }
 
+/** A write the screens send, as recorded by `FausseApiEcrivante`. */
+export interface EcritureFausse {
+  methode: 'POST' | 'PATCH' | 'DELETE' | 'MULTIPART';
+  chemin: string;
+  corps?: Json;
+  fichiers?: Record<string, FichierLocal>;
+  champs?: Record<string, string>;
+}
+
+/** The loader's fake plus the writes: each one is recorded, then answered by `ecrire`; none from the cache view. */
+export class FausseApiEcrivante extends FausseApi {
+  readonly envois: EcritureFausse[] = [];
+  /** The answer of every write; by default a success. */
+  ecrire: (envoi: EcritureFausse) => Promise<Json> = () => Promise.resolve({});
+
+  private envoyer(envoi: EcritureFausse): Promise<Json> {
+    if (this.cacheSeul) return Promise.reject(new PasEnCache());
+    this.envois.push(envoi);
+    return this.ecrire(envoi);
+  }
+
+  post(chemin: string, corps?: Json): Promise<Json> {
+    return this.envoyer({ methode: 'POST', chemin, corps });
+  }
+  patch(chemin: string, corps: Json): Promise<Json> {
+    return this.envoyer({ methode: 'PATCH', chemin, corps });
+  }
+  delete(chemin: string): Promise<Json> {
+    return this.envoyer({ methode: 'DELETE', chemin });
+  }
+  multipart(
+    chemin: string,
+    fichiers: Record<string, FichierLocal>,
+    champs: Record<string, string> = {},
+  ): Promise<Json> {
+    return this.envoyer({ methode: 'MULTIPART', chemin, fichiers, champs });
+  }
+}
+
 /** The session members the shared UI reads: the year, the refresh counter and the notifications. */
 export class FausseSession {
   readonly api: FausseApi;

@@ -1,39 +1,12 @@
 // Stand-ins for the home shell, the dashboard and the notification feed: the loader's fakes of faux.ts, plus
 // the profile, the unread count and the writes those screens send.
-import { PasEnCache } from '../api/api';
-import type { Json, Objet } from '../api/json';
+import type { Objet } from '../api/json';
 import { Observable, type ModeTheme } from '../api/session';
-import { FausseApi, FausseSession } from './faux';
+import { FausseApiEcrivante, FausseSession, type EcritureFausse } from './faux';
 
-export interface Envoi {
-  methode: 'POST' | 'PATCH' | 'DELETE';
-  chemin: string;
-  corps: Json | undefined;
-}
+export type Envoi = EcritureFausse;
 
-export class FausseApiAccueil extends FausseApi {
-  readonly envois: Envoi[] = [];
-  /** The answer of every write; by default a success. */
-  ecrire: (envoi: Envoi) => Promise<Json> = () => Promise.resolve({});
-
-  private envoyer(envoi: Envoi): Promise<Json> {
-    if (this.cacheSeul) return Promise.reject(new PasEnCache());
-    this.envois.push(envoi);
-    return this.ecrire(envoi);
-  }
-
-  post(chemin: string, corps?: Json): Promise<Json> {
-    return this.envoyer({ methode: 'POST', chemin, corps });
-  }
-
-  patch(chemin: string, corps: Json): Promise<Json> {
-    return this.envoyer({ methode: 'PATCH', chemin, corps });
-  }
-
-  delete(chemin: string): Promise<Json> {
-    return this.envoyer({ methode: 'DELETE', chemin, corps: undefined });
-  }
-}
+export class FausseApiAccueil extends FausseApiEcrivante {}
 
 export class FausseSessionAccueil extends FausseSession {
   declare readonly api: FausseApiAccueil;

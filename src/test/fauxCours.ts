@@ -1,24 +1,11 @@
 // Stand-ins for the course screens: the loader's fakes of faux.ts, plus the role and the writes they send.
 import { createElement, type ReactNode } from 'react';
-import { PasEnCache } from '../api/api';
 import type { Json } from '../api/json';
-import type { FichierLocal } from '../plateforme/fichiers';
 import { ContexteSession } from '../ui/commun/contexte';
 import { HoteMessages } from '../ui/commun/retour';
-import { FausseApi, FausseSession } from './faux';
+import { FausseApiEcrivante, FausseSession } from './faux';
 
-export interface Ecriture {
-  methode: 'POST' | 'PATCH' | 'DELETE' | 'MULTIPART';
-  chemin: string;
-  corps?: Json;
-  fichiers?: Record<string, FichierLocal>;
-  champs?: Record<string, string>;
-}
-
-export class FausseApiCours extends FausseApi {
-  readonly ecritures: Ecriture[] = [];
-  /** The answer of every write; by default a success. */
-  ecrire: (e: Ecriture) => Promise<Json> = () => Promise.resolve({});
+export class FausseApiCours extends FausseApiEcrivante {
   /** Live answers by path; a path not listed fails as if offline. */
   reponses = new Map<string, Json | (() => Promise<Json>)>();
 
@@ -31,28 +18,6 @@ export class FausseApiCours extends FausseApi {
     };
   }
 
-  private envoyer(e: Ecriture): Promise<Json> {
-    if (this.cacheSeul) return Promise.reject(new PasEnCache());
-    this.ecritures.push(e);
-    return this.ecrire(e);
-  }
-
-  post(chemin: string, corps?: Json): Promise<Json> {
-    return this.envoyer({ methode: 'POST', chemin, corps });
-  }
-  patch(chemin: string, corps: Json): Promise<Json> {
-    return this.envoyer({ methode: 'PATCH', chemin, corps });
-  }
-  delete(chemin: string): Promise<Json> {
-    return this.envoyer({ methode: 'DELETE', chemin });
-  }
-  multipart(
-    chemin: string,
-    fichiers: Record<string, FichierLocal>,
-    champs: Record<string, string> = {},
-  ): Promise<Json> {
-    return this.envoyer({ methode: 'MULTIPART', chemin, fichiers, champs });
-  }
   /** The GET paths sent live, in order. */
   get chemins(): string[] {
     return this.appels.map((a) => a.chemin);

@@ -1,45 +1,9 @@
 // Stand-ins for the coursework screens: the loader's fakes of faux.ts, plus the role and every write sent.
-import { PasEnCache } from '../api/api';
 import type { Json } from '../api/json';
 import type { FichierLocal } from '../plateforme/fichiers';
-import { FausseApi, FausseSession } from './faux';
+import { FausseApiEcrivante, FausseSession } from './faux';
 
-export interface EnvoiTravaux {
-  methode: 'POST' | 'PATCH' | 'DELETE' | 'MULTIPART';
-  chemin: string;
-  corps?: Json;
-  fichiers?: Record<string, FichierLocal>;
-  champs?: Record<string, string>;
-}
-
-export class FausseApiTravaux extends FausseApi {
-  readonly envois: EnvoiTravaux[] = [];
-  /** The answer of every write; by default a success. */
-  ecrire: (envoi: EnvoiTravaux) => Promise<Json> = () => Promise.resolve({});
-
-  private envoyer(envoi: EnvoiTravaux): Promise<Json> {
-    if (this.cacheSeul) return Promise.reject(new PasEnCache());
-    this.envois.push(envoi);
-    return this.ecrire(envoi);
-  }
-
-  post(chemin: string, corps?: Json): Promise<Json> {
-    return this.envoyer({ methode: 'POST', chemin, corps });
-  }
-  patch(chemin: string, corps: Json): Promise<Json> {
-    return this.envoyer({ methode: 'PATCH', chemin, corps });
-  }
-  delete(chemin: string): Promise<Json> {
-    return this.envoyer({ methode: 'DELETE', chemin });
-  }
-  multipart(
-    chemin: string,
-    fichiers: Record<string, FichierLocal>,
-    champs: Record<string, string> = {},
-  ): Promise<Json> {
-    return this.envoyer({ methode: 'MULTIPART', chemin, fichiers, champs });
-  }
-}
+export class FausseApiTravaux extends FausseApiEcrivante {}
 
 /** A session of a given role; the live answers are given per path. */
 export class FausseSessionTravaux extends FausseSession {

@@ -79,7 +79,7 @@ describe('_AjoutRessource', () => {
     await cliquer(d, 'Ajouter');
     await waitFor(() => expect(ajoute).toHaveBeenCalledTimes(1));
     expect(ferme).toHaveBeenCalled();
-    expect(session.api.ecritures).toEqual([
+    expect(session.api.envois).toEqual([
       { methode: 'MULTIPART', chemin: '/lecons/5/ressources/', fichiers, champs },
     ]);
   });
@@ -89,6 +89,6 @@ describe('_AjoutRessource', () => {
     const d = await dialogue();
     await cliquer(d, 'Ajouter');
     await waitFor(() => expect(toastErreur()).toBe('Titre requis.'));
-    expect(session.api.ecritures).toEqual([]);
+    expect(session.api.envois).toEqual([]);
   });
 });

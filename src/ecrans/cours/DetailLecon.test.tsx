@@ -114,7 +114,7 @@ describe('DetailLecon', () => {
     const cible = (await screen.findByText("J'ai suivi cette leçon")).closest('ion-button') as HTMLElement;
     await act(async () => cible.click());
     await waitFor(() => expect(toastSucces()).toBe('Leçon marquée comme suivie.'));
-    expect(session.api.ecritures).toEqual([{ methode: 'POST', chemin: '/lecons/5/suivi/', corps: { suivi: true } }]);
+    expect(session.api.envois).toEqual([{ methode: 'POST', chemin: '/lecons/5/suivi/', corps: { suivi: true } }]);
     await waitFor(() => expect(session.api.chemins.filter((c) => c === '/lecons/5/')).toHaveLength(2));
   });
 
@@ -126,7 +126,7 @@ describe('DetailLecon', () => {
     await act(async () => b.click());
     await waitFor(() => expect(b.hasAttribute('disabled') || (b as HTMLIonButtonElement).disabled).toBe(true));
     await act(async () => b.click());
-    expect(session.api.ecritures).toHaveLength(1);
+    expect(session.api.envois).toHaveLength(1);
     await act(async () => finir({}));
   });
 });
@@ -139,9 +139,9 @@ describe('generation', () => {
     await act(async () => undefined);
     expect(screen.getByText('Crée le quiz et la fiche à partir des ressources')).toBeTruthy();
     await act(async () => ligne.click());
-    await waitFor(() => expect(session.api.ecritures).toHaveLength(1));
+    await waitFor(() => expect(session.api.envois).toHaveLength(1));
     await waitFor(() => expect(toastSucces()).toBe('Quiz généré.'));
-    expect(session.api.ecritures).toEqual([{ methode: 'POST', chemin: '/lecons/5/quiz/generer/', corps: {} }]);
+    expect(session.api.envois).toEqual([{ methode: 'POST', chemin: '/lecons/5/quiz/generer/', corps: {} }]);
     expect(session.forcees).toBe(1);
   });
 });
@@ -172,7 +172,7 @@ describe('edit sheet', () => {
       );
     const { feuille } = await ouvrirFeuille(session);
     await waitFor(() => expect(toastErreur()).toMatch(/^lien_synchrone : /));
-    expect(session.api.ecritures[0]).toEqual({
+    expect(session.api.envois[0]).toEqual({
       methode: 'PATCH',
       chemin: '/lecons/5/',
       corps: { titre: 'La complexité', description: 'Mesurer le coût.', lien_synchrone: 'https://visio.opale.fr/x' },

@@ -37,7 +37,7 @@ describe('FormulaireLecon', () => {
     await publier();
     expect(await screen.findByText('Titre requis')).toBeTruthy();
     expect(screen.getByText('Description requise')).toBeTruthy();
-    expect(session.api.ecritures).toEqual([]);
+    expect(session.api.envois).toEqual([]);
   });
 
   it.each<[string, { lien?: string; chapitre?: string }, Record<string, string>]>([
@@ -52,7 +52,7 @@ describe('FormulaireLecon', () => {
     await remplir({ titre: ' Récursivité ', description: 'Définir. ', ...champs });
     await publier();
     await waitFor(() => expect(toastSucces()).toBe('Leçon publiée.'));
-    expect(session.api.ecritures).toEqual([{ methode: 'POST', chemin: '/cours/3/lecons/', corps }]);
+    expect(session.api.envois).toEqual([{ methode: 'POST', chemin: '/cours/3/lecons/', corps }]);
     expect(publie).toHaveBeenCalledTimes(1);
   });
 

@@ -83,7 +83,7 @@ describe('EcranAchevement, student view', () => {
     await act(async () => caseSupport().click());
     expect(caseSupport().checked).toBe(true);
     expect(caseSupport().disabled).toBe(true);
-    expect(session.api.ecritures).toEqual([
+    expect(session.api.envois).toEqual([
       { methode: 'POST', chemin: '/ressources/7/achevement/', corps: { faite: true } },
     ]);
     await act(async () => envoi.resoudre({ faite: true }));
