@@ -2,23 +2,7 @@
 import { Observable, type ModeTheme, type Session } from '../api/session';
 import type { OptionsEnvoi } from '../api/api';
 import type { Json, Objet } from '../api/json';
-
-/** A promise settled from outside. */
-export interface Attente<T> {
-  promesse: Promise<T>;
-  resoudre(v: T): void;
-  rejeter(e: unknown): void;
-}
-
-export function attente<T>(): Attente<T> {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((r, j) => {
-    resoudre = r;
-    rejeter = j;
-  });
-  return { promesse, resoudre, rejeter };
-}
+import { differe } from './faux';
 
 export class FausseApi {
   surSessionExpiree: (() => void) | null = null;
@@ -42,7 +26,7 @@ export class FausseSession {
   readonly connexions: [string, string][] = [];
   /** What `connexion` does; by default it never ends. */
   seConnecter: (matricule: string, motDePasse: string) => Promise<void> = () => new Promise(() => undefined);
-  restauration = attente<boolean>();
+  restauration = differe<boolean>();
   restaurations = 0;
   premiersPlans = 0;
   deconnexions = 0;

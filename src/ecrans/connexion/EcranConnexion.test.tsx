@@ -3,7 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../api/api';
 import { ContexteSession } from '../../ui/commun/contexte';
-import { FausseSession, attente } from '../../test/fauxShell';
+import { differe } from '../../test/faux';
+import { FausseSession } from '../../test/fauxShell';
 import { EcranConnexion } from './EcranConnexion';
 
 async function monter(session = new FausseSession()) {
@@ -60,7 +61,7 @@ describe('EcranConnexion', () => {
 
   it('shows the busy button while signing in, and the keyboard cannot send a second request', async () => {
     const session = new FausseSession();
-    const fin = attente<void>();
+    const fin = differe<void>();
     session.seConnecter = () => fin.promesse;
     await monter(session);
     const u = await remplir('ETU001', 'opale2026');
@@ -78,7 +79,7 @@ describe('EcranConnexion', () => {
 
   it('replaces the error box on a second failure and hides it during a new attempt', async () => {
     const session = new FausseSession();
-    const essais = [attente<void>(), attente<void>()];
+    const essais = [differe<void>(), differe<void>()];
     session.seConnecter = () => essais[session.connexions.length - 1]!.promesse;
     await monter(session);
     await remplir('ETU001', 'faux');
