@@ -1,6 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { PagePoussee, PileNavigation, cleNavigation, useEtatPage } from './navigation';
+import { differe } from '../../test/faux';
+import {
+  PagePoussee,
+  PileNavigation,
+  cleNavigation,
+  useEtatPage,
+  useGardeSortie,
+  type GardeSortie,
+} from './navigation';
 
 function Sonde({ nom }: { nom: string }) {
   const { couverte } = useEtatPage();
@@ -19,7 +27,9 @@ function retourMateriel(): { suivant: ReturnType<typeof vi.fn> } {
   const suivant = vi.fn();
   const gestionnaires: ((s: () => void) => void)[] = [];
   document.dispatchEvent(
-    new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: (s: () => void) => void) => gestionnaires.push(h) } }),
+    new CustomEvent('ionBackButton', {
+      detail: { register: (_p: number, h: (s: () => void) => void) => gestionnaires.push(h) },
+    }),
   );
   for (const h of gestionnaires) h(suivant);
   return { suivant };
@@ -90,5 +100,143 @@ describe('PileNavigation', () => {
   it('drops commands while no stack is mounted', () => {
     expect(() => cleNavigation.pousser(<p>perdu</p>)).not.toThrow();
     expect(screen.queryByText('perdu')).toBeNull();
+  });
+});
+
+/** A page that holds its back step while `garde` is set. */
+function Gardee({ nom, garde }: { nom: string; garde: GardeSortie | null }) {
+  useGardeSortie(garde);
+  return <Sonde nom={nom} />;
+}
+
+/** The page is shown and not on its way out (a page sliding out is inert). */
+function surPlace(nom: string): boolean {
+  const couche = screen.queryByText(new RegExp(`^${nom} `))?.closest('.opale-couche');
+  return couche !== null && couche !== undefined && !couche.hasAttribute('inert');
+}
+
+const depth = () => (history.state as { opalePile?: number } | null)?.opalePile;
+
+// Lets the guard's answer travel through its promise chain.
+const laisserRepondre = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
+
+const FACONS_DE_PARTIR: [string, () => void][] = [
+  ['the back button', () => cleNavigation.revenir()],
+  ['the hardware back button', () => void retourMateriel()],
+  ['the browser back button', () => history.back()],
+];
+
+describe('useGardeSortie', () => {
+  beforeEach(() => {
+    // The entry below the first pushed page is the root's, whatever earlier tests left in the history.
+    history.replaceState({ opalePile: 0 }, '');
+  });
+
+  async function pousserGardee(garde: GardeSortie | null) {
+    monter();
+    await pousser('un');
+    await act(async () => cleNavigation.pousser(<Gardee nom="gardee" garde={garde} />));
+    expect(depth()).toBe(2);
+  }
+
+  it.each(FACONS_DE_PARTIR)('%s: a guard answering false keeps the page and the history', async (_nom, partir) => {
+    const garde = vi.fn<GardeSortie>().mockResolvedValue(false);
+    await pousserGardee(garde);
+    await act(async () => partir());
+    await laisserRepondre();
+    expect(garde).toHaveBeenCalledOnce();
+    expect(surPlace('gardee')).toBe(true);
+    expect(screen.getByText('un couverte')).toBeTruthy();
+    expect(depth()).toBe(2);
+  });
+
+  it.each(FACONS_DE_PARTIR)('%s: a guard answering true lets the top page go', async (_nom, partir) => {
+    const garde = vi.fn<GardeSortie>().mockResolvedValue(true);
+    await pousserGardee(garde);
+    await act(async () => partir());
+    await laisserRepondre();
+    await waitFor(() => expect(screen.queryByText(/^gardee/)).toBeNull());
+    expect(garde).toHaveBeenCalledOnce();
+    expect(screen.getByText('un visible')).toBeTruthy();
+    expect(depth()).toBe(1);
+  });
+
+  it('asks nothing once the guard is cleared', async () => {
+    await pousserGardee(null);
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.queryByText(/^gardee/)).toBeNull());
+  });
+
+  it('after a refused browser back step, the next steps still pop one page each', async () => {
+    const reponses = [false, true];
+    const garde = vi.fn<GardeSortie>(() => Promise.resolve(reponses.shift() ?? true));
+    await pousserGardee(garde);
+    await act(async () => history.back());
+    await laisserRepondre();
+    expect(surPlace('gardee')).toBe(true);
+    expect(depth()).toBe(2);
+
+    await act(async () => history.back());
+    await laisserRepondre();
+    await waitFor(() => expect(screen.queryByText(/^gardee/)).toBeNull());
+    expect(depth()).toBe(1);
+    expect(screen.getByText('un visible')).toBeTruthy();
+
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.queryByText(/^un/)).toBeNull());
+    expect(depth()).toBe(0);
+    expect(screen.getByText('racine visible')).toBeTruthy();
+    expect(garde).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks once while its question is open, whatever way is tried meanwhile', async () => {
+    const reponse = differe<boolean>();
+    const garde = vi.fn<GardeSortie>(() => reponse.promesse);
+    await pousserGardee(garde);
+    for (const [, partir] of FACONS_DE_PARTIR) await act(async () => partir());
+    await laisserRepondre();
+    expect(garde).toHaveBeenCalledOnce();
+    expect(depth()).toBe(2);
+    await act(async () => reponse.resoudre(true));
+    await laisserRepondre();
+    await waitFor(() => expect(screen.queryByText(/^gardee/)).toBeNull());
+    // One page left, not one per attempt.
+    expect(screen.getByText('un visible')).toBeTruthy();
+    expect(depth()).toBe(1);
+  });
+
+  it('a failing guard keeps the page', async () => {
+    await pousserGardee(() => Promise.reject(new Error('panne')));
+    await act(async () => cleNavigation.revenir());
+    await laisserRepondre();
+    expect(surPlace('gardee')).toBe(true);
+  });
+
+  it('revenirALaRacine closes a guarded page without asking, and a late yes closes nothing more', async () => {
+    const reponse = differe<boolean>();
+    const garde = vi.fn<GardeSortie>(() => reponse.promesse);
+    await pousserGardee(garde);
+    await act(async () => cleNavigation.revenir());
+    await laisserRepondre();
+    expect(garde).toHaveBeenCalledOnce();
+
+    await act(async () => cleNavigation.revenirALaRacine());
+    await waitFor(() => expect(screen.queryByText(/^(un|gardee)/)).toBeNull());
+    expect(depth()).toBe(0);
+    await act(async () => cleNavigation.pousser(<Sonde nom="suivante" />));
+    await act(async () => reponse.resoudre(true));
+    await laisserRepondre();
+    expect(surPlace('suivante')).toBe(true);
+    expect(garde).toHaveBeenCalledOnce();
+  });
+
+  it('a guard of a covered page is not asked: the top page leaves freely', async () => {
+    const garde = vi.fn<GardeSortie>().mockResolvedValue(false);
+    await pousserGardee(garde);
+    await pousser('dessus');
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.queryByText(/^dessus/)).toBeNull());
+    expect(garde).not.toHaveBeenCalled();
+    expect(surPlace('gardee')).toBe(true);
   });
 });

@@ -40,6 +40,30 @@ export function useEtatPage(): EtatPage {
   return useContext(ContextePage);
 }
 
+/** Asked before a page is left through the stack; true lets it go. */
+export type GardeSortie = () => Promise<boolean>;
+
+// Each layer's way to hold its own back step: sets the guard, gives back its removal.
+const ContexteGarde = createContext<((garde: GardeSortie) => () => void) | null>(null);
+
+/**
+ * While `garde` is set and its page is on top, the page's ways of leaving through the stack (`cleNavigation.revenir`,
+ * the device's back key, the browser's back step) first await it and leave only on true. One guard per page;
+ * `revenirALaRacine` does not ask. Outside the stack it does nothing.
+ */
+export function useGardeSortie(garde: GardeSortie | null): void {
+  const garder = useContext(ContexteGarde);
+  const derniere = useRef(garde);
+  useLayoutEffect(() => {
+    derniere.current = garde;
+  });
+  const active = garde !== null;
+  useLayoutEffect(() => {
+    if (!garder || !active) return;
+    return garder(() => (derniere.current ? derniere.current() : Promise.resolve(true)));
+  }, [garder, active]);
+}
+
 interface Controleur {
   pousser(element: ReactNode): void;
   revenir(): void;
@@ -125,6 +149,9 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
   const transitions = useRef(new Map<number, Promise<void>>());
   const animation = useRef<{ anim: Animation; terminer: (rendreAussitot: boolean) => void } | null>(null);
   const prochaineCle = useRef(CLE_RACINE + 1);
+  const gardes = useRef(new Map<number, GardeSortie>());
+  // Pages whose guard is being asked: a second attempt meanwhile does not ask again.
+  const enQuestion = useRef(new Set<number>());
 
   const mettrePages = useCallback((suivantes: Entree[]) => {
     // Pages that leave the list have left the stack: whoever pushed them may go on.
@@ -211,6 +238,36 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
     [depiler, visibles],
   );
 
+  const garder = useCallback((cle: number, garde: GardeSortie) => {
+    gardes.current.set(cle, garde);
+    return () => {
+      if (gardes.current.get(cle) === garde) gardes.current.delete(cle);
+    };
+  }, []);
+
+  /** Runs `quitter` at once, or, when the top page holds its back step, once its guard agrees and it is still on top. */
+  const sortirSiPermis = useCallback(
+    (quitter: () => void) => {
+      const haut = visibles().at(-1);
+      const garde = haut ? gardes.current.get(haut.cle) : undefined;
+      if (!haut || !garde) {
+        quitter();
+        return;
+      }
+      if (enQuestion.current.has(haut.cle)) return;
+      enQuestion.current.add(haut.cle);
+      // A failing guard keeps the page: leaving could lose what it holds.
+      void Promise.resolve()
+        .then(garde)
+        .catch(() => false)
+        .then((oui) => {
+          enQuestion.current.delete(haut.cle);
+          if (oui && visibles().at(-1)?.cle === haut.cle) quitter();
+        });
+    },
+    [visibles],
+  );
+
   useLayoutEffect(() => {
     if (!glissement) return;
     glisser(glissement, () => {
@@ -224,7 +281,7 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
   useEffect(() => {
     const ctl: Pile = {
       pousser,
-      revenir: () => revenirVers(visibles().length - 1),
+      revenir: () => sortirSiPermis(() => revenirVers(visibles().length - 1)),
       revenirALaRacine: () => revenirVers(0),
     };
     controleur = ctl;
@@ -236,8 +293,15 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
     };
     const surHistorique = (ev: PopStateEvent) => {
       const cible = profondeurHistorique(ev.state);
-      const actuelle = visibles().length;
-      if (cible < actuelle) depiler(cible);
+      const pile = visibles();
+      const actuelle = pile.length;
+      const haut = pile.at(-1);
+      if (cible < actuelle && haut && gardes.current.has(haut.cle)) {
+        // The browser has already stepped back: its entries come back at once so the page and the history stay in
+        // step, then the page leaves only if its guard agrees.
+        for (let d = cible + 1; d <= actuelle; d++) history.pushState({ [CLE_HISTORIQUE]: d }, '');
+        sortirSiPermis(() => revenirVers(cible));
+      } else if (cible < actuelle) depiler(cible);
       // A forward step or a stale entry: keep the entry in step with what is on screen.
       else if (cible > actuelle) history.replaceState({ [CLE_HISTORIQUE]: actuelle }, '');
     };
@@ -248,7 +312,7 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
       document.removeEventListener('ionBackButton', surRetourMateriel);
       window.removeEventListener('popstate', surHistorique);
     };
-  }, [pousser, depiler, revenirVers, visibles]);
+  }, [pousser, depiler, revenirVers, visibles, sortirSiPermis]);
 
   useEffect(
     () => () => {
@@ -286,6 +350,7 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
             inactive={couverte || c.sortante}
             attacher={attacher}
             apresTransition={apresTransition}
+            garder={garder}
           >
             {c.element}
           </Couche>
@@ -302,9 +367,11 @@ function Couche(props: {
   inactive: boolean;
   attacher: (cle: number, el: HTMLDivElement | null) => void;
   apresTransition: (cle: number) => Promise<void>;
+  garder: (cle: number, garde: GardeSortie) => () => void;
   children: ReactNode;
 }) {
-  const { cle, couverte, attacher, apresTransition } = props;
+  const { cle, couverte, attacher, apresTransition, garder } = props;
+  const garderIci = useCallback((garde: GardeSortie) => garder(cle, garde), [garder, cle]);
   const ref = useCallback((el: HTMLDivElement | null) => attacher(cle, el), [attacher, cle]);
   const etat = useMemo<EtatPage>(
     () => ({ couverte, apresTransition: () => apresTransition(cle) }),
@@ -317,13 +384,21 @@ function Couche(props: {
       inert={props.inactive}
       aria-hidden={props.inactive ? true : undefined}
     >
-      <ContextePage.Provider value={etat}>{props.children}</ContextePage.Provider>
+      <ContextePage.Provider value={etat}>
+        <ContexteGarde.Provider value={garderIci}>{props.children}</ContexteGarde.Provider>
+      </ContextePage.Provider>
     </div>
   );
 }
 
 /** A pushed page: app bar with a back button and the title, then the scrolling content (with its loader's refresher and banner when it is a whole-page loader's content). */
-export function PagePoussee(props: { titre: string; children?: ReactNode; actions?: ReactNode }) {
+export function PagePoussee(props: {
+  titre: string;
+  children?: ReactNode;
+  actions?: ReactNode;
+  /** false: the content fills the page and scrolls inside itself. */
+  defilement?: boolean;
+}) {
   // The app bar is flat and takes a hairline shadow once content scrolls under it.
   const [defile, setDefile] = useState(false);
   return (
@@ -339,7 +414,11 @@ export function PagePoussee(props: { titre: string; children?: ReactNode; action
           {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollEvents onIonScroll={(e) => setDefile(e.detail.scrollTop > 0)}>
+      <IonContent
+        scrollY={props.defilement ?? true}
+        scrollEvents
+        onIonScroll={(e) => setDefile(e.detail.scrollTop > 0)}
+      >
         <EnteteCharge />
         {props.children}
       </IonContent>
