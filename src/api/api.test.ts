@@ -1,22 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { Api, ApiException, PasEnCache, type OptionsApi } from './api';
 import type { Json } from './json';
 import { StockageMemoire } from '../plateforme/stockageSecurise';
 import { FichiersMemoire } from '../plateforme/fichiers';
-import { barriere, ServeurApi, type Reponse } from '../test/serveurApi';
+import { barriere, ServeurApi, serveurPourLeFichier, type Reponse } from '../test/serveurApi';
 
 let serveur: ServeurApi;
 let stockage: StockageMemoire;
 let fichiers: FichiersMemoire;
 
-beforeAll(async () => {
-  serveur = await ServeurApi.demarrer();
-});
-afterAll(() => serveur.fermer());
+serveurPourLeFichier((s) => (serveur = s));
 beforeEach(() => {
-  serveur.reinitialiser();
   stockage = new StockageMemoire();
   fichiers = new FichiersMemoire();
 });

@@ -1,24 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { Api, PasEnCache, type OptionsApi } from './api';
 import { CacheFichier, NOM_FICHIER_CACHE, TAILLE_MAX_FICHIER_CACHE } from './cacheFichier';
 import type { Json } from './json';
 import { StockageMemoire } from '../plateforme/stockageSecurise';
 import { FichiersMemoire, type Dossier } from '../plateforme/fichiers';
-import { barriere, ServeurApi } from '../test/serveurApi';
+import { barriere, ServeurApi, serveurPourLeFichier } from '../test/serveurApi';
 
 const FICHIER = `support/${NOM_FICHIER_CACHE}`;
 
 let serveur: ServeurApi;
 let fichiers: FichiersMemoire;
 
-beforeAll(async () => {
-  serveur = await ServeurApi.demarrer();
-});
-afterAll(() => serveur.fermer());
+serveurPourLeFichier((s) => (serveur = s));
 beforeEach(() => {
-  serveur.reinitialiser();
   serveur.route('GET', '/api/v1/x/', (r) => ({ json: { n: r.requete.get('n') } }));
   serveur.route('POST', '/api/v1/x/', { json: {} });
   fichiers = new FichiersMemoire();

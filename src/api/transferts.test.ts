@@ -1,20 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, type OptionsApi } from './api';
 import { nettoyerNom, nomDepuisDisposition } from './transferts';
 import { StockageMemoire } from '../plateforme/stockageSecurise';
 import { FichiersMemoire, type FichierLocal } from '../plateforme/fichiers';
-import { formulaireRecu, ServeurApi, type Reponse } from '../test/serveurApi';
+import { formulaireRecu, ServeurApi, serveurPourLeFichier, type Reponse } from '../test/serveurApi';
 
 let serveur: ServeurApi;
 let fichiers: FichiersMemoire;
 
-beforeAll(async () => {
-  serveur = await ServeurApi.demarrer();
-});
-afterAll(() => serveur.fermer());
+serveurPourLeFichier((s) => (serveur = s));
 beforeEach(() => {
-  serveur.reinitialiser();
   fichiers = new FichiersMemoire();
 });
 

@@ -1,5 +1,6 @@
 // A small HTTP server on 127.0.0.1 that tests program route by route: what it answers, and what it received.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface RequeteRecue {
   methode: string;
@@ -184,4 +185,15 @@ export function formulaireRecu(r: RequeteRecue): Promise<FormData> {
   return new Response(new Uint8Array(r.corps), {
     headers: { 'content-type': r.entete('content-type') ?? '' },
   }).formData();
+}
+
+/** One server for the test file, emptied before each test (before the file's own set-up); `recevoir` gets it. */
+export function serveurPourLeFichier(recevoir: (serveur: ServeurApi) => void): void {
+  let serveur: ServeurApi | null = null;
+  beforeAll(async () => {
+    serveur = await ServeurApi.demarrer();
+    recevoir(serveur);
+  });
+  afterAll(() => serveur?.fermer());
+  beforeEach(() => serveur?.reinitialiser());
 }
