@@ -348,14 +348,19 @@ async function mesurerListe(page, ralentir, origine) {
         const haut = pages.at(-1) ?? document.body;
         const virtuoso = haut.querySelector('[data-virtuoso-scroller]');
         const contenu = [...haut.querySelectorAll('ion-content')].filter(visible).at(-1);
-        const el = virtuoso ?? (contenu ? await contenu.getScrollElement() : null);
+        // The element that really scrolls: a virtualised list may scroll its page's own area.
+        const candidats = [virtuoso, contenu ? await contenu.getScrollElement() : null].filter(Boolean);
+        const el = candidats.find((c) => c.scrollHeight > c.clientHeight + 1) ?? candidats[0] ?? null;
         if (!el) return null;
         const deltas = [];
         // Rows in the page: the elements that hold a seeded title (counted before and after, not while scrolling).
         const lignes = () =>
-          [...haut.querySelectorAll('*')].filter(
-            (e) => e.childElementCount === 0 && e.textContent?.startsWith('Notification n°'),
-          ).length;
+          Math.max(
+            haut.querySelectorAll('[data-item-index]').length,
+            [...haut.querySelectorAll('*')].filter(
+              (e) => e.childElementCount === 0 && e.textContent?.startsWith('Notification n°'),
+            ).length,
+          );
         let lignesDom = lignes();
         await new Promise((fin) => {
           let precedent = 0;
