@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api';
 import type { Json, Objet } from '../../api/json';
+import { cleNavigation, PileNavigation } from '../../ui/commun/navigation';
 import { confirmer } from '../../ui/commun/retour';
 import { differe, type Differe } from '../../test/faux';
 import { fournisseur, FausseSessionEval, type Envoi } from '../../test/fauxEvaluations';
@@ -30,7 +31,7 @@ interface Banc {
   soumissions: Differe<Json>[];
 }
 
-/** The attempt screen on a fake clock; the start answers at once, each send waits for the test. */
+/** The attempt screen pushed on the page stack, on a fake clock; the start answers at once, each send waits for the test. */
 async function monter(
   options: { duree?: number; questions?: Objet[]; strict?: boolean } = {},
 ): Promise<Banc & { demonter: () => void }> {
@@ -48,8 +49,9 @@ async function monter(
     return d.promesse;
   };
   const F = fournisseur(session);
-  const ecran = <PassageEvaluation id={5} />;
-  const r = render(<F>{options.strict ? <StrictMode>{ecran}</StrictMode> : ecran}</F>);
+  const pile = <PileNavigation racine={<p>détail</p>} />;
+  const r = render(<F>{options.strict ? <StrictMode>{pile}</StrictMode> : pile}</F>);
+  await act(async () => cleNavigation.pousser(<PassageEvaluation id={5} />));
   await avancer(0);
   return { envois: session.api.envois, soumissions, demonter: r.unmount };
 }
@@ -83,6 +85,18 @@ async function retour() {
   });
 }
 
+/** The device's back key: Ionic runs the handler registered with the highest priority. */
+function toucheRetour() {
+  const inscrits: [number, (suivant: () => void) => void][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (p: number, f: (suivant: () => void) => void) => inscrits.push([p, f]) },
+    }),
+  );
+  inscrits.sort((x, y) => y[0] - x[0]);
+  inscrits[0]?.[1](() => undefined);
+}
+
 async function choisir(option: string) {
   await act(async () => {
     fireEvent.click(screen.getByText(option).closest('label')!.querySelector('input')!);
@@ -105,6 +119,7 @@ async function regler(d: Differe<Json> | undefined, v: Json | Error) {
 }
 
 beforeEach(() => {
+  history.replaceState({ opalePile: 0 }, '');
   vi.useFakeTimers({ now: DEBUT, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   confirmerSimule.mockReset();
 });
@@ -201,20 +216,53 @@ describe('PassageEvaluation', () => {
     expect(soumissionsDe(b)).toHaveLength(1);
   });
 
-  it('la touche retour de l’appareil demande aussi, au-dessus de la pile et sous les dialogues', async () => {
-    confirmerSimule.mockResolvedValue(true);
-    const b = await monter();
-    const inscrits: [number, () => void][] = [];
-    await act(async () => {
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (p: number, f: () => void) => inscrits.push([p, f]) } }),
+  it.each<[string, () => void]>([
+    ['le bouton retour', () => fireEvent.click(screen.getByLabelText('Retour'))],
+    ['la touche retour de l’appareil', () => toucheRetour()],
+    ['le retour du navigateur', () => history.back()],
+  ])(
+    '%s : demande, un refus garde la page et le chrono, un oui envoie une fois et montre la note',
+    async (_nom, partir) => {
+      confirmerSimule.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+      const b = await monter({ duree: 600 });
+      await choisir('identifie une ligne');
+      await act(async () => partir());
+      await avancer(0);
+      expect(confirmerSimule).toHaveBeenCalledWith(
+        'Quitter va envoyer vos réponses maintenant. Continuer ?',
+        'Envoyer',
       );
-    });
-    expect(inscrits.map(([p]) => p)).toEqual([11]);
-    await act(async () => inscrits[0]![1]());
-    await avancer(0);
-    expect(confirmerSimule).toHaveBeenCalledTimes(1);
-    expect(soumissionsDe(b)).toHaveLength(1);
+      await avancer(2000);
+      expect(soumissionsDe(b)).toHaveLength(0);
+      expect(pastilleChrono().textContent).toBe('09:58');
+      expect(history.state).toEqual({ opalePile: 1 });
+
+      await act(async () => partir());
+      await avancer(0);
+      expect(confirmerSimule).toHaveBeenCalledTimes(2);
+      expect(soumissionsDe(b).map((e) => e.corps)).toEqual([{ reponses: [0, null], tentative: 41 }]);
+      await regler(b.soumissions[0], { note: 5, tentatives_restantes: 1, correction: [[0], [0, 2]] });
+      // The page stays for the grade; leaving is free from now on.
+      expect(screen.getByText('5 / 10')).toBeTruthy();
+      expect(history.state).toEqual({ opalePile: 1 });
+      await act(async () => partir());
+      await avancer(1000);
+      expect(screen.queryByText('5 / 10')).toBeNull();
+      expect(screen.getByText('détail')).toBeTruthy();
+      expect(confirmerSimule).toHaveBeenCalledTimes(2);
+      expect(soumissionsDe(b)).toHaveLength(1);
+      expect(history.state).toEqual({ opalePile: 0 });
+    },
+  );
+
+  it('tout fermer d’un coup (déconnexion) ne demande rien et envoie les réponses une fois', async () => {
+    const b = await monter();
+    await choisir('identifie une ligne');
+    await act(async () => cleNavigation.revenirALaRacine());
+    await avancer(1000);
+    expect(confirmerSimule).not.toHaveBeenCalled();
+    expect(screen.queryByText('Question 1 / 2')).toBeNull();
+    expect(soumissionsDe(b).map((e) => e.corps)).toEqual([{ reponses: [0, null], tentative: 41 }]);
   });
 
   it('quitter demande confirmation ; un refus laisse le compte à rebours tourner', async () => {

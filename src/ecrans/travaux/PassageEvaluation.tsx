@@ -7,7 +7,7 @@ import { entier, estObjet, objets, texte, type Objet } from '../../api/json';
 import { Observable } from '../../api/session';
 import { Pastille } from '../../ui/commun/blocs';
 import { useApi, useObservable } from '../../ui/commun/contexte';
-import { cleNavigation } from '../../ui/commun/navigation';
+import { cleNavigation, PagePoussee, useGardeSortie } from '../../ui/commun/navigation';
 import { confirmer, useAffiche } from '../../ui/commun/retour';
 import { choisir, QuizCorrection, QuizParcours, type Reponses } from '../../ui/quiz_flow';
 import { idValide } from './evaluations';
@@ -20,7 +20,6 @@ import {
   texteChrono,
   texteEchec,
 } from './passage';
-import { PageRetenue } from './_PageRetenue';
 import './evaluations.css';
 
 interface Echec {
@@ -56,7 +55,6 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
   const notee = useRef(false);
   const lancee = useRef(false);
   const envoyerDesLeDebut = useRef(false);
-  const confirmation = useRef(false);
 
   const arreterMinuterie = useCallback(() => {
     if (minuterie.current !== null) clearInterval(minuterie.current);
@@ -143,8 +141,8 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
 
   useEffect(() => arreterMinuterie, [arreterMinuterie]);
 
-  // Removed from the stack by a way of leaving that could not ask (the browser's back step, the stack
-  // emptied): leaving sends, so the answers go now rather than the attempt running out with none.
+  // Removed from the stack without being asked (every page closed at once, at sign-out or a refused session):
+  // leaving sends, so the answers go now rather than the attempt running out with none.
   const refusee = useRef(false);
   const apiRef = useRef(api);
   useLayoutEffect(() => {
@@ -174,15 +172,16 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
     return () => clearTimeout(t);
   }, [echec, maintenant]);
 
+  // Until graded or failed, every way back asks first; a yes sends, and the page stays to show the grade.
   const retenir = echec === null && resultat === null;
-  const surSortie = useCallback(() => {
-    if (envoiEnCours.current || notee.current || confirmation.current) return;
-    confirmation.current = true;
-    void confirmer('Quitter va envoyer vos réponses maintenant. Continuer ?', 'Envoyer').then((oui) => {
-      confirmation.current = false;
-      if (oui && affiche()) envoyer();
-    });
+  const garde = useCallback(async (): Promise<boolean> => {
+    if (notee.current) return true;
+    if (envoiEnCours.current) return false;
+    const oui = await confirmer('Quitter va envoyer vos réponses maintenant. Continuer ?', 'Envoyer');
+    if (oui && affiche()) envoyer();
+    return false;
   }, [affiche, envoyer]);
+  useGardeSortie(retenir ? garde : null);
 
   const surChoix = useCallback((q: number, o: number) => {
     const multiple = questionsRef.current[q]?.['multiple'] === true;
@@ -248,15 +247,13 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
   }
 
   return (
-    <PageRetenue
+    <PagePoussee
       titre="Évaluation en cours"
-      retenir={retenir}
-      surSortie={surSortie}
       defilement={defilement}
       actions={demarree && retenir ? <_Chrono restant={restant} /> : null}
     >
       {corps}
-    </PageRetenue>
+    </PagePoussee>
   );
 }
 
