@@ -1,18 +1,12 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COMPTES } from './graines/catalogue.ts';
-import { ServeurEssai } from './outils-test.ts';
+import { serveurPourLeFichier, type ServeurEssai } from './outils-test.ts';
 
 let s: ServeurEssai;
-beforeAll(async () => {
-  s = await ServeurEssai.demarrer();
-});
-afterAll(() => s.fermer());
-beforeEach(async () => {
-  await s.requete('POST', '/__test__/reinitialiser', { corps: {} });
-});
+serveurPourLeFichier((serveur) => (s = serveur));
 
 describe('connexion', () => {
   it.each(COMPTES.map((c) => [c.matricule, c.statut] as const))(

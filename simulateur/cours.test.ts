@@ -1,21 +1,14 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ServeurEssai, type Reponse } from './outils-test.ts';
+import { describe, expect, it } from 'vitest';
+import { serveurPourLeFichier, type ServeurEssai, type Reponse } from './outils-test.ts';
 
 let s: ServeurEssai;
-const jetons: Record<string, string> = {};
-
-beforeAll(async () => {
-  s = await ServeurEssai.demarrer();
-});
-afterAll(() => s.fermer());
-beforeEach(async () => {
-  await s.requete('POST', '/__test__/reinitialiser', { corps: {} });
-  for (const m of ['ADM001', 'PRF001', 'PRF002', 'ETU001', 'ETU002', 'ETU003'])
-    jetons[m] = (await s.connexion(m)).access;
-});
+const jetons = serveurPourLeFichier(
+  (serveur) => (s = serveur),
+  ['ADM001', 'PRF001', 'PRF002', 'ETU001', 'ETU002', 'ETU003'],
+);
 
 type O = Record<string, unknown>;
 const appel = (matricule: string, methode: string, chemin: string, corps?: unknown) =>

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lireInstant, lireNoteSurDix } from './devoirs.ts';
 import { moyenneCours, statutCours } from './notes.ts';
-import { ServeurEssai } from './outils-test.ts';
+import { serveurPourLeFichier, type ServeurEssai } from './outils-test.ts';
 
 let s: ServeurEssai;
-const jetons: Record<string, string> = {};
 const COMPTES = ['ADM001', 'PRF001', 'PRF002', 'ETU001', 'ETU002', 'ETU003', 'ETU004'];
 
-beforeAll(async () => {
-  s = await ServeurEssai.demarrer();
-});
-afterAll(() => s.fermer());
-beforeEach(async () => {
-  await s.requete('POST', '/__test__/reinitialiser', { corps: {} });
-  for (const m of COMPTES) jetons[m] = (await s.connexion(m)).access;
-});
+const jetons = serveurPourLeFichier((serveur) => (s = serveur), COMPTES);
 
 type Objet = Record<string, unknown>;
 const PDF = new TextEncoder().encode('%PDF-1.4\n% copie de test\n');

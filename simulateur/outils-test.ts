@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { demarrerServeur, type OptionsServeur, type Serveur } from './serveur.ts';
 
 export const MOT_DE_PASSE = 'opale2026';
@@ -75,4 +76,27 @@ export class ServeurEssai {
     if (r.statut !== 200) throw new Error(`connexion ${matricule} : ${r.statut}`);
     return r.corps as { access: string; refresh: string; utilisateur: Record<string, unknown> };
   }
+}
+
+/**
+ * One demo server for the test file, handed to `recevoir` once started. Before each test its data is reset and the
+ * returned map holds a fresh access token for each of `matricules`.
+ */
+export function serveurPourLeFichier(
+  recevoir: (s: ServeurEssai) => void,
+  matricules: readonly string[] = [],
+): Record<string, string> {
+  const jetons: Record<string, string> = {};
+  let serveur: ServeurEssai | null = null;
+  beforeAll(async () => {
+    serveur = await ServeurEssai.demarrer();
+    recevoir(serveur);
+  });
+  afterAll(() => serveur?.fermer());
+  beforeEach(async () => {
+    if (!serveur) throw new Error('serveur non démarré');
+    await serveur.requete('POST', '/__test__/reinitialiser', { corps: {} });
+    for (const m of matricules) jetons[m] = (await serveur.connexion(m)).access;
+  });
+  return jetons;
 }

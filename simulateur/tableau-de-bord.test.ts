@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ServeurEssai } from './outils-test.ts';
+import { describe, expect, it } from 'vitest';
+import { serveurPourLeFichier, type ServeurEssai } from './outils-test.ts';
 
 type Objet = Record<string, unknown>;
 
 let s: ServeurEssai;
-const jetons: Record<string, string> = {};
-
-beforeAll(async () => {
-  s = await ServeurEssai.demarrer();
-});
-afterAll(() => s.fermer());
-beforeEach(async () => {
-  await s.requete('POST', '/__test__/reinitialiser', { corps: {} });
-  for (const m of ['ADM001', 'PRF001', 'PRF002', 'ETU001', 'ETU002', 'ETU003'])
-    jetons[m] = (await s.connexion(m)).access;
-});
+const jetons = serveurPourLeFichier(
+  (serveur) => (s = serveur),
+  ['ADM001', 'PRF001', 'PRF002', 'ETU001', 'ETU002', 'ETU003'],
+);
 
 async function get(chemin: string, matricule: string, annee?: string) {
   const r = await s.requete('GET', chemin, {
