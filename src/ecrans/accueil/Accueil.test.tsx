@@ -175,6 +175,23 @@ describe('Accueil : barre d’application', () => {
     expect(puce.querySelector('.opale-masque + span')?.textContent).toBe(court);
   });
 
+  it.each([
+    [1, false],
+    [1.12, false],
+    [1.26, true],
+  ])('à la taille de texte %d, la puce se replie sur son icône : %s', async (taille, compacte) => {
+    const { session } = monter(etudiante, { id: 2, libelle: '2026-2027' });
+    await act(async () => {
+      session.taillePolice.valeur = taille;
+    });
+    const barre = document.querySelector('ion-toolbar.opale-barre-accueil');
+    expect(barre?.classList.contains('compacte')).toBe(compacte);
+    // Folded or not, the chip keeps its whole name for screen readers.
+    expect(screen.getByTitle("Changer d'année académique").textContent).toBe(
+      "Changer d'année académique, année 2026-2027",
+    );
+  });
+
   it('sans année de travail, pas de puce', () => {
     monter(etudiante, null);
     expect(screen.queryByTitle("Changer d'année académique")).toBeNull();

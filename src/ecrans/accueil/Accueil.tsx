@@ -14,7 +14,7 @@ import {
 import { menuController } from '@ionic/core/components';
 import { calendarNumberOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { texte } from '../../api/json';
-import { useSession } from '../../ui/commun/contexte';
+import { useObservable, useSession } from '../../ui/commun/contexte';
 import { useEtatPage } from '../../ui/commun/navigation';
 import { ChargementSquelette, useAffiche } from '../../ui/commun/retour';
 import { ouvrirNotifications } from '../destinations';
@@ -36,6 +36,9 @@ export function libelleCourt(libelle: string): string {
 function marqueOnglet(etat: unknown): boolean {
   return typeof etat === 'object' && etat !== null && CLE_HISTORIQUE_ONGLET in etat;
 }
+
+/** Text scale from which the app bar folds the year chip (1.26 is the largest). */
+const SEUIL_BARRE_COMPACTE = 1.2;
 
 export function texteNonLues(n: number): string {
   if (n <= 0) return 'Notifications';
@@ -121,13 +124,15 @@ export function Accueil() {
   const annee = session.anneeDeTravail;
   const nonLues = session.nonLues;
   const titre = onglet.cle === 'accueil' ? 'OPALE' : onglet.libelle;
+  // From the largest text size on, the year chip shows its icon only so the title stays whole.
+  const grandTexte = useObservable(session.taillePolice) >= SEUIL_BARRE_COMPACTE;
 
   return (
     <>
       <MenuLateral desactive={page.couverte} />
       <IonPage id={ID_CONTENU_ACCUEIL}>
         <IonHeader>
-          <IonToolbar className="opale-barre-accueil">
+          <IonToolbar className={grandTexte ? 'opale-barre-accueil compacte' : 'opale-barre-accueil'}>
             <IonButtons slot="start">
               <IonButton aria-label="Menu" title="Menu" onClick={() => void menuController.open(ID_MENU)}>
                 <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
@@ -145,7 +150,7 @@ export function Accueil() {
                   <span className="opale-puce-annee-forme">
                     <IonIcon icon={calendarNumberOutline} aria-hidden="true" />
                     <span className="opale-masque">Changer d&apos;année académique, année </span>
-                    <span>{libelleCourt(texte(annee, 'libelle'))}</span>
+                    <span className="opale-puce-annee-texte">{libelleCourt(texte(annee, 'libelle'))}</span>
                   </span>
                 </button>
               ) : null}
