@@ -367,23 +367,24 @@ async function lireEnvoi(req: FastifyRequest): Promise<Envoi> {
     throw new ErreurHttp(400, { non_field_errors: ['Envoyez la ressource dans un formulaire multipart/form-data.'] });
   }
   const envoi: Envoi = { champs: {}, fichier: null, tropGros: false };
-  for await (const partie of req.parts({
-    limits: { fileSize: TAILLE_MAX_VIDEO, files: 1, fields: 6, fieldSize: 4096, parts: 7 },
-  })) {
-    if (partie.type === 'field') {
-      if (typeof partie.value === 'string') envoi.champs[partie.fieldname] = partie.value;
-      continue;
-    }
-    if (partie.fieldname !== 'fichier') {
-      partie.file.resume();
-      continue;
-    }
-    try {
+  try {
+    for await (const partie of req.parts({
+      limits: { fileSize: TAILLE_MAX_VIDEO, files: 1, fields: 6, fieldSize: 4096, parts: 7 },
+    })) {
+      if (partie.type === 'field') {
+        if (typeof partie.value === 'string') envoi.champs[partie.fieldname] = partie.value;
+        continue;
+      }
+      if (partie.fieldname !== 'fichier') {
+        partie.file.resume();
+        continue;
+      }
       envoi.fichier = { nom: partie.filename ?? '', octets: await partie.toBuffer() };
-    } catch (erreur) {
-      if ((erreur as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw erreur;
-      envoi.tropGros = true;
     }
+  } catch (erreur) {
+    // The limit can trip inside toBuffer or in the iterator itself, depending on how the body arrives.
+    if ((erreur as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw erreur;
+    envoi.tropGros = true;
   }
   return envoi;
 }

@@ -188,24 +188,25 @@ export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
     if (!req.isMultipart())
       throw new ErreurHttp(400, { photo: ['Envoyez l’image dans un formulaire multipart/form-data.'] });
     let octets: Buffer | null = null;
-    for await (const partie of req.parts({
-      limits: { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
-    })) {
-      if (partie.type !== 'file') continue;
-      if (partie.fieldname !== 'photo') {
-        partie.file.resume();
-        continue;
-      }
-      try {
-        octets = await partie.toBuffer();
-      } catch (erreur) {
-        if ((erreur as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ErreurHttp(413, {
-            photo: [`Image trop volumineuse : ${TAILLE_MAX_PHOTO / 1024 / 1024} Mo au maximum.`],
-          });
+    try {
+      for await (const partie of req.parts({
+        limits: { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+      })) {
+        if (partie.type !== 'file') continue;
+        if (partie.fieldname !== 'photo') {
+          partie.file.resume();
+          continue;
         }
-        throw erreur;
+        octets = await partie.toBuffer();
       }
+    } catch (erreur) {
+      // The limit can trip inside toBuffer or in the iterator itself, depending on how the body arrives.
+      if ((erreur as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new ErreurHttp(413, {
+          photo: [`Image trop volumineuse : ${TAILLE_MAX_PHOTO / 1024 / 1024} Mo au maximum.`],
+        });
+      }
+      throw erreur;
     }
     if (!octets) throw new ErreurHttp(400, { photo: ['Ce champ est obligatoire.'] });
     if (octets.length === 0) throw new ErreurHttp(400, { photo: ['Le fichier envoyé est vide.'] });
