@@ -1,16 +1,10 @@
 // What the evaluation screens derive from the server's objects: texts, colours and the statistics figures.
 import { booleen, entier, objet, texte, type Objet } from '../../api/json';
 import { dateCourte } from '../../ui/commun/dates';
+import { teintes } from './devoirs';
 
-/** Meaning colours as CSS variables: the dark and high-contrast looks get tones that stay readable. */
-export const teintesEval = {
-  marine: 'var(--eval-marine)',
-  bleu: 'var(--eval-bleu)',
-  vert: 'var(--eval-vert)',
-  rouge: 'var(--eval-rouge)',
-  orange: 'var(--eval-orange)',
-  gris: 'var(--eval-gris)',
-} as const;
+/** The coursework palette (palette.css). */
+export const teintesEval = teintes;
 
 export interface Badge {
   texte: string;
