@@ -198,7 +198,7 @@ test('évaluation : le serveur refuse une tentative envoyée bien après sa limi
     );
   }));
 
-test('évaluation : quitter par le retour du navigateur envoie les réponses', () =>
+test('évaluation : le retour du navigateur demande d’abord ; un oui envoie une fois et montre la note', () =>
   avecPage(async (page, origine) => {
     const titre = 'Quiz : complexité des algorithmes';
     const id = await idEvaluation(origine, 'ETU001', titre);
@@ -206,16 +206,51 @@ test('évaluation : quitter par le retour du navigateur envoie les réponses', (
     await commencer(page, titre);
     await visible(page, 'Question 1 / 4').waitFor();
     await option(page, 'O(log n)').click();
+    const envois = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/evaluations/${id}/soumettre/`) && r.method() === 'POST') envois.push(r);
+    });
+    const question = page.locator('ion-alert', { hasText: 'Quitter va envoyer vos réponses maintenant. Continuer ?' });
+
+    // Refused: the attempt stays on screen and goes on.
+    await page.goBack();
+    await question.waitFor();
+    await page.locator('ion-alert .opale-confirmation-annuler').click();
+    await question.waitFor({ state: 'detached' });
+    await visible(page, 'Question 1 / 4').waitFor();
+    verifier(envois.length === 0, 'un refus ne doit rien envoyer');
+    const chrono = page.locator('.eval-chrono');
+    const avant = (await chrono.innerText()).trim();
+    await page.waitForFunction((t) => document.querySelector('.eval-chrono')?.textContent?.trim() !== t, avant, {
+      timeout: 5000,
+    });
+
+    // The history is still in step: the next back step asks again.
     const envoi = page.waitForRequest(
       (r) => r.url().endsWith(`/evaluations/${id}/soumettre/`) && r.method() === 'POST',
     );
     await page.goBack();
+    await question.waitFor();
+    await page.locator('ion-alert .opale-confirmation-action').click();
     const corps = JSON.parse((await envoi).postData() ?? '{}');
     verifier(
       JSON.stringify(corps.reponses) === JSON.stringify([1, null, null, null]),
       `réponses : ${JSON.stringify(corps)}`,
     );
+    // The page stays for the grade.
     await visible(page, 'Tentatives restantes : 0').waitFor({ timeout: 15000 });
+    await page.locator('.quiz-score').locator('visible=true').first().waitFor();
+    verifier((await chrono.count()) === 0, 'le compte à rebours devrait avoir disparu');
+    verifier(envois.length === 1, `envois : ${envois.length}`);
+
+    // Graded: leaving is free, back to the detail, then one more step back to the list.
+    await page.goBack();
+    await visible(page, 'Plus de tentatives.').waitFor({ timeout: 15000 });
+    verifier((await question.count()) === 0, 'plus rien à demander après la note');
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Évaluations' }).locator('visible=true').waitFor();
+    await visible(page, 'Plus de tentatives.').waitFor({ state: 'hidden' });
+    verifier(envois.length === 1, `envois : ${envois.length}`);
     const { corps: apres } = await appelEn(origine, 'ETU001', 'GET', `/evaluations/${id}/`);
     verifier(
       apres.etat.tentatives_faites === 2 && apres.etat.en_cours === false,
