@@ -35,11 +35,12 @@ describe('themeOpale', () => {
     expect(faibles).toEqual([]);
   });
 
-  it.each(looks.filter(([, fort]) => fort))('%s: high contrast strengthens secondary text and borders', (luminosite) => {
+  it.each(looks.filter(([, fort]) => fort))('%s: high contrast strengthens secondary text, borders and loading placeholders', (luminosite) => {
     const normal = themeOpale(luminosite);
     const fort = themeOpale(luminosite, true);
     expect(contraste(fort.texteSecondaire, fort.surface)).toBeGreaterThan(contraste(normal.texteSecondaire, normal.surface));
     expect(contraste(fort.bordure, fort.surface)).toBeGreaterThanOrEqual(3);
+    expect(contraste(fort.muet, fort.fond)).toBeGreaterThan(contraste(normal.muet, normal.fond));
   });
 
   it('keeps the brand primaries and the fixed surfaces', () => {

@@ -82,6 +82,8 @@ const contrasteClair: Palette = {
   erreur: '#8C0009',
   surConteneurErreur: '#1F0000',
   surConteneurTertiaire: '#160520',
+  // Placeholders stay visible against the page while loading.
+  muet: '#C3C6CF',
   bordure: '#5E6168',
   contour: '#34373C',
   contourVariante: '#5E6168',
@@ -101,6 +103,7 @@ const contrasteSombre: Palette = {
   conteneurErreur: '#6E0007',
   surConteneurErreur: '#FFFFFF',
   surConteneurTertiaire: '#FFFFFF',
+  muet: '#3A4A60',
   bordure: '#9AA0AA',
   contour: '#C7CBD3',
   contourVariante: '#9AA0AA',
