@@ -1,7 +1,7 @@
 // Stand-ins for the evaluation and practice-quiz screens: the loader's fakes of faux.ts plus the writes.
 import { createElement, type ReactNode } from 'react';
 import { PasEnCache } from '../api/api';
-import type { Json } from '../api/json';
+import type { Json, Objet } from '../api/json';
 import { ContexteSession } from '../ui/commun/contexte';
 import { FausseApi, FausseSession } from './faux';
 
@@ -68,3 +68,19 @@ export function fournisseur(session: FausseSession) {
     return createElement(ContexteSession.Provider, { value: session.commeSession() }, children);
   };
 }
+
+/** An evaluation as the list and the detail receive it. */
+export const EVALUATION: Objet = {
+  id: 5,
+  titre: 'Le modèle relationnel',
+  cours_titre: 'Bases de données',
+  prof: { nom: 'Marc Lefèvre' },
+  description: 'Clés et requêtes.',
+  date_depot: '2026-10-01T08:00:00',
+  date_limite: '2026-10-12',
+  duree: 30,
+  nombre_de_question: 2,
+  nombre_tentative: 2,
+};
+/** The same evaluation seen by a student, in state `etat`. */
+export const etudiant = (etat: Objet): Objet => ({ ...EVALUATION, etat });

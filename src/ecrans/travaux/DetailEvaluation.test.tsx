@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json, Objet } from '../../api/json';
 import { cleNavigation, PileNavigation } from '../../ui/commun/navigation';
 import { confirmer, HoteMessages } from '../../ui/commun/retour';
-import { fournisseur, FausseSessionEval } from '../../test/fauxEvaluations';
+import { etudiant, EVALUATION, fournisseur, FausseSessionEval } from '../../test/fauxEvaluations';
 import { DetailEvaluation } from './DetailEvaluation';
 
 vi.mock('../../ui/commun/retour', async (original) => {
@@ -13,20 +13,6 @@ vi.mock('../../ui/commun/retour', async (original) => {
 const confirmerSimule = vi.mocked(confirmer);
 beforeEach(() => confirmerSimule.mockReset());
 
-const EVALUATION: Objet = {
-  id: 5,
-  titre: 'Le modèle relationnel',
-  cours_titre: 'Bases de données',
-  prof: { nom: 'Marc Lefèvre' },
-  description: 'Clés et requêtes.',
-  date_depot: '2026-10-01T08:00:00',
-  date_limite: '2026-10-12',
-  duree: 30,
-  nombre_de_question: 2,
-  nombre_tentative: 2,
-};
-
-const etudiant = (etat: Objet): Objet => ({ ...EVALUATION, etat });
 const prof = (extra: Objet = {}): Objet => ({
   ...EVALUATION,
   attendus: 4,

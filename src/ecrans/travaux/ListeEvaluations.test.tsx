@@ -1,23 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Json, Objet } from '../../api/json';
+import type { Json } from '../../api/json';
 import { cleNavigation, PileNavigation } from '../../ui/commun/navigation';
-import { fournisseur, FausseSessionEval } from '../../test/fauxEvaluations';
+import { etudiant, EVALUATION, fournisseur, FausseSessionEval } from '../../test/fauxEvaluations';
 import { ListeEvaluations } from './ListeEvaluations';
-
-const EVALUATION: Objet = {
-  id: 5,
-  titre: 'Le modèle relationnel',
-  cours_titre: 'Bases de données',
-  prof: { nom: 'Marc Lefèvre' },
-  description: 'Clés et requêtes.',
-  date_depot: '2026-10-01T08:00:00',
-  date_limite: '2026-10-12',
-  duree: 30,
-  nombre_de_question: 2,
-  nombre_tentative: 2,
-};
-const etudiant = (etat: Objet): Objet => ({ ...EVALUATION, etat });
 
 describe('ListeEvaluations', () => {
   function monterListe(statut: string, liste: Json) {
