@@ -1,10 +1,19 @@
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircle, eyeOffOutline, eyeOutline, idCardOutline, lockClosedOutline, logInOutline, school } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import {
+  alertCircle,
+  eyeOffOutline,
+  eyeOutline,
+  idCardOutline,
+  lockClosedOutline,
+  logInOutline,
+  school,
+} from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { estObjet } from '../../api/json';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import './connexion.css';
 
 const TEXTE_REINITIALISATION = "Un lien de réinitialisation sera envoyé à l'adresse e-mail de votre compte.";
@@ -126,19 +135,15 @@ export function EcranConnexion() {
 
             <BoiteErreur texte={erreur} />
 
-            <IonButton type="submit" expand="block" className="connexion-bouton" disabled={enCours}>
-              {enCours ? (
-                <>
-                  <IonSpinner slot="start" name="circular" className="connexion-attente" aria-hidden="true" />
-                  Connexion…
-                </>
-              ) : (
-                <>
-                  <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
-                  Se connecter
-                </>
-              )}
-            </IonButton>
+            <BoutonEnvoi
+              type="submit"
+              envoi={enCours}
+              classeAttente="connexion-attente"
+              icone={logInOutline}
+              className="connexion-bouton"
+            >
+              {enCours ? 'Connexion…' : 'Se connecter'}
+            </BoutonEnvoi>
 
             <IonButton fill="clear" expand="block" className="connexion-oubli" onClick={() => setOubliOuvert(true)}>
               Mot de passe oublié ?

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { useApi } from '../../ui/commun/contexte';
 import { cleNavigation, PagePoussee, useEtatPage } from '../../ui/commun/navigation';
 import { essayer, useAffiche } from '../../ui/commun/retour';
+import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { CHAPITRES, cheminId, corpsNouvelleLecon, validerLecon, type ErreursLecon } from './cours';
 import './cours.css';
 
@@ -43,14 +44,7 @@ export function FormulaireLecon({ coursId, surPublication }: { coursId: number; 
 
   return (
     <PagePoussee titre="Nouvelle leçon">
-      <form
-        className="cours-formulaire"
-        noValidate
-        onSubmit={(ev) => {
-          ev.preventDefault();
-          void publier();
-        }}
-      >
+      <Formulaire className="cours-formulaire" surEnvoi={publier}>
         <IonInput
           className={erreurs.titre ? 'ion-invalid ion-touched' : undefined}
           label="Titre"
@@ -100,11 +94,10 @@ export function FormulaireLecon({ coursId, surPublication }: { coursId: number; 
         <p className="cours-note">
           La leçon est publiée pour tous les groupes du cours. Le quiz et la fiche résumé sont générés automatiquement.
         </p>
-        <IonButton type="submit" expand="block" disabled={envoi}>
-          {envoi ? <IonSpinner slot="start" name="circular" className="cours-attente" aria-hidden="true" /> : null}
+        <BoutonEnvoi type="submit" envoi={envoi} classeAttente="cours-attente">
           Publier
-        </IonButton>
-      </form>
+        </BoutonEnvoi>
+      </Formulaire>
     </PagePoussee>
   );
 }

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { IonButton, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from '@ionic/react';
 import { texte, type Objet } from '../../api/json';
 import { useApi } from '../../ui/commun/contexte';
 import { essayer, useAffiche } from '../../ui/commun/retour';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
+import { Feuille } from '../../ui/commun/feuille';
 import { cheminId, corpsEdition } from './cours';
 import './cours.css';
 
@@ -21,17 +23,9 @@ interface ProprietesEdition {
  */
 export const _EditionLecon = function EditionLecon({ id, lecon, ouvert, fermer, apresEnvoi }: ProprietesEdition) {
   return (
-    <IonModal
-      isOpen={ouvert}
-      onDidDismiss={fermer}
-      className="cours-feuille"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      aria-labelledby={`edition-lecon-${id}`}
-    >
-      {ouvert ? <_Champs id={id} lecon={lecon} fermer={fermer} apresEnvoi={apresEnvoi} /> : null}
-    </IonModal>
+    <Feuille ouvert={ouvert} fermer={fermer} className="cours-feuille" idTitre={`edition-lecon-${id}`}>
+      <_Champs id={id} lecon={lecon} fermer={fermer} apresEnvoi={apresEnvoi} />
+    </Feuille>
   );
 };
 
@@ -90,10 +84,9 @@ const _Champs = function Champs({ id, lecon, fermer, apresEnvoi }: Omit<Propriet
           value={lien}
           onIonInput={(e) => setLien(e.detail.value ?? '')}
         />
-        <IonButton expand="block" disabled={envoi} onClick={() => void enregistrer()}>
-          {envoi ? <IonSpinner slot="start" name="circular" className="cours-attente" aria-hidden="true" /> : null}
+        <BoutonEnvoi envoi={envoi} classeAttente="cours-attente" onClick={() => void enregistrer()}>
           Enregistrer
-        </IonButton>
+        </BoutonEnvoi>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 // One assignment: its subject, the student's copy and hand-in, or the professor's controls and the copies.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   cloudDownloadOutline,
   cloudUploadOutline,
@@ -19,6 +19,7 @@ import { useApi, useSession } from '../../ui/commun/contexte';
 import { dateCourte, dateHeure } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { _EditionDevoir } from './_EditionDevoir';
 import { _Soumissions } from './_Soumissions';
 import { idValide, noteSurBareme, teintes } from './devoirs';
@@ -220,14 +221,15 @@ const _MaCopie = function MaCopie({
         </div>
       ) : null}
       {booleen(d, 'peut_rendre') ? (
-        <IonButton expand="block" className="travaux-bouton-rendre" disabled={envoi} onClick={() => void rendre()}>
-          {envoi ? (
-            <IonSpinner slot="start" name="circular" className="travaux-attente" aria-hidden="true" />
-          ) : (
-            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
-          )}
+        <BoutonEnvoi
+          envoi={envoi}
+          classeAttente="travaux-attente"
+          icone={cloudUploadOutline}
+          className="travaux-bouton-rendre"
+          onClick={() => void rendre()}
+        >
           {envoi ? 'Envoi de la copie…' : copie ? 'Remplacer ma copie' : 'Rendre ma copie'}
-        </IonButton>
+        </BoutonEnvoi>
       ) : null}
     </section>
   );

@@ -1,12 +1,13 @@
 // Authoring an evaluation: course, texts, timing, closing date and its one-answer questions, then publishing.
 import { useId, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonRippleEffect, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonRippleEffect, IonTextarea } from '@ionic/react';
 import { add, calendarOutline, trashOutline } from 'ionicons/icons';
 import { Titre } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte, dateLocaleIso } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { _ChoixCours } from './_ChoixCours';
 import { _ChoixDate } from './_ChoixDate';
 import {
@@ -73,14 +74,7 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
   const aujourdhui = new Date();
   return (
     <PagePoussee titre="Nouvelle évaluation">
-      <form
-        className="eval-formulaire"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void publier();
-        }}
-      >
+      <Formulaire className="eval-formulaire" surEnvoi={publier}>
         <_ChoixCours surChoix={setCours} verifie={verifie} />
         <_Champ libelle="Titre" valeur={titre} erreur={erreurs.titre} max={TITRE_MAX} surSaisie={setTitre} />
         <IonTextarea
@@ -135,11 +129,10 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
           <IonIcon slot="start" icon={add} aria-hidden="true" />
           Ajouter une question
         </IonButton>
-        <IonButton type="submit" expand="block" disabled={envoi}>
-          {envoi ? <IonSpinner slot="start" name="circular" className="eval-anneau" aria-hidden="true" /> : null}
+        <BoutonEnvoi type="submit" envoi={envoi} classeAttente="eval-anneau">
           Publier
-        </IonButton>
-      </form>
+        </BoutonEnvoi>
+      </Formulaire>
       <_ChoixDate
         ouvert={choixDate}
         mode="date"

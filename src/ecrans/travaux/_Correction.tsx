@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { attachOutline, checkmark, eyeOutline } from 'ionicons/icons';
 import { booleen, entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
 import type { FichierLocal } from '../../plateforme/fichiers';
@@ -8,6 +8,8 @@ import { Avatar } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
+import { Feuille } from '../../ui/commun/feuille';
 import { choisirDocumentParmi } from './_FormulaireDevoir';
 import { idValide, lireNoteSaisie, MESSAGE_NOTE, nomCourt, noteEnvoyee } from './devoirs';
 import './travaux.css';
@@ -25,17 +27,14 @@ interface ProprietesCorrection {
 export const _Correction = function Correction({ copie, fermer, apresSucces }: ProprietesCorrection) {
   const id = entier(copie, 'id');
   return (
-    <IonModal
-      isOpen={copie !== null}
-      onDidDismiss={fermer}
+    <Feuille
+      ouvert={copie !== null}
+      fermer={fermer}
       className="travaux-feuille"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      aria-label={`Correction de la copie de ${texte(objet(copie, 'etudiant'), 'nom')}`}
+      libelle={`Correction de la copie de ${texte(objet(copie, 'etudiant'), 'nom')}`}
     >
       {copie ? <_Champs key={id ?? 0} copie={copie} apresSucces={apresSucces} /> : null}
-    </IonModal>
+    </Feuille>
   );
 };
 
@@ -81,14 +80,7 @@ const _Champs = function Champs({ copie, apresSucces }: { copie: Objet; apresSuc
 
   return (
     <div className="travaux-feuille-defilement">
-      <form
-        className="travaux-feuille-contenu"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void enregistrer();
-        }}
-      >
+      <Formulaire className="travaux-feuille-contenu" surEnvoi={enregistrer}>
         <div className="travaux-correction-entete">
           <Avatar nomComplet={nom} rayon={20} urlPhoto={texteOuNul(etudiant, 'photo')} />
           <span className="travaux-correction-textes">
@@ -145,15 +137,10 @@ const _Champs = function Champs({ copie, apresSucces }: { copie: Objet; apresSuc
             {corrige ? nomCourt(corrige.nom) : 'Joindre un corrigé (optionnel)'}
           </span>
         </IonButton>
-        <IonButton type="submit" expand="block" disabled={envoi}>
-          {envoi ? (
-            <IonSpinner slot="start" name="circular" className="travaux-attente" aria-hidden="true" />
-          ) : (
-            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-          )}
+        <BoutonEnvoi type="submit" envoi={envoi} classeAttente="travaux-attente" icone={checkmark}>
           {booleen(copie, 'est_corrige') ? 'Mettre à jour la correction' : 'Enregistrer la correction'}
-        </IonButton>
-      </form>
+        </BoutonEnvoi>
+      </Formulaire>
     </div>
   );
 };

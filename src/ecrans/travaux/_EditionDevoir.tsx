@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal, IonRippleEffect, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput, IonRippleEffect, IonTextarea } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { texte, type Json, type Objet } from '../../api/json';
 import { useApi } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { essayer, useAffiche } from '../../ui/commun/retour';
+import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
+import { Feuille } from '../../ui/commun/feuille';
 import { _ChoixDate } from './_ChoixDate';
 import { dansJours, echeanceLocale, echeanceUtc, lireEcheance, valeurPicker } from './echeances';
 import './travaux.css';
@@ -38,17 +40,9 @@ export function corpsEdition(e: EtatEdition): Record<string, Json> {
 /** "Modifier le devoir": sends while open and closes only on success; a failed save keeps what was typed. */
 export const _EditionDevoir = function EditionDevoir(props: ProprietesEdition) {
   return (
-    <IonModal
-      isOpen={props.ouvert}
-      onDidDismiss={props.fermer}
-      className="travaux-feuille"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      aria-label="Modifier le devoir"
-    >
-      {props.ouvert ? <_Champs {...props} /> : null}
-    </IonModal>
+    <Feuille ouvert={props.ouvert} fermer={props.fermer} className="travaux-feuille" libelle="Modifier le devoir">
+      <_Champs {...props} />
+    </Feuille>
   );
 };
 
@@ -77,14 +71,7 @@ const _Champs = function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEd
 
   return (
     <div className="travaux-feuille-defilement">
-      <form
-        className="travaux-feuille-contenu"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void enregistrer();
-        }}
-      >
+      <Formulaire className="travaux-feuille-contenu" surEnvoi={enregistrer}>
         <h2 className="travaux-feuille-titre" id={`edition-devoir-${id}`}>
           Modifier le devoir
         </h2>
@@ -116,11 +103,10 @@ const _Champs = function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEd
           </span>
           <IonRippleEffect />
         </button>
-        <IonButton type="submit" expand="block" disabled={envoi}>
-          {envoi ? <IonSpinner slot="start" name="circular" className="travaux-attente" aria-hidden="true" /> : null}
+        <BoutonEnvoi type="submit" envoi={envoi} classeAttente="travaux-attente">
           Enregistrer
-        </IonButton>
-      </form>
+        </BoutonEnvoi>
+      </Formulaire>
       <_ChoixDate
         ouvert={choix}
         mode="date"

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonRippleEffect, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonRippleEffect, IonTextarea } from '@ionic/react';
 import { attachOutline, timeOutline } from 'ionicons/icons';
 import type { FichierLocal } from '../../plateforme/fichiers';
 import { choisirDocument } from '../../plateforme/selecteurs';
@@ -7,6 +7,7 @@ import { useApi } from '../../ui/commun/contexte';
 import { dateHeure, dateLocaleIso } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { _ChoixCours } from './_ChoixCours';
 import { _ChoixDate } from './_ChoixDate';
 import { extensionAcceptee, nomCourt } from './devoirs';
@@ -97,14 +98,7 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
 
   return (
     <PagePoussee titre="Nouveau devoir">
-      <form
-        className="travaux-formulaire"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void publier();
-        }}
-      >
+      <Formulaire className="travaux-formulaire" surEnvoi={publier}>
         <_ChoixCours surChoix={setCours} verifie={verifie} />
         <IonInput
           className={erreurTitre ? 'travaux-champ ion-invalid ion-touched' : 'travaux-champ'}
@@ -151,11 +145,10 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
           <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
           <span className="travaux-nom-fichier">{sujet ? nomCourt(sujet.nom) : 'Joindre le sujet'}</span>
         </IonButton>
-        <IonButton type="submit" expand="block" disabled={envoi}>
-          {envoi ? <IonSpinner slot="start" name="circular" className="travaux-attente" aria-hidden="true" /> : null}
+        <BoutonEnvoi type="submit" envoi={envoi} classeAttente="travaux-attente">
           {envoi ? 'Publication…' : 'Publier'}
-        </IonButton>
-      </form>
+        </BoutonEnvoi>
+      </Formulaire>
       <_ChoixDate
         ouvert={etape === 'date'}
         mode="date"
