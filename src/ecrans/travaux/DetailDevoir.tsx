@@ -40,15 +40,14 @@ export function DetailDevoir({ id }: { id: number }) {
   );
 }
 
-const _Page = function Page({
-  id,
-  devoir: d,
-  recharger,
-}: {
+/** One assignment as loaded, and how to load it again. */
+interface ProprietesDevoir {
   id: number;
   devoir: Objet;
   recharger: () => Promise<void>;
-}) {
+}
+
+const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
   const session = useSession();
   const api = useApi();
   const affiche = useAffiche();
@@ -145,15 +144,7 @@ const _Page = function Page({
   );
 };
 
-const _MaCopie = function MaCopie({
-  id,
-  devoir: d,
-  recharger,
-}: {
-  id: number;
-  devoir: Objet;
-  recharger: () => Promise<void>;
-}) {
+const _MaCopie = function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir) {
   const api = useApi();
   const affiche = useAffiche();
   const [envoi, setEnvoi] = useState(false);
