@@ -56,6 +56,9 @@ const restaurations = new WeakMap<Session, Promise<unknown>>();
 export function restaurerUneFois(session: Session): Promise<unknown> {
   let p = restaurations.get(session);
   if (!p) {
+    // The signed-in side's chunk is fetched while the stored session is read (or while the sign-in form is
+    // filled in), so that it never waits for it.
+    void chargerAccueil().catch(() => undefined);
     // A failed restore still ends on the sign-in screen; nothing is reported.
     p = session.restaurer().catch(() => false);
     restaurations.set(session, p);
@@ -93,17 +96,6 @@ export function Racine() {
       actif = false;
     };
   }, [session]);
-
-  useEffect(() => {
-    // The signed-in side is fetched when the page is idle: while the restore waits on storage, or while the
-    // sign-in form is filled in. Showing it before then loads it at once.
-    if (typeof requestIdleCallback !== 'function') {
-      const minuterie = setTimeout(() => void chargerAccueil().catch(() => undefined), 300);
-      return () => clearTimeout(minuterie);
-    }
-    const id = requestIdleCallback(() => void chargerAccueil().catch(() => undefined));
-    return () => cancelIdleCallback(id);
-  }, []);
 
   useEffect(() => {
     // Losing the profile closes every page above the root: none of the previous user's data stays on screen.
