@@ -75,6 +75,11 @@ const section = (nom: string) => screen.queryByRole('region', { name: nom });
 const rangees = (nom: string) =>
   [...(section(nom)?.querySelectorAll('.opale-tdb-rangee, .opale-progression') ?? [])].map((r) => r.textContent);
 
+/** The greeting's second line as read: its parts are kept whole in separate spans. */
+function ligneParcours(): string | null {
+  return document.querySelector('.opale-tdb-parcours')?.textContent ?? null;
+}
+
 describe('TableauDeBord', () => {
   it('envoie les deux requêtes à la fois', async () => {
     const session = monter(ETUDIANT);
@@ -190,7 +195,7 @@ describe('TableauDeBord', () => {
   it('la mise en page suit le rôle de la réponse, pas celui de la session', async () => {
     monter(PROF, [], etudiante);
     await screen.findByText('Bonjour Amina 👋');
-    expect(screen.getByText('Espace enseignant · Année 2026-2027')).toBeTruthy();
+    expect(ligneParcours()).toBe('Espace enseignant · Année 2026-2027');
     expect(section('Copies à corriger')).toBeTruthy();
     expect(screen.queryByText('Mes notes')).toBeNull();
   });
@@ -206,7 +211,7 @@ describe('TableauDeBord', () => {
   ])('le bandeau salue et situe l’année', async (moi, tdb, annee, ligne) => {
     monter(tdb, [], moi, annee);
     await screen.findByText(`Bonjour ${String(moi.first_name)} 👋`);
-    expect(screen.getByText(ligne)).toBeTruthy();
+    expect(ligneParcours()).toBe(ligne);
   });
 
   it.each([

@@ -165,6 +165,13 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
   const annee = session.anneeDeTravail;
   const sousTitre = [prof ? 'Espace enseignant' : 'Mon parcours'];
   if (annee) sousTitre.push(`Année ${texte(annee, 'libelle')}${booleen(annee, 'cloturee') ? ' (clôturée)' : ''}`);
+  // Each part stays whole: a year label like "2026-2027" must not break at its hyphen.
+  const parties = sousTitre.flatMap((partie, i) => [
+    ...(i > 0 ? [' · '] : []),
+    <span key={i} className="opale-insecable">
+      {partie}
+    </span>,
+  ]);
   const espace = prof ? 'Espace professeur' : 'Espace étudiant';
   const echeances = objets(tdb, 'echeances');
   const annonces = objets(tdb, 'annonces');
@@ -178,7 +185,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
       <section className="opale-tdb-bandeau" aria-label="Bienvenue">
         <div className="opale-tdb-bandeau-textes">
           <h1 className="opale-tdb-salut">{`Bonjour ${texte(session.moi, 'first_name')} 👋`}</h1>
-          <p className="opale-tdb-parcours">{sousTitre.join(' · ')}</p>
+          <p className="opale-tdb-parcours">{parties}</p>
         </div>
         <IonIcon className="opale-tdb-bandeau-icone" icon={schoolOutline} aria-hidden="true" />
       </section>
