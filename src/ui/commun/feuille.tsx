@@ -2,11 +2,12 @@
 // opening starts from the values it is given. Kept apart from formulaire.tsx so the modal stays out of the start-up chunk.
 import type { ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
+import './feuille.css';
 
 export interface PropsFeuille {
   ouvert: boolean;
   fermer: () => void;
-  /** The screen's class styling the sheet. */
+  /** The screen's own class, beside the shared look of feuille.css. */
   className: string;
   /** What a screen reader announces: a label, or the id of the sheet's own title. */
   libelle?: string;
@@ -19,7 +20,7 @@ export function Feuille({ ouvert, fermer, className, libelle, idTitre, children 
     <IonModal
       isOpen={ouvert}
       onDidDismiss={fermer}
-      className={className}
+      className={`opale-feuille ${className}`}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
