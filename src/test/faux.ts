@@ -39,8 +39,14 @@ export class FausseApi {
   anneeId: number | null = null;
   jetonAcces: string | null = 'jeton-test';
   readonly appels: AppelLive[] = [];
-  /** The live answer of a GET; by default the request fails as if offline. */
-  repondre: (appel: AppelLive) => Promise<Json> = () => Promise.reject(new Error('hors ligne'));
+  /** Live GET answers by path: a value (handed out as a copy), or a function giving the answer. */
+  readonly reponses = new Map<string, Json | (() => Promise<Json>)>();
+  /** The live answer of a GET: by default from `reponses`, and a path not listed fails as if offline. */
+  repondre: (appel: AppelLive) => Promise<Json> = (appel) => {
+    const r = this.reponses.get(appel.chemin);
+    if (r === undefined) return Promise.reject(new Error('hors ligne'));
+    return typeof r === 'function' ? r() : Promise.resolve(structuredClone(r));
+  };
   telecharger: (adresse: string) => Promise<FichierLocal> = () => Promise.reject(new Error('non prévu'));
   telechargerPont: (chemin: string) => Promise<FichierLocal> = () => Promise.reject(new Error('non prévu'));
 

@@ -1,23 +1,10 @@
 // Stand-ins for the course screens: the loader's fakes of faux.ts, plus the role and the writes they send.
 import { createElement, type ReactNode } from 'react';
-import type { Json } from '../api/json';
 import { ContexteSession } from '../ui/commun/contexte';
 import { HoteMessages } from '../ui/commun/retour';
 import { FausseApiEcrivante, FausseSession } from './faux';
 
 export class FausseApiCours extends FausseApiEcrivante {
-  /** Live answers by path; a path not listed fails as if offline. */
-  reponses = new Map<string, Json | (() => Promise<Json>)>();
-
-  constructor() {
-    super();
-    this.repondre = (appel) => {
-      const r = this.reponses.get(appel.chemin);
-      if (r === undefined) return Promise.reject(new Error('hors ligne'));
-      return typeof r === 'function' ? r() : Promise.resolve(structuredClone(r));
-    };
-  }
-
   /** The GET paths sent live, in order. */
   get chemins(): string[] {
     return this.appels.map((a) => a.chemin);

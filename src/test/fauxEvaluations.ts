@@ -15,18 +15,6 @@ export class FausseApiEval extends FausseApi {
   readonly envois: Envoi[] = [];
   /** The answer of every write, by default a success with an empty object. */
   ecrire: (e: Envoi) => Promise<Json> = () => Promise.resolve({});
-  /** Live GET answers by path: a value, or a function giving the answer; other paths fail as if offline. */
-  readonly reponses = new Map<string, Json | (() => Promise<Json>)>();
-
-  constructor() {
-    super();
-    this.repondre = (appel) => {
-      const r = this.reponses.get(appel.chemin);
-      if (r === undefined) return Promise.reject(new Error('hors ligne'));
-      return typeof r === 'function' ? r() : Promise.resolve(structuredClone(r));
-    };
-  }
-
   private envoyer(e: Envoi): Promise<Json> {
     if (this.cacheSeul) return Promise.reject(new PasEnCache());
     this.envois.push(e);
