@@ -490,20 +490,21 @@ export class Api {
 
   async charger(): Promise<void> {
     const generation = this._etat.generation;
-    try {
-      await this._dansStockage(async () => {
-        const access = await this._stockage.lire(CLE_ACCES);
-        const refresh = await this._stockage.lire(CLE_RAFRAICHISSEMENT);
-        const etat = this._etat;
-        // A sign-in that answered meanwhile holds fresher tokens.
-        if (etat.generation !== generation || etat.jetonAcces !== null || etat.jetonRafraichissement !== null) return;
-        etat.jetonAcces = access;
-        etat.jetonRafraichissement = refresh;
-      });
-    } catch {
+    // The two reads and the cache file are independent: the warm start waits for the slowest, not the sum.
+    const jetons = this._dansStockage(async () => {
+      const [access, refresh] = await Promise.all([
+        this._stockage.lire(CLE_ACCES),
+        this._stockage.lire(CLE_RAFRAICHISSEMENT),
+      ]);
+      const etat = this._etat;
+      // A sign-in that answered meanwhile holds fresher tokens.
+      if (etat.generation !== generation || etat.jetonAcces !== null || etat.jetonRafraichissement !== null) return;
+      etat.jetonAcces = access;
+      etat.jetonRafraichissement = refresh;
+    }).catch(() => {
       // An unreadable store holds no usable token.
-    }
-    await this._chargerCache();
+    });
+    await Promise.all([jetons, this._chargerCache()]);
   }
 
   async effacer(): Promise<void> {
