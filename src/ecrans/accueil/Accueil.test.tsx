@@ -22,6 +22,8 @@ function monter(moi: Objet | null, annee?: Objet | null) {
 
 const onglets = () => screen.getAllByRole('tab').map((t) => t.textContent);
 const menu = () => document.querySelector('ion-menu') as HTMLElement;
+/** The entries are built on the menu's first opening. */
+const ouvrirMenu = () => act(() => void menu().dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true })));
 const sectionsMenu = () =>
   [...menu().querySelectorAll('.opale-menu-groupe')].map((s) => [
     s.querySelector('h2')?.textContent,
@@ -107,6 +109,8 @@ describe('Accueil : onglets et menu selon le rôle', () => {
   ])('%s', (_role, moi, attendus, sections) => {
     monter(moi);
     expect(onglets()).toEqual(attendus);
+    expect(sectionsMenu()).toEqual([]);
+    ouvrirMenu();
     expect(sectionsMenu()).toEqual(sections);
   });
 
@@ -255,6 +259,7 @@ describe('Accueil : onglets gardés en vie', () => {
 describe('Accueil : entrées du menu', () => {
   it('une entrée ferme le menu et ouvre son écran par-dessus', async () => {
     monter(etudiante);
+    ouvrirMenu();
     await act(async () => within(menu()).getByText('Calendrier').click());
     await waitFor(() => expect(document.querySelectorAll('ion-title')[1]?.textContent).toBe('Calendrier'));
     expect(screen.getAllByText('Bientôt disponible').length).toBeGreaterThan(0);
@@ -262,6 +267,7 @@ describe('Accueil : entrées du menu', () => {
 
   it('« Se déconnecter » demande confirmation, puis déconnecte', async () => {
     const { session } = monter(etudiante);
+    ouvrirMenu();
     await act(async () => within(menu()).getByText('Se déconnecter').click());
     await waitFor(() => {
       if (!document.querySelector('ion-alert .opale-confirmation-action')) throw new Error('pas encore');
@@ -273,6 +279,7 @@ describe('Accueil : entrées du menu', () => {
 
   it('l’entrée « Année académique » montre l’année, ou « Année active » sans année', () => {
     monter(etudiante, null);
+    ouvrirMenu();
     expect(within(menu()).getByText('Année active')).toBeTruthy();
   });
 });

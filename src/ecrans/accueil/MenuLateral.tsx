@@ -1,5 +1,5 @@
 // The side menu of the home shell: who is signed in, then every other screen of the application.
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { IonContent, IonIcon, IonMenu, IonRippleEffect } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import {
@@ -162,6 +162,9 @@ export function MenuLateral({ desactive = false }: { desactive?: boolean }) {
   const affiche = useAffiche();
   const role = libelleRole(session.statut);
   const photo = texteOuNul(session.moi, 'photo');
+  // The entries (one SVG icon each) are built on the first opening, not at start-up; the menu itself stays mounted
+  // so that the edge swipe still opens it.
+  const [construit, setConstruit] = useState(false);
 
   return (
     <IonMenu
@@ -172,6 +175,7 @@ export function MenuLateral({ desactive = false }: { desactive?: boolean }) {
       disabled={desactive}
       className="opale-menu"
       aria-label="Menu principal"
+      onIonWillOpen={() => setConstruit(true)}
     >
       <IonContent>
         <div className="opale-menu-entete">
@@ -182,7 +186,7 @@ export function MenuLateral({ desactive = false }: { desactive?: boolean }) {
           </div>
         </div>
         <div className="opale-menu-sections">
-          {sectionsMenu(session, affiche).map((s) => (
+          {(construit ? sectionsMenu(session, affiche) : []).map((s) => (
             <Fragment key={s.titre}>
               <section className="opale-menu-groupe">
                 <_EnteteMenu texte={s.titre} />
