@@ -192,6 +192,18 @@ describe('TableauDeBord', () => {
     else expect(rangees(nom)).toEqual(lignes);
   });
 
+  it.each([
+    ['étudiant', ETUDIANT, etudiante],
+    ['professeur', PROF, professeur],
+  ])('les titres du tableau de bord (%s) ne sautent aucun niveau', async (_nom, tdb, moi) => {
+    monter(tdb, evenements(2), moi);
+    await screen.findByText(/^Bonjour/);
+    const niveaux = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => Number(h.tagName[1]));
+    expect(niveaux[0]).toBe(1);
+    expect(niveaux.slice(1).length).toBeGreaterThan(2);
+    expect(niveaux.slice(1).every((n) => n === 2)).toBe(true);
+  });
+
   it('la mise en page suit le rôle de la réponse, pas celui de la session', async () => {
     monter(PROF, [], etudiante);
     await screen.findByText('Bonjour Amina 👋');

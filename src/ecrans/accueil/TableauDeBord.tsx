@@ -207,7 +207,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
       </div>
 
       {prof ? (
-        <Section intitule="Copies à corriger" icone={createOutline}>
+        <Section niveau={2} intitule="Copies à corriger" icone={createOutline}>
           {aCorriger.length === 0 ? (
             <_Rangee
               visuel={<IonIcon className="opale-tdb-tout-corrige" icon={checkmarkCircle} aria-hidden="true" />}
@@ -231,7 +231,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
           )}
         </Section>
       ) : cours.length > 0 ? (
-        <Section intitule="Progression par cours" icone={bookOutline}>
+        <Section niveau={2} intitule="Progression par cours" icone={bookOutline}>
           {cours.map((c, i) => {
             const id = entier(c, 'id');
             const enseignant = texteOuNul(c, 'prof');
@@ -249,7 +249,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
         </Section>
       ) : null}
 
-      <Section intitule="Prochaines échéances" icone={todayOutline}>
+      <Section niveau={2} intitule="Prochaines échéances" icone={todayOutline}>
         {echeances.length === 0 ? (
           <_Rangee visuel={<IonIcon icon={cafeOutline} aria-hidden="true" />} titre="Rien à rendre pour le moment." />
         ) : (
@@ -258,7 +258,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
       </Section>
 
       {prof && participation.length > 0 ? (
-        <Section intitule="Participation aux évaluations" icone={analyticsOutline}>
+        <Section niveau={2} intitule="Participation aux évaluations" icone={analyticsOutline}>
           {participation.map((p, i) => {
             const id = entier(p, 'id');
             return (
@@ -275,7 +275,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
         </Section>
       ) : null}
 
-      <Section intitule="Dernières annonces" icone={megaphoneOutline}>
+      <Section niveau={2} intitule="Dernières annonces" icone={megaphoneOutline}>
         {annonces.length === 0 ? (
           <_Rangee titre="Aucune annonce récente." />
         ) : (
@@ -286,7 +286,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
       </Section>
 
       {evenements.length > 0 ? (
-        <Section intitule="Événements" icone={calendarOutline}>
+        <Section niveau={2} intitule="Événements" icone={calendarOutline}>
           {evenements.map((e, i) => (
             <_Rangee key={i} titre={texte(e, 'titre')} fin={<_Pastille date={e.date} />} />
           ))}

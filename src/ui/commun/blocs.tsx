@@ -120,17 +120,24 @@ export function Titre(props: { texte: string }) {
   return <h2 className="opale-titre">{props.texte}</h2>;
 }
 
-/** A titled card holding its children one below the other. */
-export function Section(props: { intitule: string; icone: string; enfants?: ReactNode; children?: ReactNode }) {
+/** A titled card holding its children one below the other; `niveau` 2 where no heading of level 2 sits above it. */
+export function Section(props: {
+  intitule: string;
+  icone: string;
+  enfants?: ReactNode;
+  children?: ReactNode;
+  niveau?: 2 | 3;
+}) {
   const id = useId();
+  const Entete = props.niveau === 2 ? 'h2' : 'h3';
   return (
     <section className="opale-carte opale-section" aria-labelledby={id}>
-      <h3 className="opale-section-entete" id={id}>
+      <Entete className="opale-section-entete" id={id}>
         <span className="opale-section-icone" aria-hidden="true">
           <IonIcon icon={props.icone} />
         </span>
         {props.intitule}
-      </h3>
+      </Entete>
       <hr className="opale-section-separateur" />
       <div>
         {props.enfants}
