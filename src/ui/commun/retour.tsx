@@ -2,7 +2,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as definirAlerte } from '@ionic/core/components/ion-alert.js';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { attenuer, couleurs } from '../couleurs';
@@ -221,6 +220,8 @@ export async function essayer(action: () => Promise<unknown>, options: OptionsEs
 /** A dialog without title: the question, "Annuler" and the action's button. Only that button answers true. */
 export async function confirmer(question: string, action: string): Promise<boolean> {
   try {
+    // The dialog's element is fetched on the first confirmation, not with the start-up scripts.
+    const { defineCustomElement: definirAlerte } = await import('@ionic/core/components/ion-alert.js');
     definirAlerte();
     const alerte = await alertController.create({
       message: question,
