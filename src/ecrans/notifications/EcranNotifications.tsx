@@ -82,19 +82,17 @@ function ListeNotifications(props: {
     const id = entier(n, 'id');
     return id === null || !retirees.has(id);
   });
-  const ligne = (i: number, n: Objet) => {
-    const id = entier(n, 'id');
-    return (
-      <LigneNotification
-        n={n}
-        premiere={i === 0}
-        surOuvrir={() => void ouvrir(n)}
-        surSupprimer={() => {
-          if (id !== null) void supprimer(id);
-        }}
-      />
-    );
-  };
+  const surOuvrir = useCallback((n: Objet) => void ouvrir(n), [ouvrir]);
+  const surSupprimer = useCallback(
+    (n: Objet) => {
+      const id = entier(n, 'id');
+      if (id !== null) void supprimer(id);
+    },
+    [supprimer],
+  );
+  const ligne = (i: number, n: Objet) => (
+    <LigneNotification n={n} premiere={i === 0} surOuvrir={surOuvrir} surSupprimer={surSupprimer} />
+  );
   const cle = (i: number, n: Objet) => entier(n, 'id') ?? `sans-id-${i}`;
   return <RangeesNotifications lignes={visibles} ligne={ligne} cle={cle} />;
 }

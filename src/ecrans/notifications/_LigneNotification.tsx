@@ -1,6 +1,6 @@
 // One row of the feed: opens on a tap, slides away to the start to be deleted, or deleted by its own button.
-import { useRef, useState, type PointerEvent } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { memo, useRef, useState, type PointerEvent } from 'react';
+import { IonRippleEffect } from '@ionic/react';
 import {
   calendarOutline,
   chatbubbleOutline,
@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { booleen, texte, type Objet } from '../../api/json';
 import { dateHeure } from '../../ui/commun/dates';
+import { IconeSvg } from './_icone';
 
 const ICONES: Record<string, string> = {
   message: chatbubbleOutline,
@@ -40,12 +41,13 @@ interface Appui {
   abandonne: boolean;
 }
 
-export function LigneNotification(props: {
+// Memoised: a scrolled window re-renders only the rows it adds.
+export const LigneNotification = memo(function LigneNotification(props: {
   n: Objet;
   /** The first row has no divider above it. */
   premiere?: boolean;
-  surOuvrir: () => void;
-  surSupprimer: () => void;
+  surOuvrir: (n: Objet) => void;
+  surSupprimer: (n: Objet) => void;
 }) {
   const { n } = props;
   const lu = booleen(n, 'lu');
@@ -68,7 +70,7 @@ export function LigneNotification(props: {
     setPartie(true);
     const largeur = avant.current?.offsetWidth ?? 0;
     placer(-Math.max(largeur, 1) * 1.05, true);
-    setTimeout(props.surSupprimer, DUREE_SORTIE_MS);
+    setTimeout(() => props.surSupprimer(n), DUREE_SORTIE_MS);
   };
 
   const surAppui = (e: PointerEvent<HTMLDivElement>) => {
@@ -123,7 +125,7 @@ export function LigneNotification(props: {
       className={['opale-notif', props.premiere ? 'premiere' : '', partie ? 'partie' : ''].filter(Boolean).join(' ')}
     >
       <div className="opale-notif-fond" aria-hidden="true">
-        <IonIcon icon={trashOutline} />
+        <IconeSvg icone={trashOutline} />
       </div>
       <div
         ref={avant}
@@ -137,11 +139,11 @@ export function LigneNotification(props: {
           type="button"
           className={lu ? 'opale-notif-ouvrir ion-activatable' : 'opale-notif-ouvrir non-lue ion-activatable'}
           onClick={() => {
-            if (!ignorerClic.current && !partie) props.surOuvrir();
+            if (!ignorerClic.current && !partie) props.surOuvrir(n);
           }}
         >
           <span className="opale-notif-icone" aria-hidden="true">
-            <IonIcon icon={iconeNotification(texte(n, 'type'))} />
+            <IconeSvg icone={iconeNotification(texte(n, 'type'))} />
           </span>
           <span className="opale-notif-textes">
             <span className="opale-notif-titre">
@@ -162,9 +164,9 @@ export function LigneNotification(props: {
           aria-label={titre ? `Supprimer la notification « ${titre} »` : 'Supprimer la notification'}
           onClick={supprimer}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <IconeSvg icone={trashOutline} />
         </button>
       </div>
     </div>
   );
-}
+});
