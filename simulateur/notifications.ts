@@ -25,7 +25,8 @@ export interface NotificationJson {
   ressource_id: number | null;
 }
 
-const LIMITE_LISTE = 200;
+// The feed is virtualised on the phone: a long history is served whole, up to this many rows.
+const LIMITE_LISTE = 1000;
 
 export function notificationJson(l: LigneNotification): NotificationJson {
   return {
