@@ -1,17 +1,15 @@
 // Courses, lessons, resources and completion: reading for everyone who takes or teaches the course,
 // authoring for the course's professor (and administrators), completion for its students.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Contexte, Utilisateur } from './contexte.ts';
 import { genererAides } from './generation.ts';
 import { ErreurHttp, exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from './http.ts';
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from './media.ts';
-import { authentifierAcces } from './jetons.ts';
 import { creerNotification } from './notifications.ts';
-import { dispositionPiece } from './pont.ts';
 import { nomAleatoire } from './securite.ts';
+import { servirFichiersStockes } from './televersement.ts';
 
 export const TAILLE_MAX_DOCUMENT = 20 * 1024 * 1024;
 export const TAILLE_MAX_VIDEO = 50 * 1024 * 1024;
@@ -477,12 +475,6 @@ const TYPES_FICHIERS: Record<string, string> = {
   mov: 'video/quicktime',
 };
 
-function utilisateurFacultatif(ctx: Contexte, req: FastifyRequest): Utilisateur | null {
-  const entete = req.headers.authorization;
-  const jeton = typeof entete === 'string' && /^Bearer\s+\S+$/.test(entete) ? entete.replace(/^Bearer\s+/, '') : '';
-  return jeton ? (authentifierAcces(ctx, jeton)?.utilisateur ?? null) : null;
-}
-
 /**
  * Course documents and syllabi, for whoever sees the course. Uploaded bytes are always a download under their
  * readable name, never a page of the platform's origin, never sniffed.
@@ -504,39 +496,7 @@ export function routesFichiersCours(app: FastifyInstance, ctx: Contexte): void {
       return c ? `Syllabus - ${c.titre}.pdf` : null;
     },
   };
-  for (const [dossier, nommer] of Object.entries(noms)) {
-    const servir = async (req: FastifyRequest, reply: FastifyReply) => {
-      const { fichier } = req.params as { fichier: string };
-      const introuvable = () => reply.code(404).send({ detail: 'Fichier introuvable.' });
-      if (!NOM_STOCKE.test(fichier)) return introuvable();
-      const acces = ctx.accesMedia.get(dossier);
-      const u = utilisateurFacultatif(ctx, req);
-      if (!acces || !acces(ctx, u, fichier)) {
-        return u
-          ? reply.code(403).send({ detail: MESSAGES.interdit })
-          : reply.code(401).send({ detail: MESSAGES.nonAuthentifie });
-      }
-      let contenu: Buffer;
-      try {
-        contenu = await readFile(join(ctx.dossierMedia, dossier, fichier));
-      } catch {
-        return introuvable();
-      }
-      return reply
-        .header(
-          'Content-Type',
-          TYPES_FICHIERS[fichier.slice(fichier.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
-        )
-        .header('Content-Disposition', dispositionPiece(nommer(fichier) ?? fichier))
-        .header('Access-Control-Expose-Headers', 'Content-Disposition')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; sandbox")
-        .header('Cache-Control', 'private, no-store')
-        .send(contenu);
-    };
-    app.get(`/media/${dossier}/:fichier`, servir);
-    app.get(`/media/${dossier}/:fichier/:nom`, servir);
-  }
+  servirFichiersStockes(app, ctx, noms, TYPES_FICHIERS);
 }
 
 export function routesCours(app: FastifyInstance, ctx: Contexte): void {

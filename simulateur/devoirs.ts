@@ -1,14 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from './contexte.ts';
 import { ErreurHttp, exigerRole, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from './http.ts';
-import { authentifierAcces } from './jetons.ts';
-import { gereLeCours, NOM_STOCKE, urlMedia } from './media.ts';
+import { gereLeCours, urlMedia } from './media.ts';
 import { urlPhoto } from './moi.ts';
 import { creerNotification } from './notifications.ts';
-import { dispositionPiece } from './pont.ts';
-import { effacer, lireFormulaire, stocker, type RegleFichier } from './televersement.ts';
+import { effacer, lireFormulaire, servirFichiersStockes, stocker, type RegleFichier } from './televersement.ts';
 
 const MO = 1024 * 1024;
 export const REGLE_SUJET: RegleFichier = { extensions: ['pdf', 'doc', 'docx', 'ppt', 'pptx'], tailleMax: 10 * MO };
@@ -536,12 +532,6 @@ export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
 
 // ---- Stored files of assignments: subjects and copies, always as downloads.
 
-function utilisateurFacultatif(ctx: Contexte, req: FastifyRequest): Utilisateur | null {
-  const entete = req.headers.authorization;
-  const jeton = typeof entete === 'string' && entete.startsWith('Bearer ') ? entete.slice(7).trim() : '';
-  return jeton ? (authentifierAcces(ctx, jeton)?.utilisateur ?? null) : null;
-}
-
 function nomDuSujet(ctx: Contexte, fichier: string): string | null {
   const l = ctx.db.prepare('SELECT nom_fichier FROM devoirs WHERE fichier = ?').get(fichier) as
     { nom_fichier: string | null } | undefined;
@@ -569,35 +559,5 @@ export function routesFichiersDevoirs(app: FastifyInstance, ctx: Contexte): void
     devoirs: (f) => nomDuSujet(ctx, f),
     soumissions: (f) => nomDeCopie(ctx, f),
   };
-  for (const [dossier, nommer] of Object.entries(dossiers)) {
-    const servir = async (req: FastifyRequest, reply: FastifyReply) => {
-      const { fichier } = req.params as { fichier: string };
-      const introuvable = () => reply.code(404).send({ detail: 'Fichier introuvable.' });
-      if (!NOM_STOCKE.test(fichier)) return introuvable();
-      const acces = ctx.accesMedia.get(dossier);
-      const u = utilisateurFacultatif(ctx, req);
-      if (!acces || !acces(ctx, u, fichier)) {
-        return u
-          ? reply.code(403).send({ detail: MESSAGES.interdit })
-          : reply.code(401).send({ detail: MESSAGES.nonAuthentifie });
-      }
-      let contenu: Buffer;
-      try {
-        contenu = await readFile(join(ctx.dossierMedia, dossier, fichier));
-      } catch {
-        return introuvable();
-      }
-      // Uploaded bytes are never shown inline under the platform's origin: always a download, never sniffed.
-      return reply
-        .header('Content-Type', TYPES[fichier.slice(fichier.lastIndexOf('.') + 1)] ?? 'application/octet-stream')
-        .header('Content-Disposition', dispositionPiece(nommer(fichier) ?? fichier))
-        .header('Access-Control-Expose-Headers', 'Content-Disposition')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; sandbox")
-        .header('Cache-Control', 'private, no-store')
-        .send(contenu);
-    };
-    app.get(`/media/${dossier}/:fichier`, servir);
-    app.get(`/media/${dossier}/:fichier/:nom`, servir);
-  }
+  servirFichiersStockes(app, ctx, dossiers, TYPES);
 }

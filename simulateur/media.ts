@@ -76,7 +76,8 @@ export const ACCES_PAR_DEFAUT: [string, AccesMedia][] = [
   ],
 ];
 
-function utilisateurFacultatif(ctx: Contexte, req: FastifyRequest): Utilisateur | null {
+/** The signed-in user when the request carries a valid bearer token, none otherwise. */
+export function utilisateurFacultatif(ctx: Contexte, req: FastifyRequest): Utilisateur | null {
   const entete = req.headers.authorization;
   const jeton = typeof entete === 'string' && entete.startsWith('Bearer ') ? entete.slice(7).trim() : '';
   return jeton ? (authentifierAcces(ctx, jeton)?.utilisateur ?? null) : null;

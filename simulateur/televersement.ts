@@ -1,9 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Contexte } from './contexte.ts';
-import { ErreurHttp } from './http.ts';
-import { NOM_STOCKE } from './media.ts';
+import { ErreurHttp, MESSAGES } from './http.ts';
+import { NOM_STOCKE, utilisateurFacultatif } from './media.ts';
+import { dispositionPiece } from './pont.ts';
 import { nomAleatoire } from './securite.ts';
 
 export interface RegleFichier {
@@ -125,5 +127,47 @@ export function effacer(ctx: Contexte, dossier: string, nom: string | null): voi
     unlinkSync(join(ctx.dossierMedia, dossier, nom));
   } catch {
     // Already gone: nothing to clean.
+  }
+}
+
+/**
+ * Serves the stored files of each folder to whoever its access rule admits, always as a download under the
+ * readable name `nommer` gives: uploaded bytes are never a page of the platform's origin, never sniffed.
+ */
+export function servirFichiersStockes(
+  app: FastifyInstance,
+  ctx: Contexte,
+  dossiers: Record<string, (fichier: string) => string | null>,
+  types: Record<string, string>,
+): void {
+  for (const [dossier, nommer] of Object.entries(dossiers)) {
+    const servir = async (req: FastifyRequest, reply: FastifyReply) => {
+      const { fichier } = req.params as { fichier: string };
+      const introuvable = () => reply.code(404).send({ detail: 'Fichier introuvable.' });
+      if (!NOM_STOCKE.test(fichier)) return introuvable();
+      const acces = ctx.accesMedia.get(dossier);
+      const u = utilisateurFacultatif(ctx, req);
+      if (!acces || !acces(ctx, u, fichier)) {
+        return u
+          ? reply.code(403).send({ detail: MESSAGES.interdit })
+          : reply.code(401).send({ detail: MESSAGES.nonAuthentifie });
+      }
+      let contenu: Buffer;
+      try {
+        contenu = await readFile(join(ctx.dossierMedia, dossier, fichier));
+      } catch {
+        return introuvable();
+      }
+      return reply
+        .header('Content-Type', types[fichier.slice(fichier.lastIndexOf('.') + 1)] ?? 'application/octet-stream')
+        .header('Content-Disposition', dispositionPiece(nommer(fichier) ?? fichier))
+        .header('Access-Control-Expose-Headers', 'Content-Disposition')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, no-store')
+        .send(contenu);
+    };
+    app.get(`/media/${dossier}/:fichier`, servir);
+    app.get(`/media/${dossier}/:fichier/:nom`, servir);
   }
 }
