@@ -149,7 +149,9 @@ function cheminChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const nom of ['chromium', 'chromium-browser']) {
     try {
-      const chemin = execFileSync('sh', ['-c', `command -v ${nom}`]).toString().trim();
+      const chemin = execFileSync('sh', ['-c', `command -v ${nom}`])
+        .toString()
+        .trim();
       if (chemin) return chemin;
     } catch {
       /* not on PATH */
@@ -210,6 +212,13 @@ export async function violationsGraves(page) {
   if (!existsSync(CHEMIN_AXE)) throw new Error('axe-core absent de node_modules');
   await page.addScriptTag({ path: CHEMIN_AXE });
   const violations = await page.evaluate(async () => {
+    // Colours are judged at rest: a toast sliding in is half transparent, which no one reads. Endless
+    // animations (spinners, the skeleton's pulse) are left running; a stuck one is waited for 2 s at most.
+    const finies = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      .map((a) => a.finished.catch(() => undefined));
+    await Promise.race([Promise.all(finies), new Promise((r) => setTimeout(r, 2000))]);
     const r = await globalThis.axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
       id: v.id,
