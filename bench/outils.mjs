@@ -6,6 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
+import { attendre, cheminChromium } from '../e2e/outils.mjs';
+
+export { attendre, cheminChromium };
 
 export const RACINE = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(RACINE, 'package.json'));
@@ -24,25 +27,6 @@ export const DRAPEAUX = [
 ];
 // Chromium refuses its sandbox to root.
 if (typeof process.getuid === 'function' && process.getuid() === 0) DRAPEAUX.push('--no-sandbox');
-
-export function attendre(ms) {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
-export function cheminChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const nom of ['/usr/bin/chromium', 'chromium', 'chromium-browser']) {
-    try {
-      const chemin = execFileSync('sh', ['-c', `command -v ${nom}`])
-        .toString()
-        .trim();
-      if (chemin) return chemin;
-    } catch {
-      /* not there */
-    }
-  }
-  throw new Error('Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH.');
-}
 
 export function lancerNavigateur() {
   return chromium.launch({ executablePath: cheminChromium(), args: DRAPEAUX });

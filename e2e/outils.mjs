@@ -145,9 +145,10 @@ export async function appelApi(origine, methode, chemin, corps) {
   return { statut: r.status, corps: texte ? JSON.parse(texte) : null };
 }
 
-function cheminChromium() {
+/** Debian's Chromium: CHROMIUM_PATH, else the first one found on PATH or at its usual place. */
+export function cheminChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const nom of ['chromium', 'chromium-browser']) {
+  for (const nom of ['chromium', 'chromium-browser', '/usr/bin/chromium']) {
     try {
       const chemin = execFileSync('sh', ['-c', `command -v ${nom}`])
         .toString()
