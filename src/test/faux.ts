@@ -37,6 +37,8 @@ export class FausseApi {
   readonly memoire = new Map<string, Json>();
   readonly cacheSeul: boolean = false;
   anneeId: number | null = null;
+  /** Bumped by a wipe in the real Api. */
+  generation = 0;
   jetonAcces: string | null = 'jeton-test';
   readonly appels: AppelLive[] = [];
   /** Live GET answers by path: a value (handed out as a copy), or a function giving the answer. */

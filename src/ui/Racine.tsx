@@ -8,14 +8,18 @@ import { EcranConnexion } from '../ecrans/connexion/EcranConnexion';
 
 // The signed-in side is its own chunk, so that the sign-in path never loads screen code. It is not a lazy
 // component: a restored session waits for it behind the progress indicator, then shows it in the same render.
-type ComposantAccueil = typeof import('../ecrans/accueil/Accueil').Accueil;
+type ModuleAccueil = typeof import('../ecrans/accueil/Accueil');
+type ComposantAccueil = ModuleAccueil['Accueil'];
 let accueilCharge: ComposantAccueil | null = null;
-let chargementAccueil: Promise<ComposantAccueil> | null = null;
+let chargementAccueil: Promise<ModuleAccueil> | null = null;
 const DELAI_NOUVEL_ESSAI_MS = 3000;
 
-function chargerAccueil(): Promise<ComposantAccueil> {
+function chargerAccueil(): Promise<ModuleAccueil> {
   chargementAccueil ??= import('../ecrans/accueil/Accueil').then(
-    (m) => (accueilCharge = m.Accueil),
+    (m) => {
+      accueilCharge = m.Accueil;
+      return m;
+    },
     (e: unknown) => {
       // A failed fetch is tried again at the next call.
       chargementAccueil = null;
@@ -87,7 +91,8 @@ export function Racine() {
   useEffect(() => {
     let actif = true;
     void restaurerUneFois(session)
-      .then(() => (session.moi !== null ? chargerAccueil() : null))
+      // A restored session's first screen reads its cached data meanwhile, so that it paints in the first frame.
+      .then(() => (session.moi !== null ? chargerAccueil().then((m) => m.preparerAccueil(session)) : null))
       .catch(() => undefined)
       .then(() => {
         if (actif) setChargement(false);

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -14,13 +13,16 @@ import {
 import { menuController } from '@ionic/core/components';
 import { calendarNumberOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { texte } from '../../api/json';
+import type { Session } from '../../api/session';
 import { useObservable, useSession } from '../../ui/commun/contexte';
 import { useEtatPage } from '../../ui/commun/navigation';
 import { ChargementSquelette, useAffiche } from '../../ui/commun/retour';
 import { ouvrirNotifications } from '../destinations';
 import { choisirAnnee } from '../profil/choisirAnnee';
 import { CONTENUS_ONGLETS, ongletsDuRole, type CleOnglet } from './_onglets';
+import { prechargerTableauDeBord } from './TableauDeBord';
 import { ID_CONTENU_ACCUEIL, ID_MENU, MenuLateral } from './MenuLateral';
+import { Icone } from '../../ui/commun/icone';
 import './accueil.css';
 
 // Below the page stack's handler (10): the stack closes pushed pages first and hands over when there is none.
@@ -43,6 +45,11 @@ const SEUIL_BARRE_COMPACTE = 1.2;
 export function texteNonLues(n: number): string {
   if (n <= 0) return 'Notifications';
   return `Notifications, ${n} non ${n === 1 ? 'lue' : 'lues'}`;
+}
+
+/** What the first tab shows, read from the cache before the shell is shown (a restored session). */
+export function preparerAccueil(session: Session): Promise<void> {
+  return ongletsDuRole(session.estAdmin)[0]?.cle === 'accueil' ? prechargerTableauDeBord(session) : Promise.resolve();
 }
 
 export function Accueil() {
@@ -135,7 +142,7 @@ export function Accueil() {
           <IonToolbar className={grandTexte ? 'opale-barre-accueil compacte' : 'opale-barre-accueil'}>
             <IonButtons slot="start">
               <IonButton aria-label="Menu" title="Menu" onClick={() => void menuController.open(ID_MENU)}>
-                <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+                <Icone slot="icon-only" icone={menuOutline} />
               </IonButton>
             </IonButtons>
             <IonTitle>{titre}</IonTitle>
@@ -148,14 +155,14 @@ export function Accueil() {
                   onClick={() => void choisirAnnee(session, affiche)}
                 >
                   <span className="opale-puce-annee-forme">
-                    <IonIcon icon={calendarNumberOutline} aria-hidden="true" />
+                    <Icone icone={calendarNumberOutline} />
                     <span className="opale-masque">Changer d&apos;année académique, année </span>
                     <span className="opale-puce-annee-texte">{libelleCourt(texte(annee, 'libelle'))}</span>
                   </span>
                 </button>
               ) : null}
               <IonButton aria-label={texteNonLues(nonLues)} title="Notifications" onClick={() => ouvrirNotifications()}>
-                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+                <Icone slot="icon-only" icone={notificationsOutline} />
                 {nonLues >= 1 ? (
                   <span className="opale-badge" aria-hidden="true" data-testid="badge-notifications">
                     {String(nonLues)}
@@ -203,7 +210,7 @@ export function Accueil() {
                 onKeyDown={(e) => surTouche(e, i)}
               >
                 <span className="opale-bouton-onglet-indicateur" aria-hidden="true">
-                  <IonIcon icon={actif ? o.iconeChoisie : o.icone} />
+                  <Icone icone={actif ? o.iconeChoisie : o.icone} />
                 </span>
                 <span className="opale-bouton-onglet-libelle">{o.libelle}</span>
               </button>

@@ -1,6 +1,6 @@
 // The side menu of the home shell: who is signed in, then every other screen of the application.
 import { Fragment, useState } from 'react';
-import { IonContent, IonIcon, IonMenu, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import {
   albumsOutline,
@@ -31,6 +31,7 @@ import { useSession } from '../../ui/commun/contexte';
 import { confirmer, useAffiche } from '../../ui/commun/retour';
 import * as aller from '../destinations';
 import { choisirAnnee } from '../profil/choisirAnnee';
+import { Icone } from '../../ui/commun/icone';
 
 export const ID_MENU = 'opale-menu';
 export const ID_CONTENU_ACCUEIL = 'opale-accueil';
@@ -196,16 +197,17 @@ export function MenuLateral({ desactive = false }: { desactive?: boolean }) {
                       <button
                         type="button"
                         className={
-                          e.danger ? 'opale-menu-entree danger ion-activatable' : 'opale-menu-entree ion-activatable'
+                          e.danger
+                            ? 'opale-menu-entree danger ion-activatable opale-appui'
+                            : 'opale-menu-entree ion-activatable opale-appui'
                         }
                         onClick={() => void _aller(e.action)}
                       >
-                        <IonIcon icon={e.icone} aria-hidden="true" />
+                        <Icone icone={e.icone} />
                         <span className="opale-menu-textes">
                           <span className="opale-menu-libelle">{e.libelle}</span>
                           {e.detail ? <span className="opale-menu-detail">{e.detail}</span> : null}
                         </span>
-                        <IonRippleEffect />
                       </button>
                     </li>
                   ))}

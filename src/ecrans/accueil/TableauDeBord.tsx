@@ -1,6 +1,5 @@
 // The first tab of students and professors: greeting, key figures, shortcuts and the sections of one dashboard answer.
 import type { ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   analyticsOutline,
   bookOutline,
@@ -25,12 +24,14 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 import type { Api } from '../../api/api';
+import type { Session } from '../../api/session';
 import { booleen, entier, estObjet, nombre, objet, objets, texte, texteOuNul, type Objet } from '../../api/json';
 import { Avatar, BarreProgression, CarteKpi, Pastille, Section } from '../../ui/commun/blocs';
-import { Charge } from '../../ui/commun/Charge';
+import { Charge, prechargerDepuisCache } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
 import * as aller from '../destinations';
+import { Icone } from '../../ui/commun/icone';
 import './accueil.css';
 
 const NOMBRE_EVENEMENTS = 5;
@@ -112,9 +113,8 @@ function _Rangee(props: {
   const surAppui = props.surAppui;
   if (!surAppui) return <div className="opale-tdb-rangee">{contenu}</div>;
   return (
-    <button type="button" className="opale-tdb-rangee tactile ion-activatable" onClick={() => surAppui()}>
+    <button type="button" className="opale-tdb-rangee tactile ion-activatable opale-appui" onClick={() => surAppui()}>
       {contenu}
-      <IonRippleEffect />
     </button>
   );
 }
@@ -125,10 +125,9 @@ function _Pastille({ date }: { date: unknown }) {
 
 function _Raccourci(props: { icone: string; libelle: string; surAppui: () => void }) {
   return (
-    <button type="button" className="opale-raccourci ion-activatable" onClick={() => props.surAppui()}>
-      <IonIcon icon={props.icone} aria-hidden="true" />
+    <button type="button" className="opale-raccourci ion-activatable opale-appui" onClick={() => props.surAppui()}>
+      <Icone icone={props.icone} />
       <span>{props.libelle}</span>
-      <IonRippleEffect />
     </button>
   );
 }
@@ -147,7 +146,7 @@ function _Echeance({ e }: { e: Objet }) {
       visuel={
         // Primary colour for an evaluation, blue for an assignment, each on its colour at 14 %.
         <span className={evaluation ? 'opale-tdb-pastille-ronde evaluation' : 'opale-tdb-pastille-ronde devoir'}>
-          <IonIcon icon={evaluation ? helpCircleOutline : cloudUploadOutline} aria-hidden="true" />
+          <Icone icone={evaluation ? helpCircleOutline : cloudUploadOutline} />
           <span className="opale-masque">{evaluation ? 'Évaluation' : 'Devoir'}</span>
         </span>
       }
@@ -187,7 +186,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
           <h1 className="opale-tdb-salut">{`Bonjour ${texte(session.moi, 'first_name')} 👋`}</h1>
           <p className="opale-tdb-parcours">{parties}</p>
         </div>
-        <IonIcon className="opale-tdb-bandeau-icone" icon={schoolOutline} aria-hidden="true" />
+        <Icone className="opale-tdb-bandeau-icone" icone={schoolOutline} />
       </section>
 
       <div className="opale-tdb-figures">
@@ -210,7 +209,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
         <Section niveau={2} intitule="Copies à corriger" icone={createOutline}>
           {aCorriger.length === 0 ? (
             <_Rangee
-              visuel={<IonIcon className="opale-tdb-tout-corrige" icon={checkmarkCircle} aria-hidden="true" />}
+              visuel={<Icone className="opale-tdb-tout-corrige" icone={checkmarkCircle} />}
               titre="Toutes les copies sont corrigées."
             />
           ) : (
@@ -251,7 +250,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
 
       <Section niveau={2} intitule="Prochaines échéances" icone={todayOutline}>
         {echeances.length === 0 ? (
-          <_Rangee visuel={<IonIcon icon={cafeOutline} aria-hidden="true" />} titre="Rien à rendre pour le moment." />
+          <_Rangee visuel={<Icone icone={cafeOutline} />} titre="Rien à rendre pour le moment." />
         ) : (
           echeances.map((e, i) => <_Echeance key={i} e={e} />)
         )}
@@ -297,6 +296,11 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
 }
 
 /** The dashboard tab: one loader for the dashboard answer and the events. */
+/** The cached dashboard, read before the shell's first render so that it shows in the first frame. */
+export function prechargerTableauDeBord(session: Session): Promise<void> {
+  return prechargerDepuisCache(session, _charger);
+}
+
 export function TableauDeBord() {
   return <Charge charger={_charger} construire={(tdb: Objet) => <ContenuTableau tdb={tdb} />} />;
 }

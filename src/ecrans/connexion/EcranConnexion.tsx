@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonModal, IonPage } from '@ionic/react';
 import {
   alertCircle,
   eyeOffOutline,
@@ -14,6 +14,7 @@ import { estObjet } from '../../api/json';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
+import { Icone } from '../../ui/commun/icone';
 import './connexion.css';
 
 const TEXTE_REINITIALISATION = "Un lien de réinitialisation sera envoyé à l'adresse e-mail de votre compte.";
@@ -71,7 +72,7 @@ export function EcranConnexion() {
         <div className="connexion-colonne">
           <div className="connexion-entete">
             <div className="connexion-disque" aria-hidden="true">
-              <IonIcon icon={school} />
+              <Icone icone={school} />
             </div>
             <h1 className="connexion-marque">OPALE</h1>
             <p className="connexion-devise">École Opale de formation en ligne</p>
@@ -96,7 +97,7 @@ export function EcranConnexion() {
               onIonInput={(e) => setMatricule(e.detail.value ?? '')}
               onKeyDown={matriculeSuivant}
             >
-              <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+              <Icone slot="start" icone={idCardOutline} />
             </IonInput>
 
             <IonInput
@@ -120,7 +121,7 @@ export function EcranConnexion() {
                 void seConnecter();
               }}
             >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <Icone slot="start" icone={lockClosedOutline} />
               <IonButton
                 slot="end"
                 fill="clear"
@@ -129,7 +130,7 @@ export function EcranConnexion() {
                 title={masque ? 'Afficher' : 'Masquer'}
                 onClick={() => setMasque((m) => !m)}
               >
-                <IonIcon slot="icon-only" icon={masque ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                <Icone slot="icon-only" icone={masque ? eyeOutline : eyeOffOutline} />
               </IonButton>
             </IonInput>
 
@@ -182,7 +183,7 @@ function BoiteErreur({ texte }: { texte: string | null }) {
       <div className="connexion-erreur-interieur">
         {dernier !== null ? (
           <div className="connexion-erreur" role={ouvert ? 'alert' : undefined}>
-            <IonIcon icon={alertCircle} aria-hidden="true" />
+            <Icone icone={alertCircle} />
             <span>{dernier}</span>
           </div>
         ) : null}

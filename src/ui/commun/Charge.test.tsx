@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ApiException, type Api } from '../../api/api';
 import type { Json } from '../../api/json';
 import { avecSession, differe, FausseApi, FausseSession, type Differe } from '../../test/faux';
-import { Charge, EnteteCharge, memesDonnees } from './Charge';
+import { Charge, EnteteCharge, memesDonnees, prechargerDepuisCache } from './Charge';
 import { ContextePage, type EtatPage } from './navigation';
 
 const lire = (api: Api) => api.get('/x/');
@@ -239,5 +239,49 @@ describe('memesDonnees', () => {
     [1, '1', false],
   ])('%j et %j → %s', (a, b, attendu) => {
     expect(memesDonnees(a, b)).toBe(attendu);
+  });
+});
+
+describe('prechargerDepuisCache', () => {
+  const premierRendu = (session: FausseSession) => {
+    const Fournisseur = avecSession(session);
+    return render(
+      <Fournisseur>
+        <IonContent>
+          <Charge charger={lire} construire={(v: Json) => <Texte v={v} />} />
+        </IonContent>
+      </Fournisseur>,
+    );
+  };
+
+  it.each([
+    { cas: 'même année, même session', apres: () => undefined, montre: true },
+    {
+      cas: 'année changée entre-temps',
+      apres: (s: FausseSession) => s.changerAnnee({ id: 1, libelle: '2025-2026' }),
+      montre: false,
+    },
+    { cas: 'session effacée entre-temps', apres: (s: FausseSession) => void (s.api.generation += 1), montre: false },
+  ])('premier rendu avec la valeur lue d’avance : $cas', async ({ apres, montre }) => {
+    const session = new FausseSession();
+    session.api.memoire.set(session.api.cle('/x/'), { n: 'cache' });
+    await prechargerDepuisCache(session.commeSession(), lire);
+    apres(session);
+    const r = premierRendu(session);
+    // Synchronously after the first render, before any cache read of the mounted loader.
+    expect(contenu() !== null).toBe(montre);
+    r.unmount();
+  });
+
+  it('ne sert qu’une fois, et ne laisse rien quand le cache est vide', async () => {
+    const session = new FausseSession();
+    await prechargerDepuisCache(session.commeSession(), lire);
+    premierRendu(session).unmount();
+    session.api.memoire.set(session.api.cle('/x/'), { n: 'cache' });
+    await prechargerDepuisCache(session.commeSession(), lire);
+    premierRendu(session).unmount();
+    premierRendu(session);
+    expect(contenu()).toBeNull();
+    expect(await screen.findByText('{"n":"cache"}')).toBeTruthy();
   });
 });

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonButton, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { cloudOfflineOutline, fileTrayOutline, refresh } from 'ionicons/icons';
 import { ApiException, type Api } from '../../api/api';
 import { Session } from '../../api/session';
@@ -19,6 +19,7 @@ import { ContexteSession, useApi, useObservable } from './contexte';
 import { PagePoussee, useEtatPage } from './navigation';
 import { ChargementSquelette, EtatVide } from './retour';
 import { ContexteCharge } from './enteteCharge';
+import { Icone } from './icone';
 import './commun.css';
 
 /** Deep equality of decoded JSON values; the order of an object's keys does not matter. */
@@ -76,6 +77,36 @@ function texteErreur(e: unknown): string {
   return e instanceof ApiException ? e.message : 'Erreur de chargement.';
 }
 
+// Values read from the cache before a screen's first render (while the start-up waits anyway), so that the screen
+// paints them in its first frame instead of a skeleton first. Each is used once, by the first Charge of its loader.
+interface Prechargement {
+  annee: string;
+  generation: number;
+  valeur: unknown;
+}
+const prechargements = new WeakMap<object, Prechargement>();
+
+/** Reads `charger`'s value from the cache for the next Charge mounted with it; nothing cached leaves nothing. */
+export async function prechargerDepuisCache<T>(session: Session, charger: (api: Api) => Promise<T>): Promise<void> {
+  const annee = cleAnnee(session.anneeDeTravail);
+  const generation = session.api.generation;
+  try {
+    const valeur = await session.api.depuisCache(charger);
+    prechargements.set(charger, { annee, generation, valeur });
+  } catch {
+    // Nothing cached: the screen starts with its skeleton.
+  }
+}
+
+function prendrePrechargement<T>(charger: (api: Api) => Promise<T>, api: Api, annee: string): Etat<T> | null {
+  const p = prechargements.get(charger);
+  if (!p) return null;
+  prechargements.delete(charger);
+  // Read for another user or another year: never shown.
+  if (p.annee !== annee || p.generation !== api.generation) return null;
+  return { valeur: p.valeur as T, aDonnees: true, aErreur: false, erreur: null, bandeau: false, annee };
+}
+
 const DUREE_DEPLIANT_MS = 200;
 
 // Keeps its content while it folds away, so the banner's height closes smoothly too.
@@ -89,7 +120,11 @@ function Depliant({ ouvert, children }: { ouvert: boolean; children: ReactNode }
   }, [ouvert, present]);
   if (!present && !ouvert) return null;
   return (
-    <div className={ouvert ? 'opale-depliant' : 'opale-depliant ferme'} aria-hidden={ouvert ? undefined : true} inert={!ouvert}>
+    <div
+      className={ouvert ? 'opale-depliant' : 'opale-depliant ferme'}
+      aria-hidden={ouvert ? undefined : true}
+      inert={!ouvert}
+    >
       <div>{children}</div>
     </div>
   );
@@ -110,7 +145,9 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   const lireAnnee = useCallback(() => cleAnnee(session.anneeDeTravail), [session]);
   const annee = useSyncExternalStore(abonnerSession, lireAnnee, lireAnnee);
 
-  const [etat, setEtat] = useState<Etat<T>>(() => etatInitial(annee));
+  const [etat, setEtat] = useState<Etat<T>>(
+    () => prendrePrechargement(props.charger, api, annee) ?? etatInitial(annee),
+  );
   useLayoutEffect(() => void (etat.aDonnees && performance.mark('opale:contenu')), [etat.aDonnees]); // benchmark mark
   const etatRef = useRef(etat);
   const monte = useRef(false);
@@ -243,7 +280,8 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   }, [mettre, recharger]);
 
   const d: Etat<T> = etat.annee === annee ? etat : etatInitial(annee);
-  const enveloppePage = (contenu: ReactNode) => (pageEntiere ? <PagePoussee titre={titre ?? ''}>{contenu}</PagePoussee> : contenu);
+  const enveloppePage = (contenu: ReactNode) =>
+    pageEntiere ? <PagePoussee titre={titre ?? ''}>{contenu}</PagePoussee> : contenu;
 
   if (!d.aDonnees) {
     if (!d.aErreur) return enveloppePage(<ChargementSquelette lignes={6} />);
@@ -253,7 +291,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
         texte={texteErreur(d.erreur)}
         bouton={
           <IonButton className="opale-bouton-tonal" onClick={reessayer}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            <Icone slot="start" icone={refresh} />
             Réessayer
           </IonButton>
         }
@@ -282,7 +320,8 @@ export function Charge<T>(props: ProprietesCharge<T>) {
       </>,
     );
   }
-  if (pageEntiere) return <ContexteCharge.Provider value={outils}>{construire(valeur, recharger)}</ContexteCharge.Provider>;
+  if (pageEntiere)
+    return <ContexteCharge.Provider value={outils}>{construire(valeur, recharger)}</ContexteCharge.Provider>;
   return (
     <>
       {outils}

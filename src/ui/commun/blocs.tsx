@@ -1,8 +1,8 @@
 // Small display blocks the screens combine: avatar, tag, headings, key figures, progress rows and the list card.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { attenuer, couleurs } from '../couleurs';
 import { useApi } from './contexte';
+import { Icone } from './icone';
 import './commun.css';
 
 const rem = (px: number) => `${px / 16}rem`;
@@ -15,7 +15,11 @@ function teinte(couleur: string, opacite: number): string {
 
 /** First letters of the first two words, in capitals; "?" for a blank name. */
 export function initiales(nomComplet: string): string {
-  const mots = nomComplet.trim().split(/\s+/).filter((m) => m !== '').slice(0, 2);
+  const mots = nomComplet
+    .trim()
+    .split(/\s+/)
+    .filter((m) => m !== '')
+    .slice(0, 2);
   const lettres = mots.map((m) => (Array.from(m)[0] ?? '').toUpperCase()).join('');
   return lettres === '' ? '?' : lettres;
 }
@@ -134,7 +138,7 @@ export function Section(props: {
     <section className="opale-carte opale-section" aria-labelledby={id}>
       <Entete className="opale-section-entete" id={id}>
         <span className="opale-section-icone" aria-hidden="true">
-          <IonIcon icon={props.icone} />
+          <Icone icone={props.icone} />
         </span>
         {props.intitule}
       </Entete>
@@ -152,7 +156,7 @@ export function CarteKpi(props: { icone: string; valeur: string; libelle: string
   return (
     <div className={props.alerte ? 'opale-carte opale-kpi alerte' : 'opale-carte opale-kpi'}>
       <span className="opale-kpi-carre" aria-hidden="true">
-        <IonIcon icon={props.icone} />
+        <Icone icone={props.icone} />
       </span>
       <span className="opale-kpi-textes">
         {props.alerte ? <span className="opale-masque">Alerte : </span> : null}
@@ -205,9 +209,8 @@ export function BarreProgression(props: {
   );
   if (!surAppui) return <div className="opale-progression">{contenu}</div>;
   return (
-    <button type="button" className="opale-progression ion-activatable" onClick={() => surAppui()}>
+    <button type="button" className="opale-progression ion-activatable opale-appui" onClick={() => surAppui()}>
       {contenu}
-      <IonRippleEffect />
     </button>
   );
 }
@@ -248,9 +251,13 @@ export function CarteLigne(props: ProprietesCarteLigne) {
     .join(' ');
 
   return (
-    <div className={surAppui ? 'opale-carte opale-carte-ligne tactile ion-activatable' : 'opale-carte opale-carte-ligne'}>
+    <div
+      className={
+        surAppui ? 'opale-carte opale-carte-ligne tactile ion-activatable opale-appui' : 'opale-carte opale-carte-ligne'
+      }
+    >
       <div className="opale-carte-ligne-bloc" style={{ background: teinte(couleur, 0.12), color: couleur }}>
-        {props.visuel ?? (props.icone ? <IonIcon icon={props.icone} aria-hidden="true" /> : null)}
+        {props.visuel ?? (props.icone ? <Icone icone={props.icone} /> : null)}
       </div>
       <div className="opale-carte-ligne-colonne">
         {props.surtitre ? (
@@ -305,7 +312,6 @@ export function CarteLigne(props: ProprietesCarteLigne) {
           </div>
         ) : null}
       </div>
-      {surAppui ? <IonRippleEffect /> : null}
     </div>
   );
 }

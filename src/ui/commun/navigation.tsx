@@ -15,7 +15,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -25,6 +24,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { _TransitionLegere } from '../theme';
 import { EnteteCharge } from './enteteCharge';
+import { Icone } from './icone';
 
 /** What a page (or the root content) knows about its place in the stack. */
 export interface EtatPage {
@@ -407,7 +407,7 @@ export function PagePoussee(props: {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Retour" title="Retour" onClick={() => cleNavigation.revenir()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <Icone slot="icon-only" icone={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{props.titre}</IonTitle>

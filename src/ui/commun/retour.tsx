@@ -1,10 +1,19 @@
 // Feedback for the user: toasts on the app's top layer, the action wrapper, confirmations and placeholders.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { alertController } from '@ionic/core/components';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { attenuer, couleurs } from '../couleurs';
+import { Icone } from './icone';
 import './commun.css';
 
 export const DUREE_SUCCES_MS = 3400;
@@ -118,7 +127,9 @@ function CarteToast({ toast }: { toast: Toast }) {
     const el = carte.current;
     if (!el) return;
     const largeur = el.offsetWidth || 1;
-    el.style.transition = transition ? `transform ${DUREE_BALAYAGE_MS}ms ease-out, opacity ${DUREE_BALAYAGE_MS}ms ease-out` : 'none';
+    el.style.transition = transition
+      ? `transform ${DUREE_BALAYAGE_MS}ms ease-out, opacity ${DUREE_BALAYAGE_MS}ms ease-out`
+      : 'none';
     el.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
     el.style.opacity = dx === 0 ? '' : String(Math.max(0, 1 - Math.abs(dx) / largeur));
   };
@@ -133,7 +144,8 @@ function CarteToast({ toast }: { toast: Toast }) {
     const a = appui.current;
     if (!a) return;
     a.dx = e.clientX - a.x;
-    if (!a.glisse && Math.abs(a.dx) > DEPLACEMENT_TAPE_PX && Math.abs(a.dx) > Math.abs(e.clientY - a.y)) a.glisse = true;
+    if (!a.glisse && Math.abs(a.dx) > DEPLACEMENT_TAPE_PX && Math.abs(a.dx) > Math.abs(e.clientY - a.y))
+      a.glisse = true;
     if (a.glisse) placer(a.dx, false);
   };
 
@@ -142,7 +154,8 @@ function CarteToast({ toast }: { toast: Toast }) {
     appui.current = null;
     if (!a || ferme.current) return;
     if (!a.glisse) {
-      if (Math.abs(e.clientX - a.x) <= DEPLACEMENT_TAPE_PX && Math.abs(e.clientY - a.y) <= DEPLACEMENT_TAPE_PX) fermer();
+      if (Math.abs(e.clientX - a.x) <= DEPLACEMENT_TAPE_PX && Math.abs(e.clientY - a.y) <= DEPLACEMENT_TAPE_PX)
+        fermer();
       return;
     }
     const largeur = carte.current?.offsetWidth || 1;
@@ -181,11 +194,14 @@ function CarteToast({ toast }: { toast: Toast }) {
         data-erreur={toast.erreur ? 'oui' : 'non'}
       >
         <div className="opale-toast-corps">
-          <span className="opale-toast-disque" style={{ background: attenuer(accent, 0.25) }}>
-            <IonIcon
-              icon={toast.erreur ? alertCircleOutline : checkmark}
-              style={{ color: toast.erreur ? couleurs.iconeErreur : couleurs.iconeSucces }}
-            />
+          <span
+            className="opale-toast-disque"
+            style={{
+              background: attenuer(accent, 0.25),
+              color: toast.erreur ? couleurs.iconeErreur : couleurs.iconeSucces,
+            }}
+          >
+            <Icone icone={toast.erreur ? alertCircleOutline : checkmark} />
           </span>
           <span className="opale-toast-texte">{toast.texte}</span>
         </div>
@@ -277,7 +293,7 @@ export function EtatVide(props: { icone: string; texte: string; bouton?: ReactNo
   return (
     <div className="opale-etat-vide">
       <span className="opale-etat-vide-disque" aria-hidden="true">
-        <IonIcon icon={props.icone} />
+        <Icone icone={props.icone} />
       </span>
       <p className="opale-etat-vide-texte">{props.texte}</p>
       {props.bouton ? <div className="opale-etat-vide-bouton">{props.bouton}</div> : null}
