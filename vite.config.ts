@@ -47,6 +47,7 @@ function modulesIonicSepares(): Plugin {
   }
 
   const PREFIXE = '\0opale-separe:';
+  const ionicReact = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
   const importPaquet = /import\s*\{([^}]*)\}\s*from\s*["'](@ionic\/react|ionicons\/icons)["'];?/g;
   return {
     name: 'opale-modules-ionic-separes',
@@ -54,6 +55,24 @@ function modulesIonicSepares(): Plugin {
     resolveId: (id) => (id.startsWith(PREFIXE) ? id : null),
     load: (id) => (id.startsWith(PREFIXE) ? modules.get(id.slice(PREFIXE.length)) : null),
     transform(code, id) {
+      // The module's wrappers built by plain calls are kept by the bundler even when nothing uses them (the
+      // navigation, tab, back and floating buttons with their custom elements and the icons): the calls are
+      // marked pure.
+      if (ionicReact.test(id)) {
+        // Classes extending `React.Component` count as used too (reading a member of an import may run code):
+        // they extend local copies instead, read once.
+        const marque = code
+          .replace(
+            /^(const|let) ([\w$]+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+            '$1 $2 = /*@__PURE__*/ $3(',
+          )
+          .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$1__opale')
+          .replace(
+            /^(import React\b.*)$/m,
+            '$1\nconst ReactComponent__opale = React.Component;\nconst ReactPureComponent__opale = React.PureComponent;',
+          );
+        return marque === code ? null : { code: marque, map: null };
+      }
       if (id.includes('node_modules') || !/[\\/]src[\\/].*\.[jt]sx?$/.test(id)) return null;
       const resultat = code.replace(importPaquet, (tout, liste: string, paquet: string) => {
         const gardes: string[] = [];

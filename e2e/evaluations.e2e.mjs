@@ -139,7 +139,7 @@ test('évaluation : le réseau tombe pendant l’envoi, les réponses sont renvo
 test('évaluation : le professeur publie avec des questions et voit les statistiques après le passage d’un étudiant', () =>
   avecPage(async (page, origine) => {
     await ouvrirTravaux(page, origine, 'PRF001');
-    await page.locator('.eval-fab ion-fab-button').locator('visible=true').click();
+    await page.getByRole('button', { name: 'Nouvelle évaluation' }).locator('visible=true').click();
     await visible(page, 'Nouvelle évaluation').waitFor();
     await page.locator('ion-select').locator('visible=true').click();
     await page.locator('ion-popover ion-item', { hasText: 'Algorithmique et structures de données' }).click();

@@ -220,7 +220,8 @@ export async function violationsGraves(page) {
       .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
       .map((a) => a.finished.catch(() => undefined));
     await Promise.race([Promise.all(finies), new Promise((r) => setTimeout(r, 2000))]);
-    const r = await globalThis.axe.run(document, { resultTypes: ['violations'] });
+    // A toast on its way out fades by design and is not judged.
+    const r = await globalThis.axe.run({ exclude: [['.opale-toast-sortie']] }, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -236,6 +237,24 @@ export async function violationsGraves(page) {
 /** The alerts that say something (Ionic's fields keep an empty alert region of their own). */
 export function alertes(page) {
   return page.getByRole('alert').filter({ hasText: /\S/ });
+}
+
+/**
+ * Ionic tags in the page (shadow trees included) whose custom element was never defined: a wrapper that defines
+ * only its own tag leaves the parts it draws inert (a button without its ripple).
+ */
+export function elementsIonicNonDefinis(page) {
+  return page.evaluate(() => {
+    const tags = new Set();
+    const parcourir = (racine) => {
+      for (const e of racine.querySelectorAll('*')) {
+        if (e.localName.startsWith('ion-') && !customElements.get(e.localName)) tags.add(e.localName);
+        if (e.shadowRoot) parcourir(e.shadowRoot);
+      }
+    };
+    parcourir(document);
+    return [...tags].sort();
+  });
 }
 
 export function verifier(condition, message) {
@@ -266,6 +285,8 @@ export async function avecPage(corps, options) {
   try {
     await corps(page, serveur.origine);
     verifier(page.erreurs.length === 0, `erreurs de la page : ${page.erreurs.join(' | ')}`);
+    const nonDefinis = await elementsIonicNonDefinis(page);
+    verifier(nonDefinis.length === 0, `éléments Ionic jamais définis : ${nonDefinis.join(', ')}`);
   } catch (e) {
     if (process.env.OPALE_CAPTURE_ECHEC) await page.screenshot({ path: process.env.OPALE_CAPTURE_ECHEC });
     throw e;

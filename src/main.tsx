@@ -1,6 +1,7 @@
 import { StrictMode, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as definirOndulation } from '@ionic/core/components/ion-ripple-effect.js';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,6 +19,8 @@ import { Racine, restaurerUneFois } from './ui/Racine';
 import { decoderJson } from './plateforme/travailleur';
 
 setupIonicReact({ mode: 'md' });
+// Ionic's buttons draw their ripple with this element, but their React wrapper defines only the button itself.
+definirOndulation();
 installerCouleurs();
 
 const REQUETE_SOMBRE = '(prefers-color-scheme: dark)';

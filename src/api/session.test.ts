@@ -505,6 +505,19 @@ describe('appearance', () => {
     expect(avis).toEqual(['contraste']);
   });
 
+  it('applies the cached preferences without asking the server', async () => {
+    serveur.preferences.set('ETU001', { theme: 'dark', taille_police: 'lg' });
+    const b = banc();
+    await b.session.connexion('ETU001', MDP);
+    await b.session.appliquerApparenceEnCache();
+    expect(b.session.modeTheme.valeur).toBe('systeme');
+    await b.session.chargerApparence();
+    b.session.appliquerApparence({});
+    serveur.panne('/moi/preferences/', 500);
+    await b.session.appliquerApparenceEnCache();
+    expect([b.session.modeTheme.valeur, b.session.taillePolice.valeur]).toEqual(['sombre', 1.12]);
+  });
+
   it('loads the preferences from the server; a failure keeps the values', async () => {
     serveur.preferences.set('ETU001', { theme: 'bluenuit', taille_police: 'xl' });
     const b = banc();

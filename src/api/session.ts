@@ -510,6 +510,16 @@ export class Session {
     }
   }
 
+  /** The last known preferences, from the cache only: a restored session starts in its own look. */
+  async appliquerApparenceEnCache(): Promise<void> {
+    try {
+      const preferences = await this.api.depuisCache((api) => api.get('/moi/preferences/'));
+      if (estObjet(preferences)) this.appliquerApparence(preferences);
+    } catch {
+      // nothing cached: the look stays as it is until the server answers
+    }
+  }
+
   appliquerApparence(preferences: Objet): void {
     const theme = preferences.theme;
     this.modeTheme.valeur = (typeof theme === 'string' ? THEMES.get(theme) : undefined) ?? 'systeme';

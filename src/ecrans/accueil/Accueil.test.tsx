@@ -21,9 +21,16 @@ function monter(moi: Objet | null, annee?: Objet | null) {
 }
 
 const onglets = () => screen.getAllByRole('tab').map((t) => t.textContent);
-const menu = () => document.querySelector('ion-menu') as HTMLElement;
+/** The menu is mounted after the shell's first frame, or at once by a tap on its button. */
+const menu = () => {
+  if (!document.querySelector('ion-menu')) act(() => (document.querySelector('[aria-label="Menu"]') as HTMLElement).click());
+  return document.querySelector('ion-menu') as HTMLElement;
+};
 /** The entries are built on the menu's first opening. */
-const ouvrirMenu = () => act(() => void menu().dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true })));
+const ouvrirMenu = () => {
+  const m = menu();
+  act(() => void m.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true })));
+};
 const sectionsMenu = () =>
   [...menu().querySelectorAll('.opale-menu-groupe')].map((s) => [
     s.querySelector('h2')?.textContent,

@@ -16,6 +16,7 @@ import { texte } from '../../api/json';
 import type { Session } from '../../api/session';
 import { useObservable, useSession } from '../../ui/commun/contexte';
 import { useEtatPage } from '../../ui/commun/navigation';
+import { useApresPremierePeinture } from '../../ui/commun/peinture';
 import { ChargementSquelette, useAffiche } from '../../ui/commun/retour';
 import { ouvrirNotifications } from '../destinations';
 import { choisirAnnee } from '../profil/choisirAnnee';
@@ -47,9 +48,15 @@ export function texteNonLues(n: number): string {
   return `Notifications, ${n} non ${n === 1 ? 'lue' : 'lues'}`;
 }
 
-/** What the first tab shows, read from the cache before the shell is shown (a restored session). */
-export function preparerAccueil(session: Session): Promise<void> {
-  return ongletsDuRole(session.estAdmin)[0]?.cle === 'accueil' ? prechargerTableauDeBord(session) : Promise.resolve();
+/**
+ * A restored session, before the shell is shown: its last known look, and what the first tab shows, from the
+ * cache, so that the first frame is already the right one.
+ */
+export async function preparerAccueil(session: Session): Promise<void> {
+  await Promise.all([
+    session.appliquerApparenceEnCache(),
+    ongletsDuRole(session.estAdmin)[0]?.cle === 'accueil' ? prechargerTableauDeBord(session) : null,
+  ]);
 }
 
 export function Accueil() {
@@ -128,6 +135,18 @@ export function Accueil() {
     document.getElementById(`opale-onglet-bouton-${onglets[cible]!.cle}`)?.focus();
   };
 
+  // The side menu comes after the first frame; a tap on its button before that mounts it and opens it.
+  const apresPeinture = useApresPremierePeinture();
+  const [menuDemande, setMenuDemande] = useState(false);
+  const menuMonte = apresPeinture || menuDemande;
+  const ouvrirMenu = () => {
+    if (menuMonte) void menuController.open(ID_MENU);
+    else setMenuDemande(true);
+  };
+  useEffect(() => {
+    if (menuDemande) void menuController.open(ID_MENU);
+  }, [menuDemande]);
+
   const annee = session.anneeDeTravail;
   const nonLues = session.nonLues;
   const titre = onglet.cle === 'accueil' ? 'OPALE' : onglet.libelle;
@@ -136,12 +155,12 @@ export function Accueil() {
 
   return (
     <>
-      <MenuLateral desactive={page.couverte} />
+      {menuMonte ? <MenuLateral desactive={page.couverte} /> : null}
       <IonPage id={ID_CONTENU_ACCUEIL}>
         <IonHeader>
           <IonToolbar className={grandTexte ? 'opale-barre-accueil compacte' : 'opale-barre-accueil'}>
             <IonButtons slot="start">
-              <IonButton aria-label="Menu" title="Menu" onClick={() => void menuController.open(ID_MENU)}>
+              <IonButton aria-label="Menu" title="Menu" onClick={ouvrirMenu}>
                 <Icone slot="icon-only" icone={menuOutline} />
               </IonButton>
             </IonButtons>

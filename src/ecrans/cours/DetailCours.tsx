@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonFab, IonIcon } from '@ionic/react';
+import { IonButton, IonFab } from '@ionic/react';
 import { add, checkmarkCircle, chatbubblesOutline, checkboxOutline, documentTextOutline } from 'ionicons/icons';
 import type { Api } from '../../api/api';
 import { booleen, estObjet, objets, texte, type Objet } from '../../api/json';
@@ -24,6 +24,7 @@ import {
 } from './cours';
 import { DetailLecon } from './DetailLecon';
 import { FormulaireLecon } from './FormulaireLecon';
+import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
 /** A course: its description, progress, syllabus, forum and completion, then its lessons by chapter. */
@@ -66,7 +67,7 @@ export function DetailCours({ id, titre }: { id: number; titre: string }) {
               cleNavigation.pousser(<FormulaireLecon coursId={id} surPublication={() => void recharger.current?.()} />)
             }
           >
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            <Icone slot="start" icone={add} />
             <span className="opale-fab-etiquette">Leçon</span>
           </IonButton>
         </IonFab>
@@ -146,17 +147,17 @@ const _Detail = function Detail({ id, titre, cours, recharger, surModifiable, en
           className="cours-syllabus"
           onClick={() => void ouvrirFichier(syllabus, null, api)}
         >
-          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+          <Icone slot="start" icone={documentTextOutline} />
           Syllabus
         </IonButton>
       ) : null}
       <div className="cours-boutons">
         <IonButton fill="outline" onClick={() => ouvrirForumCours(id, titre)}>
-          <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
+          <Icone slot="start" icone={chatbubblesOutline} />
           Forum
         </IonButton>
         <IonButton fill="outline" onClick={() => ouvrirPuisRecharger(() => ouvrirAchevement(id, titre))}>
-          <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
+          <Icone slot="start" icone={checkboxOutline} />
           Achèvement
         </IonButton>
       </div>
@@ -184,7 +185,7 @@ function _CarteLecon({ lecon, ouvrir }: { lecon: Objet; ouvrir: () => void }) {
     <CarteLigne
       visuel={
         suivi ? (
-          <IonIcon icon={checkmarkCircle} className="cours-suivi-icone" aria-hidden="true" />
+          <Icone icone={checkmarkCircle} className="cours-suivi-icone" />
         ) : (
           <span className="cours-numero" aria-hidden="true">
             {chapitre}

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { IonButton, IonFab, IonIcon } from '@ionic/react';
+import { IonButton, IonFab } from '@ionic/react';
 import {
   attachOutline,
   bulbOutline,
@@ -44,6 +44,7 @@ import { _AjoutRessource } from './_AjoutRessource';
 import { _EditionLecon } from './_EditionLecon';
 import { _Fiche } from './_Fiche';
 import { _LigneAction } from './_LigneAction';
+import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
 /** A lesson: its header, content, resources, revision aids, management for its authors, and "followed". */
@@ -181,7 +182,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
             disabled={envois.has('supprimer')}
             onClick={() => void supprimer()}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            <Icone slot="icon-only" icone={trashOutline} />
           </IonButton>
         ) : undefined
       }
@@ -190,9 +191,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
         <div className="lecon-entete">
           <div className="lecon-entete-haut">
             <span className="lecon-entete-chapitre">Chapitre {texteChapitre(lecon)}</span>
-            {suivi ? (
-              <IonIcon icon={checkmarkCircle} className="lecon-entete-suivi" role="img" aria-label="Leçon suivie" />
-            ) : null}
+            {suivi ? <Icone icone={checkmarkCircle} className="lecon-entete-suivi" libelle="Leçon suivie" /> : null}
           </div>
           <h2 className="lecon-entete-titre">{titre}</h2>
           {description.trim() !== '' ? (
@@ -204,7 +203,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
           ) : null}
           {lien !== null ? (
             <IonButton className="lecon-direct" onClick={() => void ouvrirLien(lien)}>
-              <IonIcon slot="start" icon={videocam} aria-hidden="true" />
+              <Icone slot="start" icone={videocam} />
               Rejoindre le cours en direct
             </IonButton>
           ) : null}
@@ -233,13 +232,13 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
                     aria-hidden="true"
                     style={{ background: `color-mix(in srgb, ${a.teinte} 12%, transparent)`, color: a.couleur }}
                   >
-                    <IonIcon icon={a.icone} />
+                    <Icone icone={a.icone} />
                   </span>
                   <span className="lecon-ligne-textes">
                     <span className="lecon-ligne-titre">{texte(r, 'titre')}</span>
                     <span className="lecon-ligne-sous-titre">{libelleRessource(genre)}</span>
                   </span>
-                  {peutModifier ? null : <IonIcon icon={chevronForward} className="lecon-chevron" aria-hidden="true" />}
+                  {peutModifier ? null : <Icone icone={chevronForward} className="lecon-chevron" />}
                 </button>
                 {peutModifier ? (
                   <IonButton
@@ -250,7 +249,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
                     disabled={envois.has(`retirer-${String(r.id)}`)}
                     onClick={() => void retirer(r)}
                   >
-                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                    <Icone slot="icon-only" icone={trashOutline} />
                   </IonButton>
                 ) : null}
               </div>
@@ -303,7 +302,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
               disabled={envois.has('suivi')}
               onClick={() => void marquer(false)}
             >
-              <IonIcon slot="start" icon={arrowUndoOutline} aria-hidden="true" />
+              <Icone slot="start" icone={arrowUndoOutline} />
               Marquer comme non suivie
             </IonButton>
           ) : (
@@ -313,7 +312,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
               disabled={envois.has('suivi')}
               onClick={() => void marquer(true)}
             >
-              <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+              <Icone slot="start" icone={checkmark} />
               J&apos;ai suivi cette leçon
             </IonButton>
           )
@@ -324,7 +323,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
         <>
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton className="cours-fab" onClick={() => setAjout(true)}>
-              <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+              <Icone slot="start" icone={attachOutline} />
               <span className="opale-fab-etiquette">Ressource</span>
             </IonButton>
           </IonFab>

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { book, documentTextOutline, play } from 'ionicons/icons';
 import type { Api } from '../../api/api';
 import { Charge } from '../../ui/commun/Charge';
@@ -9,6 +9,7 @@ import { useApi, useSession } from '../../ui/commun/contexte';
 import { EtatVide } from '../../ui/commun/retour';
 import { ouvrirDetailCours } from '../destinations';
 import { carteCours, estEtudiant, idValide, progressionDepuis, teintes, type ValeurListe } from './cours';
+import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
 /** The courses of the working year: the body of the "Cours" tab, inside the tab's own scrolling area. */
@@ -67,7 +68,7 @@ const _Liste = function Liste({ valeur, etudiant }: { valeur: ValeurListe; etudi
             surAppui={ouvrir}
             boutons={[
               <IonButton key="ouvrir" size="small" onClick={ouvrir} aria-label={`${carte.bouton} : ${carte.titre}`}>
-                <IonIcon slot="start" icon={play} aria-hidden="true" />
+                <Icone slot="start" icone={play} />
                 {carte.bouton}
               </IonButton>,
               ...(syllabus
@@ -79,7 +80,7 @@ const _Liste = function Liste({ valeur, etudiant }: { valeur: ValeurListe; etudi
                       aria-label={`Syllabus : ${carte.titre}`}
                       onClick={() => void ouvrirFichier(syllabus, null, api)}
                     >
-                      <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                      <Icone slot="start" icone={documentTextOutline} />
                       Syllabus
                     </IonButton>,
                   ]

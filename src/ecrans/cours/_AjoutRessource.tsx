@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { folderOutline } from 'ionicons/icons';
 import type { FichierLocal } from '../../plateforme/fichiers';
 import { choisirFichier } from '../../ui/commun/appareil';
 import { useApi } from '../../ui/commun/contexte';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { champsRessource, cheminId, type TypeAjout } from './cours';
+import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
 const SEGMENTS: readonly [TypeAjout, string][] = [
@@ -114,7 +115,7 @@ const _Formulaire = function Formulaire({ id, fermer, surAjout }: Omit<Propriete
         />
       ) : (
         <IonButton fill="outline" className="cours-fichier" onClick={() => void choisir()}>
-          <IonIcon slot="start" icon={folderOutline} aria-hidden="true" />
+          <Icone slot="start" icone={folderOutline} />
           <span className="cours-fichier-nom">{nomFichier ?? 'Choisir le fichier'}</span>
         </IonButton>
       )}

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import type { Api } from '../../api/api';
 import { estObjet, type Json } from '../../api/json';
@@ -8,6 +8,7 @@ import { ouvrirFichier } from '../../ui/commun/appareil';
 import { useApi } from '../../ui/commun/contexte';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { cheminFiche, cheminId, lignesFiche, type LigneFiche } from './cours';
+import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
 /** The lesson's summary sheet, and its word-processor export through the bridge. */
@@ -29,7 +30,7 @@ export const _Fiche = function Fiche({ id }: { id: number }) {
           title="Exporter en Word"
           onClick={() => void ouvrirFichier(null, cheminFiche(id), api)}
         >
-          <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+          <Icone slot="icon-only" icone={downloadOutline} />
         </IonButton>
       }
     >

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { Icone } from '../../ui/commun/icone';
 
 interface ProprietesLigneAction {
   icone: string;
@@ -22,13 +22,13 @@ export function _LigneAction({ icone, titre, sousTitre, action, actif }: Proprie
             color: actif ? 'var(--opale-primaire)' : 'var(--opale-texte-secondaire)',
           }}
         >
-          <IonIcon icon={icone} />
+          <Icone icone={icone} />
         </span>
         <span className="lecon-ligne-textes">
           <span className="lecon-ligne-titre">{titre}</span>
           <span className="lecon-ligne-sous-titre">{sousTitre}</span>
         </span>
-        <IonIcon icon={chevronForward} className="lecon-chevron" aria-hidden="true" />
+        <Icone icone={chevronForward} className="lecon-chevron" />
       </button>
     </div>
   );

@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, checkboxOutline, ellipseOutline, peopleOutline } from 'ionicons/icons';
 import type { Api } from '../../api/api';
 import { booleen, entier, estObjet, objets, texte, type Objet } from '../../api/json';
@@ -8,6 +7,7 @@ import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
 import { cheminId, tauxEtudiant, texteChapitre } from '../cours/cours';
 import { _LigneRessource } from './_LigneRessource';
+import { Icone } from '../../ui/commun/icone';
 import '../cours/cours.css';
 import './achevement.css';
 
@@ -96,11 +96,11 @@ const _VueEtudiant = function VueEtudiant({ rapport }: { rapport: Objet }) {
         return (
           <div className="opale-carte achevement-carte" key={typeof l.id === 'number' ? l.id : `i${i}`}>
             <div className="achevement-lecon">
-              <IonIcon
-                icon={suivie ? checkmarkCircle : ellipseOutline}
+              <Icone
+                icone={suivie ? checkmarkCircle : ellipseOutline}
                 className={suivie ? 'achevement-icone suivie' : 'achevement-icone'}
-                role="img"
-                aria-label={suivie ? 'Leçon suivie' : 'Leçon non suivie'}
+
+                libelle={suivie ? 'Leçon suivie' : 'Leçon non suivie'}
               />
               <span className="achevement-nom">
                 Chapitre {texteChapitre(l)} · {texte(l, 'titre')}

@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   bookOutline,
   documentTextOutline,
@@ -28,6 +27,7 @@ import {
   type CoursBibliotheque,
   type GenreRessource,
 } from '../cours/cours';
+import { Icone } from '../../ui/commun/icone';
 import '../cours/cours.css';
 import './EcranRessources.css';
 
@@ -100,9 +100,9 @@ const _Bibliotheque = function Bibliotheque({ cours }: { cours: CoursBibliothequ
                   className="ressources-ligne"
                   onClick={() => ouvrir(r)}
                 >
-                  <IonIcon icon={ICONES[genreRessource(r)]} className="ressources-icone" aria-hidden="true" />
+                  <Icone icone={ICONES[genreRessource(r)]} className="ressources-icone" />
                   <span className="ressources-titre">{texte(r, 'titre')}</span>
-                  <IonIcon icon={openOutline} className="ressources-ouvrir" aria-hidden="true" />
+                  <Icone icone={openOutline} className="ressources-ouvrir" />
                 </button>
               ))}
             </div>

@@ -1,13 +1,13 @@
 // The year picker: the server's years in a bottom sheet; the choice becomes the working year.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { IonIcon } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as definirModale } from '@ionic/core/components/ion-modal.js';
 import { checkmark } from 'ionicons/icons';
 import { booleen, texte, type Objet } from '../../api/json';
 import type { Session } from '../../api/session';
 import { essayer, message } from '../../ui/commun/retour';
+import { Icone } from '../../ui/commun/icone';
 import './choisirAnnee.css';
 
 function memeAnnee(a: Objet, b: Objet | null): boolean {
@@ -33,7 +33,7 @@ function _FeuilleAnnees(props: { annees: Objet[]; courante: Objet | null; choisi
             <li key={i}>
               <button
                 type="button"
-                className="opale-feuille-annees-ligne ion-activatable"
+                className="opale-feuille-annees-ligne ion-activatable opale-appui"
                 aria-current={choisie ? 'true' : undefined}
                 onClick={() => props.choisir(a)}
               >
@@ -42,7 +42,7 @@ function _FeuilleAnnees(props: { annees: Objet[]; courante: Objet | null; choisi
                   {detail ? <span className="opale-feuille-annees-detail">{detail}</span> : null}
                 </span>
                 {choisie ? (
-                  <IonIcon className="opale-feuille-annees-coche" icon={checkmark} aria-label="Année utilisée" />
+                  <Icone className="opale-feuille-annees-coche" icone={checkmark} libelle="Année utilisée" />
                 ) : null}
               </button>
             </li>

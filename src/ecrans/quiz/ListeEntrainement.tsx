@@ -1,6 +1,6 @@
 // The "Entraînement" tab: every course unfolds into its lessons, and a lesson with a quiz opens it.
 import { useId, useRef, useState } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { bulbOutline, chevronDown, playCircle } from 'ionicons/icons';
 import { entier, objet, objets, texte, type Json, type Objet } from '../../api/json';
 import { Charge } from '../../ui/commun/Charge';
@@ -8,6 +8,7 @@ import { useApi } from '../../ui/commun/contexte';
 import { cleNavigation } from '../../ui/commun/navigation';
 import { useAffiche } from '../../ui/commun/retour';
 import { QuizEntrainement } from './QuizEntrainement';
+import { Icone } from '../../ui/commun/icone';
 import './entrainement.css';
 
 export function ListeEntrainement() {
@@ -86,24 +87,19 @@ export const _CoursQuiz = function CoursQuiz({ cours }: { cours: Objet }) {
     <section className="opale-carte entrainement-cours">
       <button
         type="button"
-        className="entrainement-cours-entete ion-activatable"
+        className="entrainement-cours-entete ion-activatable opale-appui"
         aria-expanded={ouvert}
         aria-controls={idZone}
         onClick={basculer}
       >
         <span className="entrainement-avatar" aria-hidden="true">
-          <IonIcon icon={bulbOutline} />
+          <Icone icone={bulbOutline} />
         </span>
         <span className="entrainement-cours-textes">
           <span className="entrainement-cours-titre">{texte(cours, 'titre')}</span>
           <span className="entrainement-cours-prof">{prof ? `Pr. ${texte(prof, 'nom')}` : ''}</span>
         </span>
-        <IonIcon
-          className={ouvert ? 'entrainement-chevron ouvert' : 'entrainement-chevron'}
-          icon={chevronDown}
-          aria-hidden="true"
-        />
-        <IonRippleEffect />
+        <Icone className={ouvert ? 'entrainement-chevron ouvert' : 'entrainement-chevron'} icone={chevronDown} />
       </button>
       {ouvert ? (
         <div id={idZone} className="entrainement-lecons">
@@ -140,7 +136,7 @@ const _LigneLecon = function LigneLecon({ lecon }: { lecon: LeconQuiz }) {
         <span className="entrainement-lecon-titre">{lecon.titre}</span>
         <span className="entrainement-lecon-sous-titre">{aQuiz ? 'Quiz disponible' : 'Pas encore de quiz'}</span>
       </span>
-      {aQuiz ? <IonIcon className="entrainement-jouer" icon={playCircle} aria-hidden="true" /> : null}
+      {aQuiz ? <Icone className="entrainement-jouer" icone={playCircle} /> : null}
     </>
   );
   return (
@@ -148,12 +144,11 @@ const _LigneLecon = function LigneLecon({ lecon }: { lecon: LeconQuiz }) {
       {actif ? (
         <button
           type="button"
-          className="entrainement-lecon ion-activatable"
+          className="entrainement-lecon ion-activatable opale-appui"
           aria-label={`${lecon.chapitre ? `Chapitre ${lecon.chapitre}, ` : ''}${lecon.titre} : quiz disponible`}
           onClick={() => ouvrirQuiz(id)}
         >
           {contenu}
-          <IonRippleEffect />
         </button>
       ) : (
         <div className="entrainement-lecon inactive" aria-disabled="true">

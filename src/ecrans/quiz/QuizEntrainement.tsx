@@ -1,12 +1,13 @@
 // The practice quiz of one lesson: played question by question, then corrected on the device; never sent.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, fileTrayOutline, refresh } from 'ionicons/icons';
 import { useApi } from '../../ui/commun/contexte';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide, useAffiche } from '../../ui/commun/retour';
 import { QuizCorrection, QuizParcours, type Reponses } from '../../ui/quiz_flow';
 import { lireQuiz, nombreJustes, type QuizLu } from './entrainement';
+import { Icone } from '../../ui/commun/icone';
 import './entrainement.css';
 
 type Chargement = { phase: 'attente' } | { phase: 'echec' } | { phase: 'pret'; quiz: QuizLu };
@@ -76,7 +77,7 @@ export function QuizEntrainement({ id }: { id: number }) {
                 setCorrige(false);
               }}
             >
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+              <Icone slot="start" icone={refresh} />
               Recommencer
             </IonButton>
             <IonButton fill="outline" onClick={() => cleNavigation.revenir()}>

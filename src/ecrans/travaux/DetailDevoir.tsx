@@ -1,6 +1,6 @@
 // One assignment: its subject, the student's copy and hand-in, or the professor's controls and the copies.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   cloudDownloadOutline,
   cloudUploadOutline,
@@ -23,6 +23,7 @@ import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { _EditionDevoir } from './_EditionDevoir';
 import { _Soumissions } from './_Soumissions';
 import { idValide, noteSurBareme, teintes } from './devoirs';
+import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 export function DetailDevoir({ id }: { id: number }) {
@@ -74,10 +75,10 @@ const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
   const actions = etudiant ? undefined : (
     <>
       <IonButton aria-label="Modifier" title="Modifier" onClick={() => setEdition(true)}>
-        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+        <Icone slot="icon-only" icone={createOutline} />
       </IonButton>
       <IonButton aria-label="Supprimer" title="Supprimer" disabled={suppression} onClick={() => void supprimer()}>
-        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        <Icone slot="icon-only" icone={trashOutline} />
       </IonButton>
     </>
   );
@@ -103,7 +104,7 @@ const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
             className="opale-bouton-tonal travaux-bouton-sujet"
             onClick={() => void ouvrirFichier(fichier, null, api)}
           >
-            <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+            <Icone slot="start" icone={cloudDownloadOutline} />
             Télécharger le sujet
           </IonButton>
         ) : (
@@ -118,11 +119,11 @@ const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
                 fill="outline"
                 onClick={() => void ouvrirFichier(null, `/fr/export-devoirs/${id}/excel/`, api)}
               >
-                <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+                <Icone slot="start" icone={gridOutline} />
                 Exporter (Excel)
               </IonButton>
               <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-devoirs/${id}/csv/`, api)}>
-                <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
+                <Icone slot="start" icone={documentOutline} />
                 CSV
               </IonButton>
             </div>
@@ -172,23 +173,22 @@ const _MaCopie = function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir
       <Titre texte="Ma copie" />
       {!copie ? (
         <p className="travaux-info">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <Icone icone={informationCircleOutline} />
           Pas encore rendue.
         </p>
       ) : (
         <button
           type="button"
-          className="opale-carte travaux-ligne-fichier ion-activatable"
+          className="opale-carte travaux-ligne-fichier ion-activatable opale-appui"
           onClick={() => void ouvrirFichier(fichierCopie, null, api)}
         >
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <Icone icone={documentTextOutline} />
           <span className="travaux-ligne-fichier-textes">
             <span className="travaux-ligne-fichier-titre">{texteOuNul(copie, 'titre') ?? 'Copie'}</span>
             <span className="travaux-ligne-fichier-sous-titre">
               Rendue le {dateHeure(copie.date_soumission ?? null)}
             </span>
           </span>
-          <IonRippleEffect />
         </button>
       )}
       {copie && booleen(copie, 'est_corrige') ? (
@@ -206,7 +206,7 @@ const _MaCopie = function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir
               title="Télécharger le corrigé"
               onClick={() => void ouvrirFichier(corrige, null, api)}
             >
-              <IonIcon slot="icon-only" icon={cloudDownloadOutline} aria-hidden="true" />
+              <Icone slot="icon-only" icone={cloudDownloadOutline} />
             </IonButton>
           ) : null}
         </div>

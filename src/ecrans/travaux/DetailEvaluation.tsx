@@ -1,6 +1,6 @@
 // One evaluation: for a student the way into an attempt, for the staff the statistics, exports and questions.
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { documentTextOutline, gridOutline, play, trashOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { booleen, entier, estObjet, objet, texte, type Objet } from '../../api/json';
@@ -15,6 +15,7 @@ import { CarteQuestion, lireQuestion } from '../../ui/quiz_flow';
 import { idValide, questionDemarrage, teintesEval, texteRaison } from './evaluations';
 import { PassageEvaluation } from './PassageEvaluation';
 import { _StatsEvaluation } from './StatsEvaluation';
+import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
 
 export function DetailEvaluation({ id }: { id: number }) {
@@ -83,7 +84,7 @@ const _EtatEtudiant = function EtatEtudiant(props: {
       </section>
       {!terminee ? (
         <IonButton className="eval-commencer" expand="block" onClick={() => void commencer()}>
-          <IonIcon slot="start" icon={play} aria-hidden="true" />
+          <Icone slot="start" icone={play} />
           Commencer
         </IonButton>
       ) : null}
@@ -110,11 +111,11 @@ const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number
       <_StatsEvaluation id={id} attendus={entier(e, 'attendus') ?? 0} />
       <div className="eval-exports">
         <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/excel/`, api)}>
-          <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+          <Icone slot="start" icone={gridOutline} />
           Exporter les notes (Excel)
         </IonButton>
         <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/csv/`, api)}>
-          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+          <Icone slot="start" icone={documentTextOutline} />
           CSV
         </IonButton>
       </div>
@@ -144,7 +145,7 @@ const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number
         disabled={suppression}
         onClick={() => void supprimer()}
       >
-        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+        <Icone slot="start" icone={trashOutline} />
         Supprimer cette évaluation
       </IonButton>
     </>

@@ -1,6 +1,5 @@
 // "Mes notes": the overall average, the validated courses and every grade, course by course, as the server gives them.
 import { useId, useState } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown, chevronForward, documentTextOutline, helpCircleOutline, ribbonOutline } from 'ionicons/icons';
 import { booleen, entier, estObjet, objet, objets, texte, type Objet } from '../../api/json';
 import { Charge } from '../../ui/commun/Charge';
@@ -9,6 +8,7 @@ import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
 import { ouvrirDetailDevoir } from '../destinations';
 import { appreciation, idValide, noteLigne, statutCours, valeurOuTiret } from './devoirs';
+import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 export function EcranNotes() {
@@ -63,7 +63,7 @@ export const _CarteBulletin = function CarteBulletin({ ligne: l }: { ligne: Obje
     <section className="travaux-bulletin">
       <button
         type="button"
-        className="travaux-bulletin-entete ion-activatable"
+        className="travaux-bulletin-entete ion-activatable opale-appui"
         aria-expanded={ouvert}
         aria-controls={zone}
         onClick={() => setOuvert((o) => !o)}
@@ -82,13 +82,8 @@ export const _CarteBulletin = function CarteBulletin({ ligne: l }: { ligne: Obje
         </span>
         <span className="travaux-bulletin-fin">
           <Pastille texte={statut.libelle} couleur={statut.couleur} />
-          <IonIcon
-            className={ouvert ? 'travaux-chevron ouvert' : 'travaux-chevron'}
-            icon={chevronDown}
-            aria-hidden="true"
-          />
+          <Icone className={ouvert ? 'travaux-chevron ouvert' : 'travaux-chevron'} icone={chevronDown} />
         </span>
-        <IonRippleEffect />
       </button>
       {ouvert ? (
         <div id={zone} className="travaux-bulletin-contenu">
@@ -97,7 +92,7 @@ export const _CarteBulletin = function CarteBulletin({ ligne: l }: { ligne: Obje
           ) : null}
           {evaluations.map((e, i) => (
             <div key={`e${entier(e, 'id') ?? i}`} className="travaux-ligne-note">
-              <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+              <Icone icone={helpCircleOutline} />
               <span className="travaux-ligne-note-textes">
                 <span className="travaux-ligne-note-titre">{texte(e, 'titre')}</span>
               </span>
@@ -111,12 +106,12 @@ export const _CarteBulletin = function CarteBulletin({ ligne: l }: { ligne: Obje
               <button
                 key={`d${id ?? i}`}
                 type="button"
-                className="travaux-ligne-note tactile ion-activatable"
+                className="travaux-ligne-note tactile ion-activatable opale-appui"
                 onClick={() => {
                   if (idValide(id)) ouvrirDetailDevoir(id);
                 }}
               >
-                <IonIcon icon={documentTextOutline} aria-hidden="true" />
+                <Icone icone={documentTextOutline} />
                 <span className="travaux-ligne-note-textes">
                   <span className="travaux-ligne-note-titre">
                     {texte(d, 'titre')}
@@ -125,8 +120,7 @@ export const _CarteBulletin = function CarteBulletin({ ligne: l }: { ligne: Obje
                   {sous !== '' ? <span className="travaux-ligne-note-sous-titre">{sous}</span> : null}
                 </span>
                 <span className="travaux-ligne-note-valeur">{noteLigne(d, 'Non noté')}</span>
-                <IonIcon className="travaux-ligne-note-suite" icon={chevronForward} aria-hidden="true" />
-                <IonRippleEffect />
+                <Icone className="travaux-ligne-note-suite" icone={chevronForward} />
               </button>
             );
           })}

@@ -1,6 +1,6 @@
 // Authoring an evaluation: course, texts, timing, closing date and its one-answer questions, then publishing.
 import { useId, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonRippleEffect, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { add, calendarOutline, trashOutline } from 'ionicons/icons';
 import { Titre } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
@@ -23,6 +23,7 @@ import {
   type ErreursEvaluation,
   type QuestionEdit,
 } from './formulaireEvaluation';
+import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
 
 /** The new-evaluation page; `surPublication` runs after a successful publication, just before it closes. */
@@ -100,13 +101,16 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
             surSaisie={setTentatives}
           />
         </div>
-        <button type="button" className="eval-ligne-date ion-activatable" onClick={() => setChoixDate(true)}>
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <button
+          type="button"
+          className="eval-ligne-date ion-activatable opale-appui"
+          onClick={() => setChoixDate(true)}
+        >
+          <Icone icone={calendarOutline} />
           <span className="eval-ligne-date-textes">
             <span className="eval-ligne-date-libelle">Date limite</span>
             <span className="eval-ligne-date-valeur">{dateCourte(dateLimite)}</span>
           </span>
-          <IonRippleEffect />
         </button>
 
         <Titre texte="Questions" />
@@ -126,7 +130,7 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
           className="eval-ajout-question"
           onClick={() => setQuestions((qs) => [...qs, nouvelleQuestion()])}
         >
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          <Icone slot="start" icone={add} />
           Ajouter une question
         </IonButton>
         <BoutonEnvoi type="submit" envoi={envoi} classeAttente="eval-anneau">
@@ -200,7 +204,7 @@ const _EditeurQuestion = function EditeurQuestion(props: {
             title={`Supprimer la question ${numero}`}
             onClick={props.surSuppression}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            <Icone slot="icon-only" icone={trashOutline} />
           </IonButton>
         ) : null}
       </div>

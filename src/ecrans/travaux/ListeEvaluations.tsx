@@ -1,6 +1,6 @@
 // The "Évaluations" tab: one card per evaluation, the student's state or the staff's count of takers.
 import { useLayoutEffect, useRef } from 'react';
-import { IonButton, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { add, helpCircleOutline, play } from 'ionicons/icons';
 import type { Objet } from '../../api/json';
 import { Charge } from '../../ui/commun/Charge';
@@ -9,6 +9,7 @@ import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
 import { carteEvaluation } from './evaluations';
 import { DetailEvaluation } from './DetailEvaluation';
 import { FormulaireEvaluation } from './FormulaireEvaluation';
+import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
 
 type Recharger = () => Promise<void>;
@@ -35,9 +36,15 @@ export function ListeEvaluations({ prof }: { prof: boolean }) {
       {prof ? (
         // The list sits in the tab's own scrolling area: the button sticks to its bottom.
         <div className="eval-fab">
-          <IonFabButton aria-label="Nouvelle évaluation" title="Nouvelle évaluation" onClick={nouvelle}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
+          <button
+            type="button"
+            className="opale-fab ion-activatable opale-appui"
+            aria-label="Nouvelle évaluation"
+            title="Nouvelle évaluation"
+            onClick={nouvelle}
+          >
+            <Icone icone={add} />
+          </button>
         </div>
       ) : null}
     </>
@@ -90,7 +97,7 @@ const _Liste = function Liste(props: {
                   aria-label={`Faire le QCM : ${c.intitule}`}
                   onClick={() => ouvrir?.()}
                 >
-                  <IonIcon slot="start" icon={play} aria-hidden="true" />
+                  <Icone slot="start" icone={play} />
                   Faire le QCM
                 </IonButton>
               ) : (

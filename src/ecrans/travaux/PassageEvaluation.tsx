@@ -1,7 +1,7 @@
 // One timed attempt at an evaluation: started on the server, answered against the countdown, sent once
 // (finish, leave or time out), then graded out of 10 with its correction.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { entier, estObjet, objets, texte, type Objet } from '../../api/json';
 import { Observable } from '../../api/session';
@@ -20,6 +20,7 @@ import {
   texteChrono,
   texteEchec,
 } from './passage';
+import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
 
 interface Echec {
@@ -206,7 +207,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
               {envoi ? (
                 <IonSpinner slot="start" name="circular" className="eval-anneau" aria-hidden="true" />
               ) : (
-                <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+                <Icone slot="start" icone={cloudUploadOutline} />
               )}
               Renvoyer mes réponses
             </IonButton>

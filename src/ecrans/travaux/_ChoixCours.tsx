@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { entier, texte, type Objet } from '../../api/json';
 import { useApi } from '../../ui/commun/contexte';
 import { useAffiche } from '../../ui/commun/retour';
 import { idValide } from './devoirs';
+import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 type Etat = { etat: 'attente' } | { etat: 'echec'; message: string } | { etat: 'pret'; cours: Objet[] };
@@ -58,7 +59,7 @@ export const _ChoixCours = function ChoixCours({ surChoix, verifie = false }: Pr
       <div className="travaux-choix-cours-echec" role="alert">
         <span>{etat.message}</span>
         <IonButton size="small" fill="outline" onClick={charger}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          <Icone slot="start" icone={refresh} />
           Réessayer
         </IonButton>
       </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { attachOutline, checkmark, eyeOutline } from 'ionicons/icons';
 import { booleen, entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
 import type { FichierLocal } from '../../plateforme/fichiers';
@@ -12,6 +12,7 @@ import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Feuille } from '../../ui/commun/feuille';
 import { choisirDocumentParmi } from './_FormulaireDevoir';
 import { idValide, lireNoteSaisie, MESSAGE_NOTE, nomCourt, noteEnvoyee } from './devoirs';
+import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 export const EXTENSIONS_CORRIGE = ['pdf', 'doc', 'docx'] as const;
@@ -94,7 +95,7 @@ const _Champs = function Champs({ copie, apresSucces }: { copie: Objet; apresSuc
           className="opale-bouton-tonal"
           onClick={() => void ouvrirFichier(texteOuNul(copie, 'fichier'), null, api)}
         >
-          <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
+          <Icone slot="start" icone={eyeOutline} />
           Ouvrir la copie
         </IonButton>
         <IonInput
@@ -132,7 +133,7 @@ const _Champs = function Champs({ copie, apresSucces }: { copie: Objet; apresSuc
             });
           }}
         >
-          <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+          <Icone slot="start" icone={attachOutline} />
           <span className="travaux-nom-fichier">
             {corrige ? nomCourt(corrige.nom) : 'Joindre un corrigé (optionnel)'}
           </span>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon, IonInput, IonRippleEffect, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { texte, type Json, type Objet } from '../../api/json';
 import { useApi } from '../../ui/commun/contexte';
@@ -9,6 +9,7 @@ import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Feuille } from '../../ui/commun/feuille';
 import { _ChoixDate } from './_ChoixDate';
 import { dansJours, echeanceLocale, echeanceUtc, lireEcheance, valeurPicker } from './echeances';
+import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 interface ProprietesEdition {
@@ -95,13 +96,12 @@ const _Champs = function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEd
           value={description}
           onIonInput={(e) => setDescription(e.detail.value ?? '')}
         />
-        <button type="button" className="travaux-ligne-date ion-activatable" onClick={() => setChoix(true)}>
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <button type="button" className="travaux-ligne-date ion-activatable opale-appui" onClick={() => setChoix(true)}>
+          <Icone icone={calendarOutline} />
           <span className="travaux-ligne-date-textes">
             <span className="travaux-ligne-date-libelle">Date limite</span>
             <span className="travaux-ligne-date-valeur">{echeance ? dateHeure(echeance) : '—'}</span>
           </span>
-          <IonRippleEffect />
         </button>
         <BoutonEnvoi type="submit" envoi={envoi} classeAttente="travaux-attente">
           Enregistrer

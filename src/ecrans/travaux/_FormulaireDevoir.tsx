@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonRippleEffect, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { attachOutline, timeOutline } from 'ionicons/icons';
 import type { FichierLocal } from '../../plateforme/fichiers';
 import { choisirDocument } from '../../plateforme/selecteurs';
@@ -12,6 +12,7 @@ import { _ChoixCours } from './_ChoixCours';
 import { _ChoixDate } from './_ChoixDate';
 import { extensionAcceptee, nomCourt } from './devoirs';
 import { dansJours, echeanceLocale, echeanceUtc, lireHeure, valeurPicker } from './echeances';
+import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 export const EXTENSIONS_SUJET = ['pdf', 'doc', 'docx', 'ppt', 'pptx'] as const;
@@ -124,13 +125,16 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
           errorText={erreurConsignes}
           onIonInput={(e) => setConsignes(e.detail.value ?? '')}
         />
-        <button type="button" className="travaux-ligne-date ion-activatable" onClick={() => setEtape('date')}>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+        <button
+          type="button"
+          className="travaux-ligne-date ion-activatable opale-appui"
+          onClick={() => setEtape('date')}
+        >
+          <Icone icone={timeOutline} />
           <span className="travaux-ligne-date-textes">
             <span className="travaux-ligne-date-libelle">Date et heure limite</span>
             <span className="travaux-ligne-date-valeur">{dateHeure(echeance)}</span>
           </span>
-          <IonRippleEffect />
         </button>
         <IonButton
           fill="outline"
@@ -142,7 +146,7 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
             });
           }}
         >
-          <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+          <Icone slot="start" icone={attachOutline} />
           <span className="travaux-nom-fichier">{sujet ? nomCourt(sujet.nom) : 'Joindre le sujet'}</span>
         </IonButton>
         <BoutonEnvoi type="submit" envoi={envoi} classeAttente="travaux-attente">

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonButton, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { add, cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
 import { Charge } from '../../ui/commun/Charge';
@@ -11,6 +11,7 @@ import { useEtatPage } from '../../ui/commun/navigation';
 import { ouvrirDetailDevoir, pousserPage } from '../destinations';
 import { _FormulaireDevoir } from './_FormulaireDevoir';
 import { idValide, peutRendreDepuisListe, statutDevoir, teintes } from './devoirs';
+import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 /** The assignments of the working year; the professor view adds "Nouveau devoir". */
@@ -61,9 +62,15 @@ export const _ListeDevoirs = function ListeDevoirs({ prof }: { prof: boolean }) 
       />
       {prof ? (
         <div className="travaux-fab">
-          <IonFabButton aria-label="Nouveau devoir" title="Nouveau devoir" onClick={nouveau}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
+          <button
+            type="button"
+            className="opale-fab ion-activatable opale-appui"
+            aria-label="Nouveau devoir"
+            title="Nouveau devoir"
+            onClick={nouveau}
+          >
+            <Icone icone={add} />
+          </button>
         </div>
       ) : null}
     </>
@@ -103,7 +110,7 @@ const _CarteDevoir = function CarteDevoir({
             aria-label={`Sujet : ${titre}`}
             onClick={() => void ouvrirFichier(fichier, null, api)}
           >
-            <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+            <Icone slot="start" icone={cloudDownloadOutline} />
             Sujet
           </IonButton>,
         ]
@@ -111,7 +118,7 @@ const _CarteDevoir = function CarteDevoir({
     ...(!prof && peutRendreDepuisListe(d)
       ? [
           <IonButton key="rendre" size="small" aria-label={`Rendre : ${titre}`} onClick={() => ouvrir(id)}>
-            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            <Icone slot="start" icone={cloudUploadOutline} />
             Rendre
           </IonButton>,
         ]

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import { albumsOutline, alertCircleOutline, fileTrayOutline, hourglassOutline, ribbonOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { booleen, entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
@@ -146,7 +146,7 @@ function _CarteCopie({ copie: c, ouvrir }: { copie: Objet; ouvrir: () => void })
     c.date_soumission === null || c.date_soumission === undefined ? '' : `Rendue le ${dateHeure(c.date_soumission)}`;
   const corrigee = booleen(c, 'est_corrige');
   return (
-    <button type="button" className="opale-carte travaux-copie ion-activatable" onClick={ouvrir}>
+    <button type="button" className="opale-carte travaux-copie ion-activatable opale-appui" onClick={ouvrir}>
       <Avatar nomComplet={nom} rayon={20} urlPhoto={texteOuNul(etudiant, 'photo')} />
       <span className="travaux-copie-textes">
         <span className="travaux-copie-nom">{nom}</span>
@@ -158,7 +158,6 @@ function _CarteCopie({ copie: c, ouvrir }: { copie: Objet; ouvrir: () => void })
       ) : (
         <Pastille texte="À corriger" couleur={teintes.orange} />
       )}
-      <IonRippleEffect />
     </button>
   );
 }

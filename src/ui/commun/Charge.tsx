@@ -19,6 +19,7 @@ import { ContexteSession, useApi, useObservable } from './contexte';
 import { PagePoussee, useEtatPage } from './navigation';
 import { ChargementSquelette, EtatVide } from './retour';
 import { ContexteCharge } from './enteteCharge';
+import { useApresPremierePeinture } from './peinture';
 import { Icone } from './icone';
 import './commun.css';
 
@@ -279,6 +280,8 @@ export function Charge<T>(props: ProprietesCharge<T>) {
     void recharger();
   }, [mettre, recharger]);
 
+  // Pull-to-refresh is there from the frame after the content's first one.
+  const tirable = useApresPremierePeinture();
   const d: Etat<T> = etat.annee === annee ? etat : etatInitial(annee);
   const enveloppePage = (contenu: ReactNode) =>
     pageEntiere ? <PagePoussee titre={titre ?? ''}>{contenu}</PagePoussee> : contenu;
@@ -301,9 +304,11 @@ export function Charge<T>(props: ProprietesCharge<T>) {
 
   const outils = (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={tirer}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {tirable ? (
+        <IonRefresher slot="fixed" onIonRefresh={tirer}>
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
       <Depliant ouvert={d.bandeau}>
         <BandeauHorsLigne surAppui={() => void recharger()} />
       </Depliant>

@@ -1,7 +1,8 @@
 // Pieces of forms and sheets: the form that sends without the browser's own checks or page load, and the sending
 // button, disabled while its request runs, with a spinner in place of its icon meanwhile.
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { Icone } from './icone';
 
 export interface PropsBoutonEnvoi {
   envoi: boolean;
@@ -29,7 +30,7 @@ export function BoutonEnvoi({
       {envoi ? (
         <IonSpinner slot="start" name="circular" className={classeAttente} aria-hidden="true" />
       ) : icone ? (
-        <IonIcon slot="start" icon={icone} aria-hidden="true" />
+        <Icone slot="start" icone={icone} />
       ) : null}
       {children}
     </IonButton>

@@ -1,8 +1,8 @@
 // A read-only question card that marks the right option, for the evaluation detail.
 import { useId } from 'react';
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { variablesCouleurs } from './quiz';
+import { Icone } from '../commun/icone';
 import './quiz.css';
 
 export interface ProprietesCarteQuestion {
@@ -29,7 +29,7 @@ export function CarteQuestion({ numero, question, options, bonneReponse = null }
               {o === bonneReponse && (
                 <>
                   <span className="quiz-mention">Bonne réponse</span>
-                  <IonIcon className="quiz-cq-bonne" icon={checkmarkCircle} aria-hidden="true" />
+                  <Icone className="quiz-cq-bonne" icone={checkmarkCircle} />
                 </>
               )}
             </li>

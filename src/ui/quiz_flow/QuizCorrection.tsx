@@ -1,9 +1,9 @@
 // The result page: score banner, per-question correction, then the caller's closing controls.
 import { useId, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, close, closeCircle, lockClosedOutline, trophy } from 'ionicons/icons';
 import type { Objet } from '../../api/json';
 import { estJuste, lireQuestion, variablesCouleurs, type ReponsesLues } from './quiz';
+import { Icone } from '../commun/icone';
 import './quiz.css';
 
 export interface ProprietesQuizCorrection {
@@ -33,13 +33,13 @@ export function QuizCorrection({
   return (
     <div className="quiz quiz-correction" style={variablesCouleurs()}>
       <section className="quiz-bandeau-resultat" aria-label="Résultat">
-        <IonIcon className="quiz-trophee" icon={trophy} aria-hidden="true" />
+        <Icone className="quiz-trophee" icone={trophy} />
         <p className="quiz-score">{score}</p>
         <p className="quiz-sous-titre">{sousTitre}</p>
       </section>
       {corrections === null ? (
         <p className="quiz-indisponible">
-          <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+          <Icone icone={lockClosedOutline} />
           <span>La correction détaillée n'est pas disponible pour cette tentative.</span>
         </p>
       ) : (
@@ -87,7 +87,7 @@ function _CarteCorrection({
       aria-labelledby={`${id}-titre ${id}-verdict`}
     >
       <div className="quiz-carte-entete">
-        <IonIcon className="quiz-verdict-icone" icon={juste ? checkmarkCircle : closeCircle} aria-hidden="true" />
+        <Icone className="quiz-verdict-icone" icone={juste ? checkmarkCircle : closeCircle} />
         <h3 id={`${id}-titre`} className="quiz-carte-titre">{`${index + 1}. ${q.texte}`}</h3>
         <span id={`${id}-verdict`} className="quiz-verdict">
           {juste ? 'Juste' : 'Faux'}
@@ -120,9 +120,7 @@ function _CarteCorrection({
                   <span className="quiz-correction-texte">{texte}</span>
                   {mention && <span className="quiz-mention">{mention}</span>}
                 </span>
-                {(bonne || choisie) && (
-                  <IonIcon className="quiz-mention-icone" icon={bonne ? checkmark : close} aria-hidden="true" />
-                )}
+                {(bonne || choisie) && <Icone className="quiz-mention-icone" icone={bonne ? checkmark : close} />}
               </li>
             );
           })}

@@ -1,6 +1,6 @@
 // The quiz player: one question at a time, a strip of numbered chips, then a summary before the final action.
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -23,6 +23,7 @@ import {
   type Reponses,
   type ReponsesLues,
 } from './quiz';
+import { Icone } from '../commun/icone';
 import './quiz.css';
 
 export interface ProprietesQuizParcours {
@@ -231,62 +232,60 @@ export function QuizParcours({
           <>
             <button
               type="button"
-              className="quiz-bouton quiz-bouton-contour quiz-tiers ion-activatable"
+              className="quiz-bouton quiz-bouton-contour quiz-tiers ion-activatable opale-appui"
               disabled={occupe}
               onClick={() => aller(n - 1)}
             >
               Retour au test
-              <IonRippleEffect />
             </button>
             <button
               type="button"
-              className="quiz-bouton quiz-bouton-plein quiz-deux-tiers ion-activatable"
+              className="quiz-bouton quiz-bouton-plein quiz-deux-tiers ion-activatable opale-appui"
               disabled={occupe}
               onClick={surValider}
             >
               {occupe ? (
                 <IonSpinner name="circular" className="quiz-anneau" aria-hidden="true" />
               ) : (
-                <IonIcon icon={send} aria-hidden="true" />
+                <Icone icone={send} />
               )}
               {libelleValider}
-              <IonRippleEffect />
             </button>
           </>
         ) : (
           <>
             <button
               type="button"
-              className="quiz-bouton-icone ion-activatable"
+              className="quiz-bouton-icone ion-activatable opale-appui"
               aria-label="Précédente"
               title="Précédente"
               disabled={index === 0 || occupe}
               onClick={() => aller(index - 1)}
             >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-              <IonRippleEffect />
+              <Icone icone={arrowBack} />
             </button>
             <button
               type="button"
-              className={classes('quiz-bouton-icone ion-activatable', marquee && 'quiz-bouton-icone--marque')}
+              className={classes(
+                'quiz-bouton-icone ion-activatable opale-appui',
+                marquee && 'quiz-bouton-icone--marque',
+              )}
               aria-label="Marquer pour revoir"
               title="Marquer pour revoir"
               aria-pressed={marquee}
               disabled={occupe}
               onClick={basculerMarque}
             >
-              <IonIcon icon={marquee ? flag : flagOutline} aria-hidden="true" />
-              <IonRippleEffect />
+              <Icone icone={marquee ? flag : flagOutline} />
             </button>
             <button
               type="button"
-              className="quiz-bouton quiz-bouton-plein quiz-reste ion-activatable"
+              className="quiz-bouton quiz-bouton-plein quiz-reste ion-activatable opale-appui"
               disabled={occupe}
               onClick={derniere ? ouvrirRecap : () => aller(index + 1)}
             >
-              <IonIcon icon={derniere ? checkmarkDoneOutline : arrowForward} aria-hidden="true" />
+              <Icone icone={derniere ? checkmarkDoneOutline : arrowForward} />
               {derniere ? 'Vérifier mes réponses' : 'Suivante'}
-              <IonRippleEffect />
             </button>
           </>
         )}
@@ -333,7 +332,7 @@ function _Option({
         onClick={surAppui ?? undefined}
       />
       <span className="quiz-marqueur" aria-hidden="true">
-        {choisie ? <IonIcon icon={checkmark} /> : lettre}
+        {choisie ? <Icone icone={checkmark} /> : lettre}
       </span>
       <span className="quiz-option-texte">
         <span className="quiz-masque">{`${lettre}. `}</span>
@@ -369,7 +368,7 @@ function _Pastille({
       <span className="quiz-pastille-case" aria-hidden="true">
         {numero}
       </span>
-      {marquee && <IonIcon className="quiz-pastille-drapeau" icon={flag} aria-hidden="true" />}
+      {marquee && <Icone className="quiz-pastille-drapeau" icone={flag} />}
     </button>
   );
 }
@@ -395,7 +394,7 @@ function _Recapitulatif({
         tabIndex={-1}
         className={classes('quiz-bandeau-recap', sansReponse > 0 && 'quiz-bandeau-recap--alerte')}
       >
-        <IonIcon icon={sansReponse > 0 ? warning : checkmarkCircle} aria-hidden="true" />
+        <Icone icone={sansReponse > 0 ? warning : checkmarkCircle} />
         <span>
           {sansReponse > 0
             ? `${sansReponse} question(s) sans réponse : elles seront comptées fausses.`
@@ -411,19 +410,18 @@ function _Recapitulatif({
             <li key={i}>
               <button
                 type="button"
-                className="quiz-recap-ligne ion-activatable"
+                className="quiz-recap-ligne ion-activatable opale-appui"
                 aria-label={`Question ${i + 1} : ${texte}, ${repondue ? 'répondue' : 'sans réponse'}${marquee ? ', marquée pour revoir' : ''}`}
                 onClick={() => surLigne(i)}
               >
                 <span className="quiz-recap-numero">{i + 1}</span>
                 <span className="quiz-recap-texte">{texte}</span>
-                {marquee && <IonIcon className="quiz-recap-drapeau" icon={flag} aria-hidden="true" />}
+                {marquee && <Icone className="quiz-recap-drapeau" icone={flag} />}
                 <span
                   className={classes('quiz-etiquette', repondue ? 'quiz-etiquette--vert' : 'quiz-etiquette--rouge')}
                 >
                   {repondue ? 'Répondue' : 'Sans réponse'}
                 </span>
-                <IonRippleEffect />
               </button>
             </li>
           );
