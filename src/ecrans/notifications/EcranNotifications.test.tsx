@@ -173,6 +173,23 @@ describe('EcranNotifications', () => {
     expect(api.envois).toEqual([{ methode: 'DELETE', chemin: '/notifications/2/', corps: undefined }]);
   });
 
+  it('l’ondulation n’est construite qu’au premier appui, le fond rouge que pendant le glissement', async () => {
+    monter();
+    await screen.findByText('Atelier CV');
+    const ligne = rangee('Atelier CV');
+    const avant = ligne.querySelector('.opale-notif-avant') as HTMLElement;
+    expect(document.querySelectorAll('ion-ripple-effect, .opale-notif-fond')).toHaveLength(0);
+    fireEvent.pointerDown(avant, { clientX: 300, clientY: 20, pointerId: 1 });
+    expect(ligne.querySelectorAll('ion-ripple-effect')).toHaveLength(1);
+    expect(document.querySelectorAll('ion-ripple-effect')).toHaveLength(1);
+    expect(ligne.querySelector('.opale-notif-fond')).toBeNull();
+    fireEvent.pointerMove(avant, { clientX: 260, clientY: 20, pointerId: 1 });
+    expect(ligne.querySelector('.opale-notif-fond')).not.toBeNull();
+    fireEvent.pointerCancel(avant, { pointerId: 1 });
+    await waitFor(() => expect(ligne.querySelector('.opale-notif-fond')).toBeNull());
+    expect(screen.getByText('Atelier CV')).toBeTruthy();
+  });
+
   it('un glissement vertical fait défiler, sans supprimer', async () => {
     const { api } = monter();
     await screen.findByText('Atelier CV');

@@ -1,7 +1,6 @@
 // The notification feed: open (and mark read), delete with a slide, mark everything read.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { Api } from '../../api/api';
 import { booleen, entier, texte, type Objet } from '../../api/json';
 import { Charge } from '../../ui/commun/Charge';
@@ -9,6 +8,7 @@ import { useApi, useSession } from '../../ui/commun/contexte';
 import { attendreFermeture, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import * as aller from '../destinations';
+import { ListeFenetree } from './_fenetre';
 import { LigneNotification } from './_LigneNotification';
 import './notifications.css';
 
@@ -101,18 +101,6 @@ function ListeNotifications(props: {
 export const SEUIL_VIRTUALISATION = 60;
 const LIGNES_AVANT_MESURE = 30;
 
-function ListeUl({ ref, style, children }: ListProps) {
-  return (
-    <ul ref={ref as unknown as Ref<HTMLUListElement>} style={style} className="opale-notifs" aria-label="Notifications">
-      {children}
-    </ul>
-  );
-}
-
-function ItemLi({ item: _item, children, ...attributs }: ItemProps<Objet>) {
-  return <li {...attributs}>{children}</li>;
-}
-
 /** The rows, in the page's own scrolling area: all of them, or a window of them for a long feed. */
 function RangeesNotifications(props: {
   lignes: Objet[];
@@ -139,15 +127,15 @@ function RangeesNotifications(props: {
 
   if (longue && defileur) {
     return (
-      <Virtuoso
-        customScrollParent={defileur}
-        data={lignes}
-        computeItemKey={cle}
-        itemContent={ligne}
-        components={{ List: ListeUl, Item: ItemLi }}
-        increaseViewportBy={600}
+      <ListeFenetree
+        lignes={lignes}
+        defileur={defileur}
+        cle={cle}
+        ligne={ligne}
         // The rows already shown stay while the window is measured: no blank frame.
-        initialItemCount={Math.min(lignes.length, LIGNES_AVANT_MESURE)}
+        initiales={LIGNES_AVANT_MESURE}
+        className="opale-notifs"
+        etiquette="Notifications"
       />
     );
   }

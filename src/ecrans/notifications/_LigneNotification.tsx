@@ -26,6 +26,19 @@ export function iconeNotification(type: string): string {
   return Object.hasOwn(ICONES, type) ? (ICONES[type] ?? notificationsOutline) : notificationsOutline;
 }
 
+// Rows leave and come back as the feed scrolls: each date is formatted once.
+const datesFormatees = new Map<string, string>();
+function dateRangee(v: unknown): string {
+  if (typeof v !== 'string') return dateHeure(v);
+  let d = datesFormatees.get(v);
+  if (d === undefined) {
+    if (datesFormatees.size >= 5000) datesFormatees.clear();
+    d = dateHeure(v);
+    datesFormatees.set(v, d);
+  }
+  return d;
+}
+
 // A slide past this share of the row, or a fling faster than this (px/ms), deletes it.
 const SEUIL_SUPPRESSION = 0.4;
 const VITESSE_SUPPRESSION = 0.6;
@@ -57,6 +70,11 @@ export const LigneNotification = memo(function LigneNotification(props: {
   // A slide ends with a click on the row: that click must not open it.
   const ignorerClic = useRef(false);
   const [partie, setPartie] = useState(false);
+  // The ripple is a custom element with its own shadow root: built on the first press only, not for every row
+  // that scrolls by. Ionic starts it 100 ms after the press, or on release, by which time it is there.
+  const [ondule, setOndule] = useState(false);
+  // The red back and its clipping exist only while the row slides: one box less to lay out and paint per row.
+  const [decouvert, setDecouvert] = useState(false);
 
   const placer = (dx: number, transition: boolean) => {
     const el = avant.current;
@@ -75,6 +93,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
 
   const surAppui = (e: PointerEvent<HTMLDivElement>) => {
     if (partie || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    setOndule(true);
     appui.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, glisse: false, abandonne: false };
   };
 
@@ -91,6 +110,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
       }
       if (Math.abs(dx) <= DEPLACEMENT_DECISION_PX) return;
       a.glisse = true;
+      setDecouvert(true);
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     // Only towards the start.
@@ -109,24 +129,41 @@ export const LigneNotification = memo(function LigneNotification(props: {
     if (-a.dx > largeur * SEUIL_SUPPRESSION || (a.dx < -DEPLACEMENT_DECISION_PX * 3 && vitesse > VITESSE_SUPPRESSION)) {
       supprimer();
     } else {
-      placer(0, true);
+      revenir();
     }
   };
 
+  // Back in place; the red back goes once the row covers it again, unless another slide has begun.
+  const revenir = () => {
+    placer(0, true);
+    setTimeout(() => {
+      if (!appui.current?.glisse) setDecouvert(false);
+    }, DUREE_SORTIE_MS);
+  };
+
   const surAnnulation = () => {
-    if (appui.current?.glisse) placer(0, true);
+    if (appui.current?.glisse) revenir();
     appui.current = null;
   };
 
   const corps = texte(n, 'corps');
-  const date = dateHeure(n.date);
+  const date = dateRangee(n.date);
   return (
     <div
-      className={['opale-notif', props.premiere ? 'premiere' : '', partie ? 'partie' : ''].filter(Boolean).join(' ')}
+      className={[
+        'opale-notif',
+        props.premiere ? 'premiere' : '',
+        partie ? 'partie' : '',
+        decouvert || partie ? 'decouverte' : '',
+      ]
+        .filter(Boolean)
+        .join(' ')}
     >
-      <div className="opale-notif-fond" aria-hidden="true">
-        <IconeSvg icone={trashOutline} />
-      </div>
+      {decouvert || partie ? (
+        <div className="opale-notif-fond" aria-hidden="true">
+          <IconeSvg icone={trashOutline} />
+        </div>
+      ) : null}
       <div
         ref={avant}
         className="opale-notif-avant"
@@ -156,7 +193,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
               <span className="opale-notif-date">{date}</span>
             </span>
           </span>
-          <IonRippleEffect />
+          {ondule ? <IonRippleEffect /> : null}
         </button>
         <button
           type="button"

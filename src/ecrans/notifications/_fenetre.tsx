@@ -1,0 +1,182 @@
+// A window of a long list in its page's own scrolling area: only the rows near the screen are built, the others are
+// stood in for by two spacers of their height (measured once built, estimated before). Nothing runs per frame but
+// a bounds check: the window moves by whole screens, so rows are built in a few batches rather than one per frame.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+export interface Fenetre {
+  debut: number;
+  /** Excluded. */
+  fin: number;
+}
+
+/** The rows [debut, fin) that cover the band [haut, bas) of the list (px from its top); at least one when any. */
+export function fenetrePour(nombre: number, hauteur: (i: number) => number, haut: number, bas: number): Fenetre {
+  let y = 0;
+  let debut = 0;
+  while (debut < nombre - 1 && y + hauteur(debut) <= haut) {
+    y += hauteur(debut);
+    debut++;
+  }
+  let fin = debut;
+  while (fin < nombre && (fin === debut || y < bas)) {
+    y += hauteur(fin);
+    fin++;
+  }
+  return { debut, fin };
+}
+
+/** Whether the built rows [avant, apres) (px) still cover the visible band [haut, bas) with `marge` on each side. */
+export function couvre(
+  f: Fenetre,
+  nombre: number,
+  avant: number,
+  apres: number,
+  haut: number,
+  bas: number,
+  marge: number,
+) {
+  return (f.debut === 0 || avant <= haut - marge) && (f.fin >= nombre || apres >= bas + marge);
+}
+
+// The built rows reach this many screens beyond the visible band; the window moves once less than MARGE_MIN is left.
+const MARGE = 1;
+const MARGE_MIN = 0.3;
+const HAUTEUR_ESTIMEE_PX = 100;
+const FIN_DEFILEMENT_MS = 150;
+
+export function ListeFenetree<T>(props: {
+  lignes: readonly T[];
+  /** The element that scrolls (the page's content). */
+  defileur: HTMLElement;
+  cle: (i: number, l: T) => string | number;
+  ligne: (i: number, l: T) => ReactNode;
+  /** Rows built before anything is measured (those already on screen). */
+  initiales: number;
+  className: string;
+  etiquette: string;
+}) {
+  const { lignes, defileur, ligne, cle } = props;
+  const nombre = lignes.length;
+  const cles = useMemo(() => lignes.map((l, i) => String(cle(i, l))), [lignes, cle]);
+  const [fenetre, setFenetre] = useState<Fenetre>(() => ({ debut: 0, fin: Math.min(nombre, props.initiales) }));
+  const ancre = useRef<HTMLDivElement>(null);
+  // Heights by row key, kept when a row leaves the window or the list changes.
+  const mesures = useRef({ hauteurs: new Map<string, number>(), somme: 0, compte: 0 });
+  const hauteur = useCallback(
+    (i: number) => {
+      const m = mesures.current;
+      const h = m.hauteurs.get(cles[i] ?? '');
+      return h ?? (m.compte > 0 ? m.somme / m.compte : HAUTEUR_ESTIMEE_PX);
+    },
+    [cles],
+  );
+
+  const debut = Math.min(fenetre.debut, Math.max(0, nombre - 1));
+  const fin = Math.min(Math.max(fenetre.fin, debut), nombre);
+  let avant = 0;
+  for (let i = 0; i < debut; i++) avant += hauteur(i);
+  let apres = 0;
+  for (let i = fin; i < nombre; i++) apres += hauteur(i);
+
+  // What the last commit built, for the checks made between renders.
+  const bati = useRef({ debut, fin, avant, nombre, hauteur });
+  useLayoutEffect(() => {
+    bati.current = { debut, fin, avant, nombre, hauteur };
+  });
+
+  const verifier = useCallback(() => {
+    const a = ancre.current;
+    if (!a) return;
+    const b = bati.current;
+    const vue = defileur.clientHeight;
+    const haut = defileur.getBoundingClientRect().top - a.getBoundingClientRect().top;
+    const bas = haut + vue;
+    let finBatie = b.avant;
+    for (let i = b.debut; i < b.fin; i++) finBatie += b.hauteur(i);
+    if (couvre(b, b.nombre, b.avant, finBatie, haut, bas, vue * MARGE_MIN)) return;
+    const f = fenetrePour(b.nombre, b.hauteur, haut - vue * MARGE, bas + vue * MARGE);
+    setFenetre((p) => (p.debut === f.debut && p.fin === f.fin ? p : f));
+  }, [defileur]);
+
+  const observateur = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entrees) => {
+            const m = mesures.current;
+            for (const e of entrees) {
+              const cleLigne = (e.target as HTMLElement).dataset.cle;
+              const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+              if (cleLigne === undefined || h <= 0) continue;
+              const ancienne = m.hauteurs.get(cleLigne);
+              m.hauteurs.set(cleLigne, h);
+              m.somme += h - (ancienne ?? 0);
+              if (ancienne === undefined) m.compte++;
+            }
+            verifier();
+          }),
+    [verifier],
+  );
+  useEffect(() => () => observateur?.disconnect(), [observateur]);
+  const observer = useCallback(
+    (li: HTMLLIElement | null) => {
+      if (!li || !observateur) return;
+      observateur.observe(li);
+      return () => observateur.unobserve(li);
+    },
+    [observateur],
+  );
+
+  useEffect(() => {
+    // While the list moves under a still pointer, rows take no pointer: the element under it stays the same, so
+    // no hover change, no over/out events and no style recalculation every frame. Back soon after it stops.
+    let fin: ReturnType<typeof setTimeout> | undefined;
+    const surDefilement = () => {
+      const a = ancre.current;
+      if (a && fin === undefined) a.classList.add('opale-defilement');
+      clearTimeout(fin);
+      fin = setTimeout(() => {
+        fin = undefined;
+        ancre.current?.classList.remove('opale-defilement');
+      }, FIN_DEFILEMENT_MS);
+      verifier();
+    };
+    defileur.addEventListener('scroll', surDefilement, { passive: true });
+    const taille = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(verifier);
+    taille?.observe(defileur);
+    return () => {
+      defileur.removeEventListener('scroll', surDefilement);
+      clearTimeout(fin);
+      taille?.disconnect();
+    };
+  }, [defileur, verifier]);
+  // After each change of rows (a deletion, a reload, the window itself), the screen must still be covered.
+  useEffect(verifier, [verifier, lignes, debut, fin]);
+
+  const rangees: ReactNode[] = [];
+  for (let i = debut; i < fin; i++) {
+    const l = lignes[i];
+    if (l === undefined) continue;
+    rangees.push(
+      <li
+        key={cles[i]}
+        ref={observer}
+        data-cle={cles[i]}
+        data-item-index={i}
+        aria-setsize={nombre}
+        aria-posinset={i + 1}
+      >
+        {ligne(i, l)}
+      </li>,
+    );
+  }
+  return (
+    <div ref={ancre}>
+      <div className="opale-fenetre-cale" style={{ height: avant }} />
+      <ul className={props.className} aria-label={props.etiquette}>
+        {rangees}
+      </ul>
+      <div className="opale-fenetre-cale" style={{ height: apres }} />
+    </div>
+  );
+}
