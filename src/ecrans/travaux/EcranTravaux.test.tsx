@@ -102,7 +102,7 @@ describe('_ListeDevoirs', () => {
 
     // Past its deadline with nothing handed in: no "Rendre" from the list.
     expect(within(carte('Exercice : bilan')).queryByText('Rendre')).toBeNull();
-    expect(document.querySelector('ion-fab-button')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nouveau devoir' })).toBeNull();
   });
 
   it('professeur : compteurs de copies et bouton « Nouveau devoir », même sans devoir', async () => {

@@ -35,7 +35,7 @@ describe('ListeEvaluations', () => {
   it('l’enseignant voit le nombre de passages et le bouton de création', async () => {
     monterListe('prof', [{ ...EVALUATION, attendus: 4, passees: 4 }]);
     await screen.findByText('4/4 ont passé');
-    expect(document.querySelector('.eval-fab ion-fab-button')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Nouvelle évaluation' })).toBeTruthy();
     expect(screen.getByText('Détails')).toBeTruthy();
   });
 

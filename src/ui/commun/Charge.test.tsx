@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
@@ -61,6 +61,13 @@ async function regler(d: Differe<Json> | undefined, v: Json | Error) {
 }
 
 const contenu = () => screen.queryByTestId('contenu')?.textContent ?? null;
+/** Pull-to-refresh is mounted from the frame after the content's first one. */
+const tirette = () =>
+  waitFor(() => {
+    const t = document.querySelector('ion-refresher');
+    if (!t) throw new Error('pas encore de tirette');
+    return t as HTMLElement;
+  });
 const bandeau = () => screen.queryByRole('button', { name: /Hors connexion/ });
 
 describe('Charge', () => {
@@ -108,7 +115,7 @@ describe('Charge', () => {
       ),
     });
     await screen.findByText('{"n":"cache"}');
-    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    expect(await tirette()).not.toBeNull();
     await regler(b.reponses[0], new ApiException(0, 'Pas de connexion internet.'));
     expect(bandeau()).not.toBeNull();
   });
@@ -131,7 +138,7 @@ describe('Charge', () => {
     const b = monter({ texteVide: 'Aucun cours.' });
     await regler(b.reponses[0], []);
     expect(screen.getByText('Aucun cours.')).toBeTruthy();
-    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    expect(await tirette()).not.toBeNull();
   });
 
   it('recharge discrètement au signal de la session', async () => {
@@ -167,9 +174,9 @@ describe('Charge', () => {
     // The start's live load is still in flight; a write's signal and a pull arrive meanwhile.
     act(() => b.session.signalerActualisation());
     const complete = vi.fn();
-    const tirette = document.querySelector('ion-refresher') as HTMLElement;
+    const t = await tirette();
     act(() => {
-      tirette.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+      t.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     });
     act(() => b.session.signalerActualisation());
     expect(b.api.appels).toHaveLength(1);
