@@ -39,8 +39,10 @@ export function couvre(
 }
 
 // The built rows reach this many screens beyond the visible band; the window moves once less than MARGE_MIN is left.
-const MARGE = 1;
-const MARGE_MIN = 0.3;
+// Each move costs a style, layout and paint pass of its own whatever the number of rows it builds: few, large moves
+// (one every screen and a half) keep more frames on time than many small ones.
+const MARGE = 2;
+const MARGE_MIN = 0.5;
 const HAUTEUR_ESTIMEE_PX = 100;
 const FIN_DEFILEMENT_MS = 150;
 
