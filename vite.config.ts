@@ -134,6 +134,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Every engine the app runs in knows module preloading.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !composantIonic.test(id) },

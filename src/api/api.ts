@@ -1,9 +1,11 @@
 // The one client of the platform's REST API: headers, errors, token renewal and the response cache.
 import { estObjet, type Json, type Objet } from './json';
 import { CacheFichier } from './cacheFichier';
-import { multipart, telecharger, telechargerPont } from './transferts';
 import { stockageParDefaut, type StockageSecurise } from '../plateforme/stockageSecurise';
 import { fichiersParDefaut, type FichierLocal, type Fichiers } from '../plateforme/fichiers';
+
+// Uploads and downloads are loaded on first use: the start-up path needs neither.
+const transferts = () => import('./transferts');
 
 export class ApiException extends Error {
   readonly code: number;
@@ -580,14 +582,14 @@ export class Api {
     champs: Record<string, string> = {},
     rejouer = true,
   ): Promise<Json> {
-    return multipart(this, chemin, fichiers, champs, rejouer);
+    return transferts().then((t) => t.multipart(this, chemin, fichiers, champs, rejouer));
   }
 
   telecharger(adresse: string, rejouer = true): Promise<FichierLocal> {
-    return telecharger(this, adresse, rejouer);
+    return transferts().then((t) => t.telecharger(this, adresse, rejouer));
   }
 
   telechargerPont(chemin: string, rejouer = true): Promise<FichierLocal> {
-    return telechargerPont(this, chemin, rejouer);
+    return transferts().then((t) => t.telechargerPont(this, chemin, rejouer));
   }
 }

@@ -21,16 +21,21 @@ function monter(moi: Objet | null, annee?: Objet | null) {
 }
 
 const onglets = () => screen.getAllByRole('tab').map((t) => t.textContent);
-/** The menu is mounted after the shell's first frame, or at once by a tap on its button. */
-const menu = () => {
-  if (!document.querySelector('ion-menu')) act(() => (document.querySelector('[aria-label="Menu"]') as HTMLElement).click());
-  return document.querySelector('ion-menu') as HTMLElement;
-};
-/** The entries are built on the menu's first opening. */
-const ouvrirMenu = () => {
-  const m = menu();
+const menu = () => document.querySelector('ion-menu') as HTMLElement;
+/** The menu is loaded and mounted by the first tap on its button; its entries are built on its first opening. */
+async function monterMenu(): Promise<HTMLElement> {
+  if (!document.querySelector('ion-menu')) {
+    act(() => (document.querySelector('[aria-label="Menu"]') as HTMLElement).click());
+    await waitFor(() => {
+      if (!document.querySelector('ion-menu')) throw new Error('menu pas encore monté');
+    });
+  }
+  return menu();
+}
+async function ouvrirMenu(): Promise<void> {
+  const m = await monterMenu();
   act(() => void m.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true })));
-};
+}
 const sectionsMenu = () =>
   [...menu().querySelectorAll('.opale-menu-groupe')].map((s) => [
     s.querySelector('h2')?.textContent,
@@ -113,11 +118,13 @@ describe('Accueil : onglets et menu selon le rôle', () => {
         MON_COMPTE,
       ],
     ],
-  ])('%s', (_role, moi, attendus, sections) => {
+  ])('%s', async (_role, moi, attendus, sections) => {
     monter(moi);
     expect(onglets()).toEqual(attendus);
+    expect(document.querySelector('ion-menu')).toBeNull();
+    await monterMenu();
     expect(sectionsMenu()).toEqual([]);
-    ouvrirMenu();
+    await ouvrirMenu();
     expect(sectionsMenu()).toEqual(sections);
   });
 
@@ -132,9 +139,9 @@ describe('Accueil : onglets et menu selon le rôle', () => {
     expect(libelleRole(statut)).toBe(libelle);
   });
 
-  it('l’en-tête du menu montre le nom, et aucun rôle quand il manque', () => {
+  it('l’en-tête du menu montre le nom, et aucun rôle quand il manque', async () => {
     monter({ first_name: 'Hélène', last_name: 'Marchand' });
-    expect(within(menu()).getByText('Hélène Marchand')).toBeTruthy();
+    expect(within(await monterMenu()).getByText('Hélène Marchand')).toBeTruthy();
     expect(menu().querySelector('.opale-menu-role')).toBeNull();
   });
 
@@ -263,10 +270,35 @@ describe('Accueil : onglets gardés en vie', () => {
   });
 });
 
+describe('Accueil : balayage depuis le bord avant le chargement du menu', () => {
+  const glisser = (de: [number, number], a: [number, number]) => {
+    act(() => {
+      document.dispatchEvent(new PointerEvent('pointerdown', { clientX: de[0], clientY: de[1], bubbles: true }));
+      document.dispatchEvent(new PointerEvent('pointermove', { clientX: a[0], clientY: a[1], bubbles: true }));
+      document.dispatchEvent(new PointerEvent('pointerup', { clientX: a[0], clientY: a[1], bubbles: true }));
+    });
+  };
+
+  it.each([
+    { cas: 'depuis le bord vers la droite', de: [10, 300], a: [60, 305], ouvre: true },
+    { cas: 'loin du bord', de: [120, 300], a: [200, 305], ouvre: false },
+    { cas: 'depuis le bord, surtout vers le bas', de: [10, 300], a: [30, 380], ouvre: false },
+  ] as const)('$cas', async ({ de, a, ouvre }) => {
+    monter(etudiante);
+    glisser([...de], [...a]);
+    if (ouvre) {
+      await waitFor(() => expect(document.querySelector('ion-menu')).not.toBeNull());
+    } else {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(document.querySelector('ion-menu')).toBeNull();
+    }
+  });
+});
+
 describe('Accueil : entrées du menu', () => {
   it('une entrée ferme le menu et ouvre son écran par-dessus', async () => {
     monter(etudiante);
-    ouvrirMenu();
+    await ouvrirMenu();
     await act(async () => within(menu()).getByText('Calendrier').click());
     await waitFor(() => expect(document.querySelectorAll('ion-title')[1]?.textContent).toBe('Calendrier'));
     expect(screen.getAllByText('Bientôt disponible').length).toBeGreaterThan(0);
@@ -274,7 +306,7 @@ describe('Accueil : entrées du menu', () => {
 
   it('« Se déconnecter » demande confirmation, puis déconnecte', async () => {
     const { session } = monter(etudiante);
-    ouvrirMenu();
+    await ouvrirMenu();
     await act(async () => within(menu()).getByText('Se déconnecter').click());
     await waitFor(() => {
       if (!document.querySelector('ion-alert .opale-confirmation-action')) throw new Error('pas encore');
@@ -284,9 +316,9 @@ describe('Accueil : entrées du menu', () => {
     await waitFor(() => expect(session.deconnexions).toBe(1));
   });
 
-  it('l’entrée « Année académique » montre l’année, ou « Année active » sans année', () => {
+  it('l’entrée « Année académique » montre l’année, ou « Année active » sans année', async () => {
     monter(etudiante, null);
-    ouvrirMenu();
+    await ouvrirMenu();
     expect(within(menu()).getByText('Année active')).toBeTruthy();
   });
 });

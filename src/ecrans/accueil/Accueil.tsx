@@ -1,5 +1,5 @@
 // The signed-in side: app bar, the role's tabs kept alive side by side, the bottom bar and the side menu.
-import { Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -16,15 +16,20 @@ import { texte } from '../../api/json';
 import type { Session } from '../../api/session';
 import { useObservable, useSession } from '../../ui/commun/contexte';
 import { useEtatPage } from '../../ui/commun/navigation';
-import { useApresPremierePeinture } from '../../ui/commun/peinture';
 import { ChargementSquelette, useAffiche } from '../../ui/commun/retour';
 import { ouvrirNotifications } from '../destinations';
-import { choisirAnnee } from '../profil/choisirAnnee';
 import { CONTENUS_ONGLETS, ongletsDuRole, type CleOnglet } from './_onglets';
 import { prechargerTableauDeBord } from './TableauDeBord';
-import { ID_CONTENU_ACCUEIL, ID_MENU, MenuLateral } from './MenuLateral';
+import { BORD_MENU_PX, ID_CONTENU_ACCUEIL, ID_MENU } from './_menu';
 import { Icone } from '../../ui/commun/icone';
 import './accueil.css';
+
+// The side menu, its entries and their icons are loaded when first asked for: a tap on its button or a swipe
+// from the screen's edge.
+const chargerMenu = () => import('./MenuLateral');
+const MenuLateral = lazy(() => chargerMenu().then((m) => ({ default: m.MenuLateral })));
+// A move this far to the right from the edge, more across than down, is a swipe that opens the menu.
+const GLISSEMENT_MENU_PX = 12;
 
 // Below the page stack's handler (10): the stack closes pushed pages first and hands over when there is none.
 const PRIORITE_RETOUR_ONGLETS = 5;
@@ -135,17 +140,49 @@ export function Accueil() {
     document.getElementById(`opale-onglet-bouton-${onglets[cible]!.cle}`)?.focus();
   };
 
-  // The side menu comes after the first frame; a tap on its button before that mounts it and opens it.
-  const apresPeinture = useApresPremierePeinture();
-  const [menuDemande, setMenuDemande] = useState(false);
-  const menuMonte = apresPeinture || menuDemande;
+  // Once mounted, the menu opens by itself (button, Ionic's edge swipe); the first ask loads and mounts it.
+  const [menuMonte, setMenuMonte] = useState(false);
+  const [ouvrirAuMontage, setOuvrirAuMontage] = useState(0);
+  const demanderMenu = useCallback(() => {
+    void chargerMenu().then(() => {
+      setMenuMonte(true);
+      setOuvrirAuMontage((n) => n + 1);
+    });
+  }, []);
   const ouvrirMenu = () => {
     if (menuMonte) void menuController.open(ID_MENU);
-    else setMenuDemande(true);
+    else demanderMenu();
   };
+
+  // Until then, a swipe from the left edge asks for it.
   useEffect(() => {
-    if (menuDemande) void menuController.open(ID_MENU);
-  }, [menuDemande]);
+    if (menuMonte || page.couverte) return;
+    let depart: { x: number; y: number } | null = null;
+    const appui = (e: PointerEvent) => {
+      depart = e.clientX <= BORD_MENU_PX ? { x: e.clientX, y: e.clientY } : null;
+    };
+    const mouvement = (e: PointerEvent) => {
+      if (!depart) return;
+      const dx = e.clientX - depart.x;
+      if (dx > GLISSEMENT_MENU_PX && dx > Math.abs(e.clientY - depart.y)) {
+        depart = null;
+        demanderMenu();
+      }
+    };
+    const fin = () => {
+      depart = null;
+    };
+    document.addEventListener('pointerdown', appui, { passive: true });
+    document.addEventListener('pointermove', mouvement, { passive: true });
+    document.addEventListener('pointerup', fin, { passive: true });
+    document.addEventListener('pointercancel', fin, { passive: true });
+    return () => {
+      document.removeEventListener('pointerdown', appui);
+      document.removeEventListener('pointermove', mouvement);
+      document.removeEventListener('pointerup', fin);
+      document.removeEventListener('pointercancel', fin);
+    };
+  }, [menuMonte, page.couverte, demanderMenu]);
 
   const annee = session.anneeDeTravail;
   const nonLues = session.nonLues;
@@ -155,7 +192,11 @@ export function Accueil() {
 
   return (
     <>
-      {menuMonte ? <MenuLateral desactive={page.couverte} /> : null}
+      {menuMonte ? (
+        <Suspense fallback={null}>
+          <MenuLateral desactive={page.couverte} ouvertures={ouvrirAuMontage} />
+        </Suspense>
+      ) : null}
       <IonPage id={ID_CONTENU_ACCUEIL}>
         <IonHeader>
           <IonToolbar className={grandTexte ? 'opale-barre-accueil compacte' : 'opale-barre-accueil'}>
@@ -171,7 +212,12 @@ export function Accueil() {
                   type="button"
                   className="opale-puce-annee"
                   title="Changer d'année académique"
-                  onClick={() => void choisirAnnee(session, affiche)}
+                  onClick={() =>
+                    void import('../profil/choisirAnnee').then(
+                      (m) => m.choisirAnnee(session, affiche),
+                      () => undefined,
+                    )
+                  }
                 >
                   <span className="opale-puce-annee-forme">
                     <Icone icone={calendarNumberOutline} />

@@ -1,5 +1,5 @@
 // The side menu of the home shell: who is signed in, then every other screen of the application.
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { IonContent, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import {
@@ -32,9 +32,7 @@ import { confirmer, useAffiche } from '../../ui/commun/retour';
 import * as aller from '../destinations';
 import { choisirAnnee } from '../profil/choisirAnnee';
 import { Icone } from '../../ui/commun/icone';
-
-export const ID_MENU = 'opale-menu';
-export const ID_CONTENU_ACCUEIL = 'opale-accueil';
+import { BORD_MENU_PX, ID_CONTENU_ACCUEIL, ID_MENU } from './_menu';
 
 const ROLES: Record<string, string> = { etud: 'Étudiant', prof: 'Professeur', admin: 'Administrateur' };
 
@@ -158,8 +156,19 @@ function _EnteteMenu({ texte: t }: { texte: string }) {
 }
 
 /** The side menu; `desactive` while a page covers the home shell (no edge swipe beneath it). */
-export function MenuLateral({ desactive = false }: { desactive?: boolean }) {
+export function MenuLateral({
+  desactive = false,
+  ouvertures = 0,
+}: {
+  desactive?: boolean;
+  /** Each increase opens the menu once it is ready (asks made before it was loaded). */
+  ouvertures?: number;
+}) {
   const session = useSession();
+  useEffect(() => {
+    // The controller waits for the menu it has just been given to be ready.
+    if (ouvertures > 0) void menuController.open(ID_MENU);
+  }, [ouvertures]);
   const affiche = useAffiche();
   const role = libelleRole(session.statut);
   const photo = texteOuNul(session.moi, 'photo');
@@ -172,7 +181,7 @@ export function MenuLateral({ desactive = false }: { desactive?: boolean }) {
       menuId={ID_MENU}
       contentId={ID_CONTENU_ACCUEIL}
       type="overlay"
-      maxEdgeStart={28}
+      maxEdgeStart={BORD_MENU_PX}
       disabled={desactive}
       className="opale-menu"
       aria-label="Menu principal"
