@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { booleen, texte, type Objet } from '../../api/json';
 import { dateHeure } from '../../ui/commun/dates';
-import { IconeSvg } from './_icone';
+import { Icone } from '../../ui/commun/icone';
 
 const ICONES: Record<string, string> = {
   message: chatbubbleOutline,
@@ -161,7 +161,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
     >
       {decouvert || partie ? (
         <div className="opale-notif-fond" aria-hidden="true">
-          <IconeSvg icone={trashOutline} />
+          <Icone icone={trashOutline} />
         </div>
       ) : null}
       <div
@@ -180,7 +180,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
           }}
         >
           <span className="opale-notif-icone" aria-hidden="true">
-            <IconeSvg icone={iconeNotification(texte(n, 'type'))} />
+            <Icone icone={iconeNotification(texte(n, 'type'))} />
           </span>
           <span className="opale-notif-textes">
             <span className="opale-notif-titre">
@@ -201,7 +201,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
           aria-label={titre ? `Supprimer la notification « ${titre} »` : 'Supprimer la notification'}
           onClick={supprimer}
         >
-          <IconeSvg icone={trashOutline} />
+          <Icone icone={trashOutline} />
         </button>
       </div>
     </div>

@@ -399,8 +399,17 @@ export function PagePoussee(props: {
   /** false: the content fills the page and scrolls inside itself. */
   defilement?: boolean;
 }) {
-  // The app bar is flat and takes a hairline shadow once content scrolls under it.
+  // The app bar is flat and takes a hairline shadow once content scrolls under it. A marker at the top of the
+  // content tells, without handling every scroll frame.
   const [defile, setDefile] = useState(false);
+  const repere = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = repere.current;
+    if (!el || typeof IntersectionObserver !== 'function') return;
+    const observateur = new IntersectionObserver(([e]) => setDefile(!(e?.isIntersecting ?? true)));
+    observateur.observe(el);
+    return () => observateur.disconnect();
+  }, []);
   return (
     <IonPage>
       <IonHeader className={defile ? 'opale-defile' : undefined}>
@@ -414,11 +423,8 @@ export function PagePoussee(props: {
           {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent
-        scrollY={props.defilement ?? true}
-        scrollEvents
-        onIonScroll={(e) => setDefile(e.detail.scrollTop > 0)}
-      >
+      <IonContent scrollY={props.defilement ?? true}>
+        <div ref={repere} className="opale-repere-haut" aria-hidden="true" />
         <EnteteCharge />
         {props.children}
       </IonContent>
