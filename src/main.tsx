@@ -1,3 +1,4 @@
+import './demarrage';
 import { StrictMode, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -16,7 +17,6 @@ import { PileNavigation } from './ui/commun/navigation';
 import { HoteMessages } from './ui/commun/retour';
 import { installerCouleurs } from './ui/theme';
 import { Racine, restaurerUneFois } from './ui/Racine';
-import { decoderJson } from './plateforme/travailleur';
 
 setupIonicReact({ mode: 'md' });
 // Ionic's buttons draw their ripple with this element, but their React wrapper defines only the button itself.
@@ -87,9 +87,7 @@ export function OpaleApp() {
 
 const conteneur = document.getElementById('racine');
 if (conteneur) {
-  // The JSON worker starts while the tokens are read, so that the cache file is parsed as soon as it is read;
-  // the stored session and the response cache are read while the first render runs.
-  void decoderJson('null');
+  // The reads started by ./demarrage go on; the restore waits for them while the first render runs.
   void restaurerUneFois(Session.instance);
   createRoot(conteneur).render(
     <StrictMode>

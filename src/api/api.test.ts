@@ -596,7 +596,20 @@ describe('sign-in, sign-out, password', () => {
     expect(Object.fromEntries(stockage.valeurs)).toEqual({ opale_access: 'A2', opale_refresh: 'R2' });
   });
 
-  it('charger reads both tokens; absent keys give none', async () => {
+  it('concurrent charger calls share one read; after a wipe a new call reads again', async () => {
+    await stockage.ecrire('opale_access', 'a');
+    const lire = vi.spyOn(stockage, 'lire');
+    const api = creer();
+    await Promise.all([api.charger(), api.charger()]);
+    expect(lire).toHaveBeenCalledTimes(2);
+    await api.effacer();
+    await stockage.ecrire('opale_access', 'b');
+    await api.charger();
+    expect(lire).toHaveBeenCalledTimes(4);
+    expect(api.jetonAcces).toBe('b');
+  });
+
+    it('charger reads both tokens; absent keys give none', async () => {
     await stockage.ecrire('opale_access', 'a');
     const api = creer();
     await api.charger();

@@ -490,8 +490,21 @@ export class Api {
     }
   }
 
-  async charger(): Promise<void> {
+  /** Reads the stored tokens and the cache file; a call while a read of the same session runs shares it. */
+  charger(): Promise<void> {
     const generation = this._etat.generation;
+    const enCours = this._chargement;
+    if (enCours && enCours.generation === generation) return enCours.promesse;
+    const promesse = this._charger(generation).finally(() => {
+      if (this._chargement?.promesse === promesse) this._chargement = null;
+    });
+    this._chargement = { generation, promesse };
+    return promesse;
+  }
+
+  private _chargement: { generation: number; promesse: Promise<void> } | null = null;
+
+  private async _charger(generation: number): Promise<void> {
     // The two reads and the cache file are independent: the warm start waits for the slowest, not the sum.
     const jetons = this._dansStockage(async () => {
       const [access, refresh] = await Promise.all([
