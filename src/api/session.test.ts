@@ -155,6 +155,26 @@ describe('restore', () => {
     expect(await jetonsDe(hors)).toEqual(jetons);
   });
 
+  it('the live profile and count that confirm the cached ones re-render nothing; a new count does', async () => {
+    serveur.nonLues.set('ETU001', 3);
+    const premier = banc();
+    await premier.session.connexion('ETU001', MDP);
+    await vi.waitFor(() => expect(premier.session.nonLues).toBe(3));
+    await vi.waitFor(async () => expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'));
+    const b = banc({ stockage: premier.stockage, fichiers: premier.fichiers });
+    await b.session.restaurer();
+    await vi.waitFor(() => expect(b.session.nonLues).toBe(3));
+    await patienter(100);
+    const avis = vi.fn();
+    b.session.abonner(avis);
+    await b.session.rafraichirProfil();
+    await b.session.compterNotifications();
+    expect(avis).not.toHaveBeenCalled();
+    serveur.nonLues.set('ETU001', 4);
+    await b.session.compterNotifications();
+    expect([b.session.nonLues, avis.mock.calls.length]).toEqual([4, 1]);
+  });
+
   it.each([
     ['no tokens', null, false, false],
     ['tokens, no cached profile and no network', 'hors-ligne', true, true],

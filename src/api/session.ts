@@ -230,12 +230,20 @@ export class Session {
   }
 
   private _appliquerProfil(profil: Objet): void {
+    const avant = JSON.stringify([this._moi, this._anneeDeTravail]);
     this._moi = copie(profil);
     // once a year is chosen, the year shown stays the one sent in "X-Annee-Academique"
     if (!this._anneeChoisie) {
       const annee = objet(profil, 'annee_courante');
       this._anneeDeTravail = annee === null ? null : copie(annee);
     }
+    // The live profile confirming the cached one changes nothing on screen: no re-render.
+    if (JSON.stringify([this._moi, this._anneeDeTravail]) !== avant) this._notifier();
+  }
+
+  private _changerNonLues(n: number): void {
+    if (n === this._nonLues) return;
+    this._nonLues = n;
     this._notifier();
   }
 
@@ -362,8 +370,7 @@ export class Session {
       const brut = reponse.non_lues;
       const n = brut === undefined || brut === null ? 0 : entier(reponse, 'non_lues');
       if (n === null) return;
-      this._nonLues = n;
-      this._notifier();
+      this._changerNonLues(n);
     } catch {
       // the badge keeps its last value
     }
@@ -485,8 +492,7 @@ export class Session {
       case 'count_update': {
         const n = entier(message, 'count');
         if (n === null) return;
-        this._nonLues = n;
-        this._notifier();
+        this._changerNonLues(n);
         return;
       }
       case 'notification':
