@@ -250,20 +250,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
       },
       () => undefined,
     );
-    // Content already on screen (read ahead from the cache): its live check waits until that frame is painted,
-    // so that an answer landing meanwhile cannot hold the paint back.
-    if (!etatRef.current.aDonnees) {
-      void recharger();
-      return;
-    }
-    let minuterie: ReturnType<typeof setTimeout> | undefined;
-    const image = requestAnimationFrame(() => {
-      minuterie = setTimeout(() => void recharger(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(image);
-      clearTimeout(minuterie);
-    };
+    void recharger();
   }, [annee, session, mettre, recharger]);
 
   // Refresh signal: reload now when the page is shown, or once when it is uncovered.
