@@ -29,7 +29,7 @@ describe('ListeEvaluations', () => {
     expect(within(cartes[0]!).getByText('6/10')).toBeTruthy();
     expect(within(cartes[1]!).getByText('Détails')).toBeTruthy();
     expect(within(cartes[1]!).getByText('Terminée', { selector: '.opale-pastille' })).toBeTruthy();
-    expect(document.querySelector('.eval-fab')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nouvelle évaluation' })).toBeNull();
   });
 
   it('l’enseignant voit le nombre de passages et le bouton de création', async () => {

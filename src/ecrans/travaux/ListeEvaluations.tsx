@@ -1,10 +1,10 @@
 // The "Évaluations" tab: one card per evaluation, the student's state or the staff's count of takers.
 import { useLayoutEffect, useRef } from 'react';
 import { IonButton } from '@ionic/react';
-import { add, helpCircleOutline, play } from 'ionicons/icons';
+import { helpCircleOutline, play } from 'ionicons/icons';
 import type { Objet } from '../../api/json';
 import { Charge } from '../../ui/commun/Charge';
-import { CarteLigne, Pastille } from '../../ui/commun/blocs';
+import { BoutonFlottant, CarteLigne, Pastille } from '../../ui/commun/blocs';
 import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
 import { carteEvaluation } from './evaluations';
 import { DetailEvaluation } from './DetailEvaluation';
@@ -33,20 +33,7 @@ export function ListeEvaluations({ prof }: { prof: boolean }) {
         texteVide="Aucune évaluation."
         construire={(liste, r) => <_Liste liste={liste} recharger={r} rechargerRef={recharger} />}
       />
-      {prof ? (
-        // The list sits in the tab's own scrolling area: the button sticks to its bottom.
-        <div className="eval-fab">
-          <button
-            type="button"
-            className="opale-fab ion-activatable opale-appui"
-            aria-label="Nouvelle évaluation"
-            title="Nouvelle évaluation"
-            onClick={nouvelle}
-          >
-            <Icone icone={add} />
-          </button>
-        </div>
-      ) : null}
+      {prof ? <BoutonFlottant libelle="Nouvelle évaluation" surAppui={nouvelle} /> : null}
     </>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { IonButton } from '@ionic/react';
-import { add, cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
+import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
 import { Charge } from '../../ui/commun/Charge';
 import { ouvrirFichier } from '../../ui/commun/appareil';
-import { CarteLigne, Pastille } from '../../ui/commun/blocs';
+import { BoutonFlottant, CarteLigne, Pastille } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte, dateHeure } from '../../ui/commun/dates';
 import { useEtatPage } from '../../ui/commun/navigation';
@@ -60,19 +60,7 @@ export const _ListeDevoirs = function ListeDevoirs({ prof }: { prof: boolean }) 
           );
         }}
       />
-      {prof ? (
-        <div className="travaux-fab">
-          <button
-            type="button"
-            className="opale-fab ion-activatable opale-appui"
-            aria-label="Nouveau devoir"
-            title="Nouveau devoir"
-            onClick={nouveau}
-          >
-            <Icone icone={add} />
-          </button>
-        </div>
-      ) : null}
+      {prof ? <BoutonFlottant libelle="Nouveau devoir" surAppui={nouveau} /> : null}
     </>
   );
 };

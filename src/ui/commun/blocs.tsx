@@ -1,5 +1,6 @@
 // Small display blocks the screens combine: avatar, tag, headings, key figures, progress rows and the list card.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { add } from 'ionicons/icons';
 import { attenuer, couleurs } from '../couleurs';
 import { useApi } from './contexte';
 import { Icone } from './icone';
@@ -312,6 +313,23 @@ export function CarteLigne(props: ProprietesCarteLigne) {
           </div>
         ) : null}
       </div>
+    </div>
+  );
+}
+
+/** A list's creation action, floating at the bottom of the scrolling area the list sits in. */
+export function BoutonFlottant({ libelle, surAppui }: { libelle: string; surAppui: () => void }) {
+  return (
+    <div className="opale-fab-place">
+      <button
+        type="button"
+        className="opale-fab ion-activatable opale-appui"
+        aria-label={libelle}
+        title={libelle}
+        onClick={() => surAppui()}
+      >
+        <Icone icone={add} />
+      </button>
     </div>
   );
 }
