@@ -52,3 +52,20 @@ export function textes(o: Objet | null | undefined, cle: string): string[] {
   const v = o?.[cle];
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
+
+/** Deep equality of decoded JSON values; the order of an object's keys does not matter. */
+export function memesDonnees(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((x, i) => memesDonnees(x, b[i]));
+  }
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const ca = Object.keys(a);
+    if (ca.length !== Object.keys(b).length) return false;
+    const oa = a as Record<string, unknown>;
+    const ob = b as Record<string, unknown>;
+    return ca.every((k) => Object.hasOwn(ob, k) && memesDonnees(oa[k], ob[k]));
+  }
+  return false;
+}

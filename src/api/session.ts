@@ -1,6 +1,6 @@
 // Who is signed in, the live notification channel and the appearance preferences.
 import { Api, ApiException } from './api';
-import { entier, estObjet, objet, texte, type Json, type Objet } from './json';
+import { entier, estObjet, memesDonnees, objet, texte, type Json, type Objet } from './json';
 import { viderCookies as viderCookiesParDefaut } from '../plateforme/cookies';
 
 export type ModeTheme = 'systeme' | 'clair' | 'sombre';
@@ -230,7 +230,7 @@ export class Session {
   }
 
   private _appliquerProfil(profil: Objet): void {
-    const avant = JSON.stringify([this._moi, this._anneeDeTravail]);
+    const avant = [this._moi, this._anneeDeTravail];
     this._moi = copie(profil);
     // once a year is chosen, the year shown stays the one sent in "X-Annee-Academique"
     if (!this._anneeChoisie) {
@@ -238,7 +238,7 @@ export class Session {
       this._anneeDeTravail = annee === null ? null : copie(annee);
     }
     // The live profile confirming the cached one changes nothing on screen: no re-render.
-    if (JSON.stringify([this._moi, this._anneeDeTravail]) !== avant) this._notifier();
+    if (!memesDonnees([this._moi, this._anneeDeTravail], avant)) this._notifier();
   }
 
   private _changerNonLues(n: number): void {

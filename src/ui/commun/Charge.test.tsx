@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ApiException, type Api } from '../../api/api';
-import type { Json } from '../../api/json';
+import { memesDonnees, type Json } from '../../api/json';
 import { avecSession, differe, FausseApi, FausseSession, type Differe } from '../../test/faux';
-import { Charge, EnteteCharge, memesDonnees, prechargerDepuisCache } from './Charge';
+import { Charge, EnteteCharge, prechargerDepuisCache } from './Charge';
 import { ContextePage, type EtatPage } from './navigation';
 
 const lire = (api: Api) => api.get('/x/');

@@ -13,7 +13,7 @@ import { IonButton, IonRefresher, IonRefresherContent, type RefresherCustomEvent
 import { cloudOfflineOutline, fileTrayOutline, refresh } from 'ionicons/icons';
 import { ApiException, type Api } from '../../api/api';
 import { Session } from '../../api/session';
-import type { Objet } from '../../api/json';
+import { memesDonnees, type Objet } from '../../api/json';
 import { BandeauHorsLigne } from './BandeauHorsLigne';
 import { ContexteSession, useApi, useObservable } from './contexte';
 import { PagePoussee, useEtatPage } from './navigation';
@@ -23,24 +23,6 @@ import { useApresPremierePeinture } from './peinture';
 import { Icone } from './icone';
 import './commun.css';
 
-/** Deep equality of decoded JSON values; the order of an object's keys does not matter. */
-function _memesDonnees(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((x, i) => _memesDonnees(x, b[i]));
-  }
-  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
-    const ca = Object.keys(a);
-    if (ca.length !== Object.keys(b).length) return false;
-    const oa = a as Record<string, unknown>;
-    const ob = b as Record<string, unknown>;
-    return ca.every((k) => Object.hasOwn(ob, k) && _memesDonnees(oa[k], ob[k]));
-  }
-  return false;
-}
-
-export { _memesDonnees as memesDonnees };
 export { EnteteCharge } from './enteteCharge';
 
 export interface ProprietesCharge<T> {
@@ -192,7 +174,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
       if (!valable()) return;
       const s = etatRef.current;
       // The server confirms what is shown: no rebuild, no flicker.
-      if (s.aDonnees && !s.aErreur && !s.bandeau && _memesDonnees(valeur, s.valeur)) return;
+      if (s.aDonnees && !s.aErreur && !s.bandeau && memesDonnees(valeur, s.valeur)) return;
       // Never rebuild in the middle of a page slide.
       await pageRef.current.apresTransition();
       if (!valable()) return;
