@@ -56,6 +56,17 @@ async function commencer(page, titre) {
   await page.locator('ion-alert .opale-confirmation-action').click();
 }
 
+/** ETU001 starts the four-question complexity quiz and answers its first question; gives the evaluation's id. */
+async function commencerQuizComplexite(page, origine) {
+  const titre = 'Quiz : complexité des algorithmes';
+  const id = await idEvaluation(origine, 'ETU001', titre);
+  await ouvrirTravaux(page, origine, 'ETU001');
+  await commencer(page, titre);
+  await visible(page, 'Question 1 / 4').waitFor();
+  await option(page, 'O(log n)').click();
+  return id;
+}
+
 test('quiz d’entraînement : une fois généré, l’étudiant le joue et voit sa correction', () =>
   avecPage(async (page, origine) => {
     const { corps: lecons } = await appelEn(origine, 'ETU001', 'GET', '/cours/');
@@ -178,12 +189,7 @@ test('évaluation : le professeur publie avec des questions et voit les statisti
 
 test('évaluation : le serveur refuse une tentative envoyée bien après sa limite', () =>
   avecPage(async (page, origine) => {
-    const titre = 'Quiz : complexité des algorithmes';
-    const id = await idEvaluation(origine, 'ETU001', titre);
-    await ouvrirTravaux(page, origine, 'ETU001');
-    await commencer(page, titre);
-    await visible(page, 'Question 1 / 4').waitFor();
-    await option(page, 'O(log n)').click();
+    const id = await commencerQuizComplexite(page, origine);
     // As if the student had started an hour ago: the attempt is long over on the server's clock.
     await controle(origine, 'vieillir-tentative', { matricule: 'ETU001', evaluation: id, secondes: 3600 });
     for (let i = 1; i < 4; i++) await visible(page, 'Suivante').click();
@@ -200,12 +206,7 @@ test('évaluation : le serveur refuse une tentative envoyée bien après sa limi
 
 test('évaluation : le retour du navigateur demande d’abord ; un oui envoie une fois et montre la note', () =>
   avecPage(async (page, origine) => {
-    const titre = 'Quiz : complexité des algorithmes';
-    const id = await idEvaluation(origine, 'ETU001', titre);
-    await ouvrirTravaux(page, origine, 'ETU001');
-    await commencer(page, titre);
-    await visible(page, 'Question 1 / 4').waitFor();
-    await option(page, 'O(log n)').click();
+    const id = await commencerQuizComplexite(page, origine);
     const envois = [];
     page.on('request', (r) => {
       if (r.url().endsWith(`/evaluations/${id}/soumettre/`) && r.method() === 'POST') envois.push(r);
