@@ -238,7 +238,14 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   }
 
   if (racineApp) {
-    await app.register(fastifyStatic, { root: racineApp, prefix: '/', index: ['index.html'], cacheControl: false });
+    // The build puts brotli and gzip copies beside its files; the one the browser accepts is sent.
+    await app.register(fastifyStatic, {
+      root: racineApp,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      preCompressed: true,
+    });
   }
   const adresse = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const port = new URL(adresse).port;
