@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import { couleursTheme } from './scripts/couleursVite';
 
 export default defineConfig({
+  plugins: [couleursTheme()],
   resolve: {
     alias: {
       '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),

@@ -22,7 +22,7 @@ import {
   type BackButtonEvent,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { _TransitionLegere } from '../theme';
+import { _TransitionLegere } from '../transition';
 import { EnteteCharge } from './enteteCharge';
 import { Icone } from './icone';
 

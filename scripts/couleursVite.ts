@@ -1,0 +1,23 @@
+import type { Plugin } from 'vite';
+import { feuilleCouleurs, themeOpale } from '../src/ui/theme';
+
+const ID = 'virtual:opale-couleurs.css';
+const ID_RESOLU = `\0${ID}`;
+
+/** Before the app runs, the page's progress indicator follows the device's dark mode. */
+function indicateurSombre(): string {
+  const p = themeOpale('sombre');
+  return `@media (prefers-color-scheme: dark){body .opale-demarrage{background:${p.fond};color:${p.texte};}}`;
+}
+
+/**
+ * The colour rules of every look, written once when the app is built (or served) instead of at each start-up:
+ * they reach the page with its style sheet, so even the page's own progress indicator has the app's colours.
+ */
+export function couleursTheme(): Plugin {
+  return {
+    name: 'opale-couleurs-theme',
+    resolveId: (id) => (id === ID ? ID_RESOLU : null),
+    load: (id) => (id === ID_RESOLU ? `${feuilleCouleurs()}\n${indicateurSombre()}` : null),
+  };
+}
