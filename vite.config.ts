@@ -1,9 +1,46 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { couleursTheme } from './scripts/couleursVite';
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+const TAILLE_MIN_COMPRESSION = 1024;
+
+/**
+ * Brotli and gzip copies of the built text files, beside them, for a server that picks the encoding the browser
+ * accepts (the demo platform does): the start-up script weighs a quarter of its size on the wire.
+ */
+function sortiesCompressees(): Plugin {
+  let dossier = '';
+  const parcourir = (d: string): string[] =>
+    readdirSync(d, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? parcourir(join(d, e.name)) : COMPRESSIBLE.test(e.name) ? [join(d, e.name)] : [],
+    );
+  return {
+    name: 'opale-sorties-compressees',
+    apply: 'build',
+    configResolved(c) {
+      dossier = resolve(c.root, c.build.outDir);
+    },
+    // After the service worker is written, so that it is compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const fichier of parcourir(dossier)) {
+          if (statSync(fichier).size < TAILLE_MIN_COMPRESSION) continue;
+          const octets = readFileSync(fichier);
+          writeFileSync(`${fichier}.br`, brotliCompressSync(octets, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${fichier}.gz`, gzipSync(octets, { level: 9 }));
+        }
+      },
+    },
+  };
+}
 
 // Ionic's component files declare no side effects, so by default every ion-* component is bundled.
 const composantIonic = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -97,6 +134,8 @@ export default defineConfig({
   plugins: [
     react(),
     modulesIonicSepares(),
+    couleursTheme(),
+    sortiesCompressees(),
     // The service worker keeps the built app so that it opens without network; server data has its own cache.
     VitePWA({
       strategies: 'generateSW',

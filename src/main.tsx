@@ -10,18 +10,17 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
+import 'virtual:opale-couleurs.css';
 import './ui/theme.css';
 import { Session, type ModeTheme } from './api/session';
 import { ContexteSession, useObservable } from './ui/commun/contexte';
 import { PileNavigation } from './ui/commun/navigation';
 import { HoteMessages } from './ui/commun/retour';
-import { installerCouleurs } from './ui/theme';
-import { Racine, restaurerUneFois } from './ui/Racine';
+import { Racine, demarrerUneFois } from './ui/Racine';
 
 setupIonicReact({ mode: 'md' });
 // Ionic's buttons draw their ripple with this element, but their React wrapper defines only the button itself.
 definirOndulation();
-installerCouleurs();
 
 const REQUETE_SOMBRE = '(prefers-color-scheme: dark)';
 
@@ -87,11 +86,14 @@ export function OpaleApp() {
 
 const conteneur = document.getElementById('racine');
 if (conteneur) {
-  // The reads started by ./demarrage go on; the restore waits for them while the first render runs.
-  void restaurerUneFois(Session.instance);
-  createRoot(conteneur).render(
-    <StrictMode>
-      <OpaleApp />
-    </StrictMode>,
+  // The page's own progress indicator (index.html) shows while the stored session and the first screen's cached
+  // data are read; the application then mounts straight onto that screen. Nothing renders twice meanwhile, so
+  // the reads are not held up by a render of the indicator.
+  void demarrerUneFois(Session.instance).then(() =>
+    createRoot(conteneur).render(
+      <StrictMode>
+        <OpaleApp />
+      </StrictMode>,
+    ),
   );
 }

@@ -4,7 +4,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { ContexteSession, useSession } from './commun/contexte';
 import { PileNavigation, PagePoussee, cleNavigation } from './commun/navigation';
 import { FausseSession, profilEtudiant } from '../test/fauxShell';
-import { Racine } from './Racine';
+import { Racine, demarrerUneFois } from './Racine';
+import { sessionAttendue } from './indiceSession';
 
 // The root's own job is the switch; the home shell is tested on its own.
 vi.mock('../ecrans/accueil/Accueil', () => ({
@@ -45,6 +46,21 @@ describe('Racine', () => {
     expect(session.restaurations).toBe(1);
   });
 
+  it.each([
+    ['signed out', false, () => expect(formulaire()).toBeTruthy()],
+    ['signed in', true, () => expect(screen.getByText('Amina Diallo')).toBeTruthy()],
+  ])('mounted after the start-up reads (%s), shows its first screen in its first render', async (_, connecte, verifier) => {
+    const session = new FausseSession();
+    const demarrage = demarrerUneFois(session.commeSession);
+    if (connecte) session.definirMoi(profilEtudiant);
+    session.restauration.resoudre(connecte);
+    await demarrage;
+    monter(session);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    verifier();
+    expect(session.restaurations).toBe(1);
+  });
+
   it('leaves the restoring state when the restore fails', async () => {
     const session = monter();
     await act(async () => session.restauration.rejeter(new Error('stockage illisible')));
@@ -61,6 +77,16 @@ describe('Racine', () => {
     await act(async () => screen.getByText('Se déconnecter').click());
     expect(session.deconnexions).toBe(1);
     expect(formulaire()).toBeTruthy();
+  });
+
+  it('remembers for the next start-up whether the session was left open', async () => {
+    const session = monter();
+    await act(async () => session.restauration.resoudre(false));
+    expect(sessionAttendue()).toBe(false);
+    await act(async () => session.definirMoi(profilEtudiant));
+    expect(sessionAttendue()).toBe(true);
+    await act(async () => screen.getByText('Se déconnecter').click());
+    expect(sessionAttendue()).toBe(false);
   });
 
   it("installs the session's expiry on the api", async () => {

@@ -5,6 +5,7 @@ import { surPremierPlan } from '../plateforme/cycleDeVie';
 import { useSession } from './commun/contexte';
 import { cleNavigation } from './commun/navigation';
 import { EcranConnexion } from '../ecrans/connexion/EcranConnexion';
+import { retenirSessionOuverte, sessionAttendue } from './indiceSession';
 
 // The signed-in side is its own chunk, so that the sign-in path never loads screen code. It is not a lazy
 // component: a restored session waits for it behind the progress indicator, then shows it in the same render.
@@ -60,9 +61,9 @@ const restaurations = new WeakMap<Session, Promise<unknown>>();
 export function restaurerUneFois(session: Session): Promise<unknown> {
   let p = restaurations.get(session);
   if (!p) {
-    // The signed-in side's chunk is fetched while the stored session is read (or while the sign-in form is
-    // filled in), so that it never waits for it.
-    void chargerAccueil().catch(() => undefined);
+    // When the last run ended signed in, the signed-in side's chunk is fetched while the stored session is read,
+    // so that it never waits for it. Otherwise it waits until the sign-in form is up (see `Racine`).
+    if (sessionAttendue()) void chargerAccueil().catch(() => undefined);
     // A failed restore still ends on the sign-in screen; nothing is reported.
     p = session.restaurer().catch(() => false);
     restaurations.set(session, p);
@@ -70,10 +71,32 @@ export function restaurerUneFois(session: Session): Promise<unknown> {
   return p;
 }
 
+// The restore followed by the reads of the first screen, once per session; `fini` once it has ended.
+const demarrages = new WeakMap<Session, { promesse: Promise<void>; fini: boolean }>();
+
+/**
+ * Restores the session, then, when it is signed in, reads the first screen's cached data, so that the root's
+ * first render can show that screen at once. Never fails.
+ */
+export function demarrerUneFois(session: Session): Promise<void> {
+  const deja = demarrages.get(session);
+  if (deja) return deja.promesse;
+  const d = { promesse: Promise.resolve(), fini: false };
+  d.promesse = restaurerUneFois(session)
+    .then(() => (session.moi !== null ? chargerAccueil().then((m) => m.preparerAccueil(session)) : null))
+    .catch(() => undefined)
+    .then(() => {
+      d.fini = true;
+    });
+  demarrages.set(session, d);
+  return d.promesse;
+}
+
 /** The root: a progress indicator while the session restores, then the sign-in screen or the signed-in side. */
 export function Racine() {
   const session = useSession();
-  const [chargement, setChargement] = useState(true);
+  // Mounted after the start-up reads (the entry point waits for them), the root skips its progress indicator.
+  const [chargement, setChargement] = useState(() => demarrages.get(session)?.fini !== true);
   const connecte = session.moi !== null;
   const etaitConnecte = useRef(connecte);
   const Accueil = useAccueil(connecte);
@@ -90,13 +113,10 @@ export function Racine() {
 
   useEffect(() => {
     let actif = true;
-    void restaurerUneFois(session)
-      // A restored session's first screen reads its cached data meanwhile, so that it paints in the first frame.
-      .then(() => (session.moi !== null ? chargerAccueil().then((m) => m.preparerAccueil(session)) : null))
-      .catch(() => undefined)
-      .then(() => {
-        if (actif) setChargement(false);
-      });
+    // A restored session's first screen reads its cached data meanwhile, so that it paints in the first frame.
+    void demarrerUneFois(session).then(() => {
+      if (actif) setChargement(false);
+    });
     return () => {
       actif = false;
     };
@@ -107,6 +127,24 @@ export function Racine() {
     if (etaitConnecte.current && !connecte) cleNavigation.revenirALaRacine();
     etaitConnecte.current = connecte;
   }, [connecte]);
+
+  useEffect(() => {
+    if (chargement) return;
+    retenirSessionOuverte(connecte);
+    if (connecte || accueilCharge) return;
+    // The signed-in side's chunk is fetched and run from the first touch or key on the sign-in screen, so that it
+    // is ready by the time the form is sent, and costs nothing to a screen that is only looked at.
+    const evenements = ['pointerdown', 'keydown', 'focusin'] as const;
+    const arreter = () => {
+      for (const e of evenements) document.removeEventListener(e, precharger, true);
+    };
+    const precharger = () => {
+      arreter();
+      void chargerAccueil().catch(() => undefined);
+    };
+    for (const e of evenements) document.addEventListener(e, precharger, true);
+    return arreter;
+  }, [chargement, connecte]);
 
   if (chargement) return <Attente />;
   if (!connecte) return <EcranConnexion />;
