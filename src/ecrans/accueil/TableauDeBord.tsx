@@ -295,12 +295,12 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
   );
 }
 
-/** The dashboard tab: one loader for the dashboard answer and the events. */
 /** The cached dashboard, read before the shell's first render so that it shows in the first frame. */
 export function prechargerTableauDeBord(session: Session): Promise<void> {
   return prechargerDepuisCache(session, _charger);
 }
 
+/** The dashboard tab: one loader for the dashboard answer and the events. */
 export function TableauDeBord() {
   return <Charge charger={_charger} construire={(tdb: Objet) => <ContenuTableau tdb={tdb} />} />;
 }
