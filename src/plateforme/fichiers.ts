@@ -1,6 +1,8 @@
 // App-private files: the support directory (the response cache) and the temporary one (downloads).
 // Files are handles, not paths; on the web the Filesystem plugin keeps them in IndexedDB.
 import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 
 export type Dossier = 'support' | 'temporaire';
 
@@ -70,7 +72,11 @@ export class FichiersMemoire implements Fichiers {
   }
 }
 
-type Plugin = typeof import('@capacitor/filesystem');
+interface Plugin {
+  Filesystem: FilesystemPlugin;
+  Directory: typeof Directory;
+  Encoding: typeof Encoding;
+}
 
 async function enBase64(blob: Blob): Promise<string> {
   const octets = new Uint8Array(await blob.arrayBuffer());
@@ -83,7 +89,13 @@ class FichiersCapacitor implements Fichiers {
   private _plugin: Promise<Plugin> | null = null;
 
   private plugin(): Promise<Plugin> {
-    this._plugin ??= import('@capacitor/filesystem');
+    // On the web the plugin's own implementation is used as it is: the start-up reads the cache file without
+    // first fetching the chunk the plugin would load on its first call.
+    this._plugin ??= Promise.resolve({
+      Filesystem: Capacitor.isNativePlatform() ? Filesystem : new FilesystemWeb(),
+      Directory,
+      Encoding,
+    });
     return this._plugin;
   }
 
