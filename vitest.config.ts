@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
-import { couleursTheme } from './scripts/couleursVite';
+import { couleursTheme } from './scripts/couleursVite.ts';
 
 export default defineConfig({
   plugins: [couleursTheme()],

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { feuilleCouleurs, themeOpale } from '../src/ui/theme';
+import { feuilleCouleurs, themeOpale } from '../src/ui/theme.ts';
 
 const ID = 'virtual:opale-couleurs.css';
 const ID_RESOLU = `\0${ID}`;

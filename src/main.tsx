@@ -17,6 +17,8 @@ import { ContexteSession, useObservable } from './ui/commun/contexte';
 import { PileNavigation } from './ui/commun/navigation';
 import { HoteMessages } from './ui/commun/retour';
 import { Racine, demarrerUneFois } from './ui/Racine';
+import { sessionAttendue } from './ui/indiceSession';
+import { libererReseau, retenirReseau } from './plateforme/reseauAuDemarrage';
 
 setupIonicReact({ mode: 'md' });
 // Ionic's buttons draw their ripple with this element, but their React wrapper defines only the button itself.
@@ -89,11 +91,14 @@ if (conteneur) {
   // The page's own progress indicator (index.html) shows while the stored session and the first screen's cached
   // data are read; the application then mounts straight onto that screen. Nothing renders twice meanwhile, so
   // the reads are not held up by a render of the indicator.
-  void demarrerUneFois(Session.instance).then(() =>
+  // A restored session paints its cached first screen before the network is asked anything.
+  if (sessionAttendue()) retenirReseau();
+  void demarrerUneFois(Session.instance).then(() => {
+    if (Session.instance.moi === null) libererReseau();
     createRoot(conteneur).render(
       <StrictMode>
         <OpaleApp />
       </StrictMode>,
-    ),
-  );
+    );
+  });
 }

@@ -8,6 +8,7 @@ import { Session, adresseCanal, type ModeTheme, type OptionsSession } from './se
 import { StockageMemoire } from '../plateforme/stockageSecurise';
 import { FichiersMemoire } from '../plateforme/fichiers';
 import { demarrerServeurSession, type ServeurSession } from '../test/serveurSession';
+import { libererReseau, retenirReseau } from '../plateforme/reseauAuDemarrage';
 
 const MDP = 'opale2026';
 
@@ -192,6 +193,29 @@ describe('restore', () => {
     expect(jetons).toEqual(jetonsGardes ? ['acc-perime', 'ref-inconnu'] : [null, null]);
     expect(b.api.jetonRafraichissement).toBe(jetonsGardes ? 'ref-inconnu' : null);
     expect(b.api.memoire.size).toBe(0);
+  });
+
+  it.each([
+    ['the network is released', false],
+    ['the session ends first', true],
+  ])('a warm restore held back opens the channel and refreshes the profile once %s', async (_nom, finAvant) => {
+    const premier = banc();
+    await premier.session.connexion('ETU001', MDP);
+    await vi.waitFor(async () => expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'));
+    await vi.waitFor(() => expect(serveur.sockets.length).toBe(1));
+    const b = banc({ stockage: premier.stockage, fichiers: premier.fichiers });
+    retenirReseau(60000);
+    try {
+      expect(await b.session.restaurer()).toBe(true);
+      await patienter(60);
+      expect([b.clients.length, b.session.nom]).toEqual([0, 'Amina Diallo']);
+      if (finAvant) b.session.sessionExpiree();
+    } finally {
+      libererReseau();
+    }
+    await patienter(100);
+    expect(b.clients.length).toBe(finAvant ? 0 : 1);
+    if (!finAvant) await vi.waitFor(() => expect(serveur.sockets.length).toBe(2));
   });
 
   it('a live restore signs in and opens the channel', async () => {

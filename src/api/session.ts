@@ -2,6 +2,7 @@
 import { Api, ApiException } from './api';
 import { entier, estObjet, memesDonnees, objet, texte, type Json, type Objet } from './json';
 import { viderCookies as viderCookiesParDefaut } from '../plateforme/cookies';
+import { quandReseauLibre } from '../plateforme/reseauAuDemarrage';
 
 export type ModeTheme = 'systeme' | 'clair' | 'sombre';
 
@@ -262,9 +263,13 @@ export class Session {
     }
     if (estObjet(profilEnCache) && this.api.generation === generation) {
       this._appliquerProfil(profilEnCache);
-      this._demarrerTempsReel();
-      this.rafraichirProfil().catch((e: unknown) => {
-        if (e instanceof ApiException && e.code === 401) this.sessionExpiree();
+      // After the cached first screen is painted; not for a session that ended meanwhile.
+      quandReseauLibre(() => {
+        if (this.api.generation !== generation || this._moi === null) return;
+        this._demarrerTempsReel();
+        this.rafraichirProfil().catch((e: unknown) => {
+          if (e instanceof ApiException && e.code === 401) this.sessionExpiree();
+        });
       });
       return true;
     }
@@ -323,14 +328,15 @@ export class Session {
     };
     if (acces !== null) entetes.Authorization = `Bearer ${acces}`;
     // through the Api's own transport, so a client built with another fetch is not bypassed
-    this.api._fetch(`${this.api.baseApi}/auth/deconnexion/`, {
-      method: 'POST',
-      headers: entetes,
-      body: JSON.stringify({ refresh }),
-      // the bearer token never follows a redirect
-      redirect: 'manual',
-      signal: AbortSignal.timeout(DELAI_AVIS_DECONNEXION_MS),
-    })
+    this.api
+      ._fetch(`${this.api.baseApi}/auth/deconnexion/`, {
+        method: 'POST',
+        headers: entetes,
+        body: JSON.stringify({ refresh }),
+        // the bearer token never follows a redirect
+        redirect: 'manual',
+        signal: AbortSignal.timeout(DELAI_AVIS_DECONNEXION_MS),
+      })
       .then((r) => r.body?.cancel())
       .catch(() => undefined);
   }

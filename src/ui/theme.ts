@@ -1,5 +1,6 @@
 // The looks of the application. Plain data and functions: the build writes the colour rules from them.
-import { couleurs } from './couleurs';
+// With its extension: the build configuration loads this module as it is.
+import { couleurs } from './couleurs.ts';
 
 /** The colours of one look of the application. */
 export interface Palette {

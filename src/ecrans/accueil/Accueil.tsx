@@ -22,6 +22,7 @@ import { CONTENUS_ONGLETS, ongletsDuRole, type CleOnglet } from './_onglets';
 import { prechargerTableauDeBord } from './TableauDeBord';
 import { BORD_MENU_PX, ID_CONTENU_ACCUEIL, ID_MENU } from './_menu';
 import { Icone } from '../../ui/commun/icone';
+import { quandReseauLibre } from '../../plateforme/reseauAuDemarrage';
 import './accueil.css';
 
 // The side menu, its entries and their icons are loaded when first asked for: a tap on its button or a swipe
@@ -84,7 +85,7 @@ export function Accueil() {
   });
 
   useEffect(() => {
-    void session.chargerApparence();
+    quandReseauLibre(() => void session.chargerApparence());
   }, [session]);
 
   const selectionner = useCallback(

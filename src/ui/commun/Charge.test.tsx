@@ -7,6 +7,7 @@ import { memesDonnees, type Json } from '../../api/json';
 import { avecSession, differe, FausseApi, FausseSession, type Differe } from '../../test/faux';
 import { Charge, EnteteCharge, prechargerDepuisCache } from './Charge';
 import { ContextePage, type EtatPage } from './navigation';
+import { libererReseau, retenirReseau } from '../../plateforme/reseauAuDemarrage';
 
 const lire = (api: Api) => api.get('/x/');
 
@@ -71,6 +72,20 @@ const tirette = () =>
 const bandeau = () => screen.queryByRole('button', { name: /Hors connexion/ });
 
 describe('Charge', () => {
+  it('at a held-back start-up, shows the cache and asks the server only once its first content is painted', async () => {
+    retenirReseau(60000);
+    try {
+      const b = monter({ cache: { n: 'cache' } });
+      expect(await screen.findByText('{"n":"cache"}')).toBeTruthy();
+      expect(b.api.appels).toHaveLength(0);
+      await waitFor(() => expect(b.api.appels).toHaveLength(1));
+      await regler(b.reponses[0], { n: 'live' });
+      expect(contenu()).toBe('{"n":"live"}');
+    } finally {
+      libererReseau();
+    }
+  });
+
   it('montre le cache tout de suite, puis la réponse du serveur', async () => {
     const b = monter({ cache: { n: 'cache' } });
     expect(await screen.findByText('{"n":"cache"}')).toBeTruthy();

@@ -22,6 +22,7 @@ import { ContexteCharge } from './enteteCharge';
 import { useApresPremierePeinture } from './peinture';
 import { Icone } from './icone';
 import './commun.css';
+import { contenuAffiche, quandReseauLibre } from '../../plateforme/reseauAuDemarrage';
 
 export { EnteteCharge } from './enteteCharge';
 
@@ -131,7 +132,11 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   const [etat, setEtat] = useState<Etat<T>>(
     () => prendrePrechargement(props.charger, api, annee) ?? etatInitial(annee),
   );
-  useLayoutEffect(() => void (etat.aDonnees && performance.mark('opale:contenu')), [etat.aDonnees]); // benchmark mark
+  useLayoutEffect(() => {
+    if (!etat.aDonnees) return;
+    performance.mark('opale:contenu'); // benchmark mark
+    contenuAffiche();
+  }, [etat.aDonnees]);
   const etatRef = useRef(etat);
   const monte = useRef(false);
   const chargerRef = useRef(props.charger);
@@ -232,7 +237,11 @@ export function Charge<T>(props: ProprietesCharge<T>) {
       },
       () => undefined,
     );
-    void recharger();
+    // At start-up, after the cached first screen is painted.
+    const depart = tour.current;
+    quandReseauLibre(() => {
+      if (monte.current && tour.current === depart) void recharger();
+    });
   }, [annee, session, mettre, recharger]);
 
   // Refresh signal: reload now when the page is shown, or once when it is uncovered.
