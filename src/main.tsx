@@ -1,5 +1,5 @@
 import './demarrage';
-import { StrictMode, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StrictMode, startTransition, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as definirOndulation } from '@ionic/core/components/ion-ripple-effect.js';
@@ -95,10 +95,14 @@ if (conteneur) {
   if (sessionAttendue()) retenirReseau();
   void demarrerUneFois(Session.instance).then(() => {
     if (Session.instance.moi === null) libererReseau();
-    createRoot(conteneur).render(
-      <StrictMode>
-        <OpaleApp />
-      </StrictMode>,
+    const racine = createRoot(conteneur);
+    // Rendered in slices that yield to the browser, not as one long task; nothing else is on screen meanwhile.
+    startTransition(() =>
+      racine.render(
+        <StrictMode>
+          <OpaleApp />
+        </StrictMode>,
+      ),
     );
   });
 }
