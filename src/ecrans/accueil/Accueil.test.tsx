@@ -7,6 +7,7 @@ import { HoteMessages } from '../../ui/commun/retour';
 import { administratrice, etudiante, FausseSessionAccueil, professeur } from '../../test/fauxAccueil';
 import { Accueil, libelleCourt } from './Accueil';
 import { libelleRole } from './MenuLateral';
+import { libererReseau, retenirReseau } from '../../plateforme/reseauAuDemarrage';
 
 function monter(moi: Objet | null, annee?: Objet | null) {
   const session = annee === undefined ? new FausseSessionAccueil(moi) : new FausseSessionAccueil(moi, annee);
@@ -218,6 +219,17 @@ describe('Accueil : barre d’application', () => {
   it('charge les préférences d’apparence au démarrage', () => {
     const { session } = monter(etudiante);
     expect(session.apparences).toBe(1);
+  });
+
+  it('au démarrage retenu, les préférences partent une fois le shell peint, même sans contenu chargé', async () => {
+    retenirReseau(60000);
+    try {
+      const { session } = monter(administratrice);
+      expect(session.apparences).toBe(0);
+      await waitFor(() => expect(session.apparences).toBe(1));
+    } finally {
+      libererReseau();
+    }
   });
 
   it('la cloche ouvre le fil des notifications', async () => {

@@ -1,5 +1,5 @@
 // The signed-in side: app bar, the role's tabs kept alive side by side, the bottom bar and the side menu.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -22,7 +22,7 @@ import { CONTENUS_ONGLETS, ongletsDuRole, type CleOnglet } from './_onglets';
 import { prechargerTableauDeBord } from './TableauDeBord';
 import { BORD_MENU_PX, ID_CONTENU_ACCUEIL, ID_MENU } from './_menu';
 import { Icone } from '../../ui/commun/icone';
-import { quandReseauLibre } from '../../plateforme/reseauAuDemarrage';
+import { contenuAffiche, quandReseauLibre } from '../../plateforme/reseauAuDemarrage';
 import './accueil.css';
 
 // The side menu, its entries and their icons are loaded when first asked for: a tap on its button or a swipe
@@ -87,6 +87,8 @@ export function Accueil() {
   useEffect(() => {
     quandReseauLibre(() => void session.chargerApparence());
   }, [session]);
+  // The shell is the first screen: once painted, work held back at start-up may go, whatever its first tab shows.
+  useLayoutEffect(() => contenuAffiche(), []);
 
   const selectionner = useCallback(
     (i: number, depuisHistorique = false) => {
