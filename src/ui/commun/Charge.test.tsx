@@ -86,6 +86,14 @@ describe('Charge', () => {
     }
   });
 
+  it('builds the content once per value: pull-to-refresh arriving does not rebuild it', async () => {
+    const b = monter({ cache: { n: 'cache' } });
+    await tirette();
+    expect(b.construire).toHaveBeenCalledTimes(1);
+    await regler(b.reponses[0], { n: 'live' });
+    expect(b.construire).toHaveBeenCalledTimes(2);
+  });
+
   it('montre le cache tout de suite, puis la réponse du serveur', async () => {
     const b = monter({ cache: { n: 'cache' } });
     expect(await screen.findByText('{"n":"cache"}')).toBeTruthy();

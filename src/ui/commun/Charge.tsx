@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -274,6 +275,12 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   // Pull-to-refresh is there from the frame after the content's first one.
   const tirable = useApresPremierePeinture();
   const d: Etat<T> = etat.annee === annee ? etat : etatInitial(annee);
+  // Built once per value: mounting pull-to-refresh or showing the banner does not rebuild the screen's content.
+  const vide = texteVide !== undefined && Array.isArray(d.valeur) && d.valeur.length === 0;
+  const construit = useMemo(
+    () => (d.aDonnees && !vide ? construire(d.valeur as T, recharger) : null),
+    [d.aDonnees, d.valeur, vide, construire, recharger],
+  );
   const enveloppePage = (contenu: ReactNode) =>
     pageEntiere ? <PagePoussee titre={titre ?? ''}>{contenu}</PagePoussee> : contenu;
 
@@ -305,8 +312,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
       </Depliant>
     </>
   );
-  const valeur = d.valeur as T;
-  if (texteVide !== undefined && Array.isArray(valeur) && valeur.length === 0) {
+  if (vide) {
     return enveloppePage(
       <>
         {outils}
@@ -316,12 +322,11 @@ export function Charge<T>(props: ProprietesCharge<T>) {
       </>,
     );
   }
-  if (pageEntiere)
-    return <ContexteCharge.Provider value={outils}>{construire(valeur, recharger)}</ContexteCharge.Provider>;
+  if (pageEntiere) return <ContexteCharge.Provider value={outils}>{construit}</ContexteCharge.Provider>;
   return (
     <>
       {outils}
-      {construire(valeur, recharger)}
+      {construit}
     </>
   );
 }
