@@ -86,27 +86,22 @@ async function enBase64(blob: Blob): Promise<string> {
 }
 
 class FichiersCapacitor implements Fichiers {
-  private _plugin: Promise<Plugin> | null = null;
-
-  private plugin(): Promise<Plugin> {
-    // On the web the plugin's own implementation is used as it is: the start-up reads the cache file without
-    // first fetching the chunk the plugin would load on its first call.
-    this._plugin ??= Promise.resolve({
-      Filesystem: Capacitor.isNativePlatform() ? Filesystem : new FilesystemWeb(),
-      Directory,
-      Encoding,
-    });
-    return this._plugin;
-  }
+  // On the web the plugin's own implementation is used as it is: the start-up reads the cache file without
+  // first fetching the chunk the plugin would load on its first call.
+  private readonly plugin: Plugin = {
+    Filesystem: Capacitor.isNativePlatform() ? Filesystem : new FilesystemWeb(),
+    Directory,
+    Encoding,
+  };
 
   private async options(d: Dossier, nom: string) {
     verifierNom(nom);
-    const { Directory } = await this.plugin();
+    const { Directory } = this.plugin;
     return { path: nom, directory: d === 'support' ? Directory.Library : Directory.Cache };
   }
 
   private async existe(d: Dossier, nom: string): Promise<boolean> {
-    const { Filesystem } = await this.plugin();
+    const { Filesystem } = this.plugin;
     try {
       await Filesystem.stat(await this.options(d, nom));
       return true;
@@ -116,7 +111,7 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async lireTexte(d: Dossier, nom: string): Promise<string | null> {
-    const { Filesystem, Encoding } = await this.plugin();
+    const { Filesystem, Encoding } = this.plugin;
     try {
       const { data } = await Filesystem.readFile({ ...(await this.options(d, nom)), encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
@@ -127,7 +122,7 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async ecrireTexte(d: Dossier, nom: string, texte: string): Promise<void> {
-    const { Filesystem, Encoding } = await this.plugin();
+    const { Filesystem, Encoding } = this.plugin;
     await Filesystem.writeFile({
       ...(await this.options(d, nom)),
       data: texte,
@@ -137,7 +132,7 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async renommer(d: Dossier, de: string, vers: string): Promise<void> {
-    const { Filesystem } = await this.plugin();
+    const { Filesystem } = this.plugin;
     const source = await this.options(d, de);
     const cible = await this.options(d, vers);
     const demande = { from: source.path, to: cible.path, directory: source.directory };
@@ -152,7 +147,7 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async supprimer(d: Dossier, nom: string): Promise<void> {
-    const { Filesystem } = await this.plugin();
+    const { Filesystem } = this.plugin;
     try {
       await Filesystem.deleteFile(await this.options(d, nom));
     } catch (e) {
@@ -161,7 +156,7 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async ecrireBlob(d: Dossier, nom: string, blob: Blob): Promise<FichierLocal> {
-    const { Filesystem } = await this.plugin();
+    const { Filesystem } = this.plugin;
     // The web plugin stores blobs as they are; native bridges only carry base64 text.
     const data = Capacitor.isNativePlatform() ? await enBase64(blob) : blob;
     await Filesystem.writeFile({ ...(await this.options(d, nom)), data, recursive: true });

@@ -54,36 +54,25 @@ function useAccueil(voulu: boolean): ComposantAccueil | null {
   return accueilCharge;
 }
 
-// One restore per session, whatever the number of mounts (development mounts effects twice).
-const restaurations = new WeakMap<Session, Promise<unknown>>();
-
-/** Started by the entry point before the first render, so that the stored session is read meanwhile. */
-export function restaurerUneFois(session: Session): Promise<unknown> {
-  let p = restaurations.get(session);
-  if (!p) {
-    // When the last run ended signed in, the signed-in side's chunk is fetched while the stored session is read,
-    // so that it never waits for it. Otherwise it waits until the sign-in form is up (see `Racine`).
-    if (sessionAttendue()) void chargerAccueil().catch(() => undefined);
-    // A failed restore still ends on the sign-in screen; nothing is reported.
-    p = session.restaurer().catch(() => false);
-    restaurations.set(session, p);
-  }
-  return p;
-}
-
-// The restore followed by the reads of the first screen, once per session; `fini` once it has ended.
+// One start-up per session, whatever the number of mounts (development mounts effects twice); `fini` once it
+// has ended.
 const demarrages = new WeakMap<Session, { promesse: Promise<void>; fini: boolean }>();
 
 /**
  * Restores the session, then, when it is signed in, reads the first screen's cached data, so that the root's
- * first render can show that screen at once. Never fails.
+ * first render can show that screen at once. Started by the entry point before anything renders. Never fails.
  */
 export function demarrerUneFois(session: Session): Promise<void> {
   const deja = demarrages.get(session);
   if (deja) return deja.promesse;
+  // When the last run ended signed in, the signed-in side's chunk is fetched while the stored session is read,
+  // so that it never waits for it. Otherwise it waits until the sign-in form is up (see `Racine`).
+  if (sessionAttendue()) void chargerAccueil().catch(() => undefined);
   const d = { promesse: Promise.resolve(), fini: false };
-  d.promesse = restaurerUneFois(session)
+  d.promesse = session
+    .restaurer()
     .then(() => (session.moi !== null ? chargerAccueil().then((m) => m.preparerAccueil(session)) : null))
+    // A failed restore still ends on the sign-in screen; nothing is reported.
     .catch(() => undefined)
     .then(() => {
       d.fini = true;

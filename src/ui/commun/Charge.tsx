@@ -22,8 +22,8 @@ import { ChargementSquelette, EtatVide } from './retour';
 import { ContexteCharge } from './enteteCharge';
 import { useApresPremierePeinture } from './peinture';
 import { Icone } from './icone';
-import './commun.css';
 import { contenuAffiche, quandReseauLibre } from '../../plateforme/reseauAuDemarrage';
+import './commun.css';
 
 export { EnteteCharge } from './enteteCharge';
 
