@@ -328,15 +328,14 @@ export class Session {
     };
     if (acces !== null) entetes.Authorization = `Bearer ${acces}`;
     // through the Api's own transport, so a client built with another fetch is not bypassed
-    this.api
-      ._fetch(`${this.api.baseApi}/auth/deconnexion/`, {
-        method: 'POST',
-        headers: entetes,
-        body: JSON.stringify({ refresh }),
-        // the bearer token never follows a redirect
-        redirect: 'manual',
-        signal: AbortSignal.timeout(DELAI_AVIS_DECONNEXION_MS),
-      })
+    this.api._fetch(`${this.api.baseApi}/auth/deconnexion/`, {
+      method: 'POST',
+      headers: entetes,
+      body: JSON.stringify({ refresh }),
+      // the bearer token never follows a redirect
+      redirect: 'manual',
+      signal: AbortSignal.timeout(DELAI_AVIS_DECONNEXION_MS),
+    })
       .then((r) => r.body?.cancel())
       .catch(() => undefined);
   }
