@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { booleen, texte, type Objet } from '../../api/json';
 import { dateHeure } from '../../ui/commun/dates';
-import { Icone } from '../../ui/commun/icone';
+import { Icone, IconeMasquee } from '../../ui/commun/icone';
 
 const ICONES: Record<string, string> = {
   message: chatbubbleOutline,
@@ -180,7 +180,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
           }}
         >
           <span className="opale-notif-icone" aria-hidden="true">
-            <Icone icone={iconeNotification(texte(n, 'type'))} />
+            <IconeMasquee icone={iconeNotification(texte(n, 'type'))} />
           </span>
           <span className="opale-notif-textes">
             <span className="opale-notif-titre">
@@ -201,7 +201,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
           aria-label={titre ? `Supprimer la notification « ${titre} »` : 'Supprimer la notification'}
           onClick={supprimer}
         >
-          <Icone icone={trashOutline} />
+          <IconeMasquee icone={trashOutline} />
         </button>
       </div>
     </div>

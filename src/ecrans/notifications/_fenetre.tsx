@@ -1,7 +1,16 @@
 // A window of a long list in its page's own scrolling area: only the rows near the screen are built, the others are
 // stood in for by two spacers of their height (measured once built, estimated before). Nothing runs per frame but
-// a bounds check: the window moves by whole screens, so rows are built in a few batches rather than one per frame.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// a bounds check: the window moves by half screens, so rows are built a few at a time rather than one per frame.
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface Fenetre {
   debut: number;
@@ -39,9 +48,9 @@ export function couvre(
 }
 
 // The built rows reach this many screens beyond the visible band; the window moves once less than MARGE_MIN is left.
-// Each move costs a style, layout and paint pass of its own whatever the number of rows it builds: few, large moves
-// (one every screen and a half) keep more frames on time than many small ones.
-const MARGE = 2;
+// A move every half screen builds a handful of rows, whose style, layout and paint fit in one frame; the rendering
+// is a transition, so React yields to the frames while it builds them.
+const MARGE = 1;
 const MARGE_MIN = 0.5;
 const HAUTEUR_ESTIMEE_PX = 100;
 const FIN_DEFILEMENT_MS = 150;
@@ -97,7 +106,7 @@ export function ListeFenetree<T>(props: {
     for (let i = b.debut; i < b.fin; i++) finBatie += b.hauteur(i);
     if (couvre(b, b.nombre, b.avant, finBatie, haut, bas, vue * MARGE_MIN)) return;
     const f = fenetrePour(b.nombre, b.hauteur, haut - vue * MARGE, bas + vue * MARGE);
-    setFenetre((p) => (p.debut === f.debut && p.fin === f.fin ? p : f));
+    startTransition(() => setFenetre((p) => (p.debut === f.debut && p.fin === f.fin ? p : f)));
   }, [defileur]);
 
   const observateur = useMemo(
