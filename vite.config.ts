@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { couleursTheme } from './scripts/couleursVite.ts';
+import { iconeCompacte } from './scripts/iconesVite.ts';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
 const TAILLE_MIN_COMPRESSION = 1024;
@@ -80,7 +81,7 @@ function modulesIonicSepares(): Plugin {
   }
   const icones = readFileSync(join(dirname(requerir.resolve('ionicons/icons')), 'index.mjs'), 'utf8');
   for (const m of icones.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
-    modules.set(`ionicons/icons/${m[1]}`, `export const ${m[1]} = ${m[2]};`);
+    modules.set(`ionicons/icons/${m[1]}`, `export const ${m[1]} = ${JSON.stringify(iconeCompacte(JSON.parse(m[2]!)))};`);
   }
 
   const PREFIXE = '\0opale-separe:';

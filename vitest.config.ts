@@ -12,7 +12,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     setupFiles: ['./src/test/preparation.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'simulateur/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'simulateur/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -19,6 +19,8 @@ export function fichierCacheEcrit(page) {
     () =>
       new Promise((resoudre) => {
         const r = indexedDB.open('Disc');
+        // Not there yet: the probe must not create it, or the app's file plugin would find a base without its store.
+        r.onupgradeneeded = () => r.transaction?.abort();
         r.onerror = () => resoudre(false);
         r.onsuccess = () => {
           const db = r.result;

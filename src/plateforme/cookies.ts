@@ -1,6 +1,8 @@
 // The web view's cookie store; a browser page has none of its own to clear.
-import { Capacitor, CapacitorCookies } from '@capacitor/core';
+import { estNatif } from './natif';
 
 export async function viderCookies(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await CapacitorCookies.clearAllCookies();
+  if (!estNatif()) return;
+  const { CapacitorCookies } = await import('@capacitor/core');
+  await CapacitorCookies.clearAllCookies();
 }

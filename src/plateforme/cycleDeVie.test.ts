@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { surPremierPlan } from './cycleDeVie';
 
 function visibilite(etat: DocumentVisibilityState): void {
@@ -23,4 +23,46 @@ it('on the web, calls back when the page becomes visible again, until unsubscrib
   visibilite('hidden');
   visibilite('visible');
   expect(appels).toBe(1);
+});
+
+const { ecouteurs, retraits } = vi.hoisted(() => ({
+  ecouteurs: [] as ((etat: { isActive: boolean }) => void)[],
+  retraits: { nombre: 0 },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (_: string, f: (etat: { isActive: boolean }) => void) => {
+      ecouteurs.push(f);
+      return Promise.resolve({ remove: () => void (retraits.nombre += 1) });
+    },
+  },
+}));
+
+describe('in a native shell', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'Capacitor');
+    ecouteurs.length = 0;
+    retraits.nombre = 0;
+  });
+
+  it('calls back when the app becomes active, and a listener that arrives after unsubscribing is removed', async () => {
+    Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
+    let appels = 0;
+    const arreter = surPremierPlan(() => {
+      appels += 1;
+    });
+    await vi.waitFor(() => expect(ecouteurs).toHaveLength(1));
+    ecouteurs[0]?.({ isActive: false });
+    ecouteurs[0]?.({ isActive: true });
+    expect(appels).toBe(1);
+    // No page visibility on native shells.
+    visibilite('visible');
+    expect(appels).toBe(1);
+    arreter();
+    await vi.waitFor(() => expect(retraits.nombre).toBe(1));
+
+    const tot = surPremierPlan(() => undefined);
+    tot();
+    await vi.waitFor(() => expect(retraits.nombre).toBe(2));
+  });
 });

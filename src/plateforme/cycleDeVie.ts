@@ -1,15 +1,18 @@
 // Return to the foreground: the app's state on native shells, the page's visibility on the web.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { estNatif } from './natif';
 
 /** Runs `f` each time the application comes back to the foreground; returns the unsubscribe. */
 export function surPremierPlan(f: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
+  if (estNatif()) {
     let fini = false;
     let poignee: PluginListenerHandle | null = null;
-    App.addListener('appStateChange', (etat) => {
-      if (etat.isActive) f();
-    })
+    import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('appStateChange', (etat) => {
+          if (etat.isActive) f();
+        }),
+      )
       .then((p) => {
         // unsubscribed before the listener was in place
         if (fini) void p.remove();

@@ -1,8 +1,7 @@
 // App-private files: the support directory (the response cache) and the temporary one (downloads).
 // Files are handles, not paths; on the web the Filesystem plugin keeps them in IndexedDB.
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
+import { estNatif } from './natif';
 
 export type Dossier = 'support' | 'temporaire';
 
@@ -85,23 +84,74 @@ async function enBase64(blob: Blob): Promise<string> {
   return btoa(binaire);
 }
 
+// Loaded on its first use: on the web the start-up reads the cache file without it (see lireTexteWeb). The web
+// plugin's own implementation is used as it is, without the chunk the plugin would load on its first call.
+function chargerPlugin(): Promise<Plugin> {
+  return estNatif()
+    ? import('@capacitor/filesystem')
+    : Promise.all([import('@capacitor/filesystem'), import('@capacitor/filesystem/dist/esm/web.js')]).then(
+        ([{ Directory, Encoding }, { FilesystemWeb }]) => ({ Filesystem: new FilesystemWeb(), Directory, Encoding }),
+      );
+}
+
+// Where the web plugin keeps its files: one IndexedDB store, each file keyed by "/<directory>/<name>" with its
+// text (or blob) as content. Reading it directly spares the start-up the plugin and the native runtime under it.
+const BASE_WEB = 'Disc';
+const MAGASIN_WEB = 'FileStorage';
+const DOSSIERS_WEB: Record<Dossier, string> = { support: 'LIBRARY', temporaire: 'CACHE' };
+
+/** A file's text from the web plugin's store, or null when there is no such file (nor any store yet). */
+export async function lireTexteWeb(d: Dossier, nom: string): Promise<string | null> {
+  verifierNom(nom);
+  const cle = `/${DOSSIERS_WEB[d]}/${nom}`;
+  const entree = await new Promise<unknown>((resoudre, rejeter) => {
+    const ouverture = indexedDB.open(BASE_WEB);
+    // Nothing was ever written: the store is left for the plugin to create, with its own schema.
+    ouverture.onupgradeneeded = () => ouverture.transaction?.abort();
+    ouverture.onerror = () =>
+      ouverture.error?.name === 'AbortError' ? resoudre(undefined) : rejeter(ouverture.error);
+    ouverture.onsuccess = () => {
+      const base = ouverture.result;
+      if (!base.objectStoreNames.contains(MAGASIN_WEB)) {
+        base.close();
+        resoudre(undefined);
+        return;
+      }
+      const lecture = base.transaction(MAGASIN_WEB, 'readonly').objectStore(MAGASIN_WEB).get(cle);
+      lecture.onsuccess = () => resoudre(lecture.result);
+      lecture.onerror = () => rejeter(lecture.error);
+      base.close();
+    };
+  });
+  if (entree === undefined) return null;
+  const contenu = typeof entree === 'object' && entree !== null ? (entree as { content?: unknown }).content : null;
+  if (typeof contenu === 'string') return contenu;
+  return contenu instanceof Blob ? contenu.text() : '';
+}
+
 class FichiersCapacitor implements Fichiers {
-  // On the web the plugin's own implementation is used as it is: the start-up reads the cache file without
-  // first fetching the chunk the plugin would load on its first call.
-  private readonly plugin: Plugin = {
-    Filesystem: Capacitor.isNativePlatform() ? Filesystem : new FilesystemWeb(),
-    Directory,
-    Encoding,
-  };
+  private _plugin: Promise<Plugin> | null = null;
+
+  private get plugin(): Promise<Plugin> {
+    if (!this._plugin) {
+      const p = chargerPlugin();
+      // A chunk that failed to load is fetched again on the next call.
+      p.catch(() => {
+        if (this._plugin === p) this._plugin = null;
+      });
+      this._plugin = p;
+    }
+    return this._plugin;
+  }
 
   private async options(d: Dossier, nom: string) {
     verifierNom(nom);
-    const { Directory } = this.plugin;
+    const { Directory } = await this.plugin;
     return { path: nom, directory: d === 'support' ? Directory.Library : Directory.Cache };
   }
 
   private async existe(d: Dossier, nom: string): Promise<boolean> {
-    const { Filesystem } = this.plugin;
+    const { Filesystem } = await this.plugin;
     try {
       await Filesystem.stat(await this.options(d, nom));
       return true;
@@ -111,7 +161,8 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async lireTexte(d: Dossier, nom: string): Promise<string | null> {
-    const { Filesystem, Encoding } = this.plugin;
+    if (!estNatif()) return lireTexteWeb(d, nom);
+    const { Filesystem, Encoding } = await this.plugin;
     try {
       const { data } = await Filesystem.readFile({ ...(await this.options(d, nom)), encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
@@ -122,7 +173,7 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async ecrireTexte(d: Dossier, nom: string, texte: string): Promise<void> {
-    const { Filesystem, Encoding } = this.plugin;
+    const { Filesystem, Encoding } = await this.plugin;
     await Filesystem.writeFile({
       ...(await this.options(d, nom)),
       data: texte,
@@ -132,7 +183,7 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async renommer(d: Dossier, de: string, vers: string): Promise<void> {
-    const { Filesystem } = this.plugin;
+    const { Filesystem } = await this.plugin;
     const source = await this.options(d, de);
     const cible = await this.options(d, vers);
     const demande = { from: source.path, to: cible.path, directory: source.directory };
@@ -147,7 +198,7 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async supprimer(d: Dossier, nom: string): Promise<void> {
-    const { Filesystem } = this.plugin;
+    const { Filesystem } = await this.plugin;
     try {
       await Filesystem.deleteFile(await this.options(d, nom));
     } catch (e) {
@@ -156,9 +207,9 @@ class FichiersCapacitor implements Fichiers {
   }
 
   async ecrireBlob(d: Dossier, nom: string, blob: Blob): Promise<FichierLocal> {
-    const { Filesystem } = this.plugin;
+    const { Filesystem } = await this.plugin;
     // The web plugin stores blobs as they are; native bridges only carry base64 text.
-    const data = Capacitor.isNativePlatform() ? await enBase64(blob) : blob;
+    const data = estNatif() ? await enBase64(blob) : blob;
     await Filesystem.writeFile({ ...(await this.options(d, nom)), data, recursive: true });
     return { nom, type: blob.type, taille: blob.size, blob };
   }

@@ -1,6 +1,6 @@
 // Device pickers and hand-offs: camera and gallery, documents, opening and saving a file, opening a web link.
 // Native builds use the Capacitor plugins (loaded on demand); the web uses file inputs, object URLs and window.open.
-import { Capacitor } from '@capacitor/core';
+import { estNatif } from './natif';
 import type { FichierLocal } from './fichiers';
 
 export type SourcePhoto = 'camera' | 'galerie';
@@ -14,9 +14,6 @@ const DELAI_ABANDON_MS = 1000;
 // Object URLs handed to another tab or a download stay valid long enough for it to read them.
 const DUREE_URL_OBJET_MS = 60_000;
 
-export function estNatif(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 function estAnnulation(e: unknown): boolean {
   const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
@@ -123,6 +120,7 @@ export function estTypeActif(type: string, nom: string): boolean {
 // ---- Native ----
 
 async function blobNatif(chemin: string): Promise<Blob> {
+  const { Capacitor } = await import('@capacitor/core');
   const reponse = await fetch(Capacitor.convertFileSrc(chemin));
   if (!reponse.ok) throw new Error(`Lecture impossible (${reponse.status}).`);
   return reponse.blob();

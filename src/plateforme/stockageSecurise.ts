@@ -1,5 +1,5 @@
 // Encrypted key-value store for the tokens: the device keychain on native builds, AES-GCM in IndexedDB on the web.
-import { Capacitor } from '@capacitor/core';
+import { estNatif } from './natif';
 
 export interface StockageSecurise {
   lire(cle: string): Promise<string | null>;
@@ -208,5 +208,5 @@ class StockageNatif implements StockageSecurise {
 }
 
 export function stockageParDefaut(): StockageSecurise {
-  return Capacitor.isNativePlatform() ? new StockageNatif() : new StockageChiffre(new CoffreIndexedDb());
+  return estNatif() ? new StockageNatif() : new StockageChiffre(new CoffreIndexedDb());
 }
