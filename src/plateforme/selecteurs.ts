@@ -14,7 +14,6 @@ const DELAI_ABANDON_MS = 1000;
 // Object URLs handed to another tab or a download stay valid long enough for it to read them.
 const DUREE_URL_OBJET_MS = 60_000;
 
-
 function estAnnulation(e: unknown): boolean {
   const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
   const texte = e instanceof Error ? e.message : String(e);
