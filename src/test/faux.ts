@@ -1,5 +1,6 @@
 // Stand-ins for the Api and the Session in component tests: live answers are scripted, the cache is a map.
 import { createElement, type ReactNode } from 'react';
+import { vi } from 'vitest';
 import { PasEnCache, type Api } from '../api/api';
 import { estObjet, entier, type Json, type Objet } from '../api/json';
 import { Observable, type Session } from '../api/session';
@@ -10,6 +11,21 @@ export interface Differe<T> {
   promesse: Promise<T>;
   resoudre(v: T): void;
   rejeter(e: unknown): void;
+}
+
+/**
+ * Waits until an Ionic overlay is presented and shows `interieur`. Its buttons are drawn as soon as it is
+ * created, but a dismissal before its presentation is ignored, so a test that taps too early would wait forever.
+ */
+export async function overlayPresente(balise: string, interieur: string): Promise<HTMLElement> {
+  const selecteur = `${balise}:not(.overlay-hidden)`;
+  await vi.waitFor(
+    () => {
+      if (!document.querySelector(`${selecteur} ${interieur}`)) throw new Error('pas encore présenté');
+    },
+    { timeout: 10000 },
+  );
+  return document.querySelector(selecteur) as HTMLElement;
 }
 
 /** A promise settled by the test. */

@@ -5,6 +5,7 @@ import { ContexteSession } from '../../ui/commun/contexte';
 import { PileNavigation } from '../../ui/commun/navigation';
 import { HoteMessages } from '../../ui/commun/retour';
 import { administratrice, etudiante, FausseSessionAccueil, professeur } from '../../test/fauxAccueil';
+import { overlayPresente } from '../../test/faux';
 import { Accueil, libelleCourt } from './Accueil';
 import { libelleRole } from './MenuLateral';
 import { libererReseau, retenirReseau } from '../../plateforme/reseauAuDemarrage';
@@ -320,11 +321,9 @@ describe('Accueil : entrées du menu', () => {
     const { session } = monter(etudiante);
     await ouvrirMenu();
     await act(async () => within(menu()).getByText('Se déconnecter').click());
-    await waitFor(() => {
-      if (!document.querySelector('ion-alert .opale-confirmation-action')) throw new Error('pas encore');
-    });
-    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('Se déconnecter de cet appareil ?');
-    await act(async () => (document.querySelector('ion-alert .opale-confirmation-action') as HTMLElement).click());
+    const alerte = await overlayPresente('ion-alert', '.opale-confirmation-action');
+    expect(alerte.querySelector('.alert-message')?.textContent).toBe('Se déconnecter de cet appareil ?');
+    await act(async () => (alerte.querySelector('.opale-confirmation-action') as HTMLElement).click());
     await waitFor(() => expect(session.deconnexions).toBe(1));
   });
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { ApiException } from '../../api/api';
 import { HoteMessages } from '../../ui/commun/retour';
 import { etudiante, FausseSessionAccueil } from '../../test/fauxAccueil';
+import { overlayPresente } from '../../test/faux';
 import { choisirAnnee } from './choisirAnnee';
 
 const ANNEES = [
@@ -18,12 +19,7 @@ function preparer(reponse: () => Promise<unknown> = async () => ANNEES) {
   return session;
 }
 
-async function feuille(): Promise<HTMLElement> {
-  await waitFor(() => {
-    if (!document.querySelector('ion-modal .opale-feuille-annees-ligne')) throw new Error('pas encore');
-  });
-  return document.querySelector('ion-modal') as HTMLElement;
-}
+const feuille = () => overlayPresente('ion-modal', '.opale-feuille-annees-ligne');
 
 afterEach(() => {
   document.querySelectorAll('ion-modal').forEach((e) => e.remove());

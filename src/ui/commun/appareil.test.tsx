@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api';
 import { estTypeActif, ouvrirFichierLocal } from '../../plateforme/selecteurs';
-import { FausseApi } from '../../test/faux';
+import { FausseApi, overlayPresente } from '../../test/faux';
 import { ouvrirFichier, ouvrirLien } from './appareil';
 import { HoteMessages } from './retour';
 
@@ -64,10 +64,7 @@ describe('ouvrirFichier', () => {
     await act(() => ouvrirFichier('https://opale.test/media/a.csv', '/fr/export-notes/3/csv/', api.commeApi()));
     expect(api.telechargerPont).toHaveBeenCalledWith('/fr/export-notes/3/csv/');
     expect(direct).not.toHaveBeenCalled();
-    await vi.waitFor(() => {
-      if (!document.querySelector('ion-action-sheet .action-sheet-title')) throw new Error('pas encore');
-    });
-    const feuille = document.querySelector('ion-action-sheet') as HTMLElement;
+    const feuille = await overlayPresente('ion-action-sheet', '.action-sheet-title');
     expect(feuille.querySelector('.action-sheet-title')?.textContent).toContain('notes.csv');
     expect(feuille.querySelector('.action-sheet-sub-title')?.textContent).toBe('Fichier téléchargé');
     const lignes = [...feuille.querySelectorAll('.action-sheet-button')].map((b) => b.textContent?.trim());

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { ApiException } from '../../api/api';
-import { differe } from '../../test/faux';
+import { differe, overlayPresente } from '../../test/faux';
 import { confirmer, essayer, HoteMessages, message, useAffiche } from './retour';
 
 const succes = () => screen.getByRole('status').textContent;
@@ -101,20 +101,13 @@ describe('message', () => {
 });
 
 describe('confirmer', () => {
-  async function alerte(): Promise<HTMLElement> {
-    await vi.waitFor(() => {
-      if (!document.querySelector('ion-alert .alert-button')) throw new Error('pas encore');
-    });
-    return document.querySelector('ion-alert') as HTMLElement;
-  }
-
   it.each([
     ['le bouton de l’action', '.opale-confirmation-action', true],
     ['« Annuler »', '.opale-confirmation-annuler', false],
     ['le fond', 'ion-backdrop', false],
   ])('répond selon %s', async (_, cible, attendu) => {
     const reponse = confirmer('Supprimer « Algèbre » ?', 'Supprimer');
-    const el = await alerte();
+    const el = await overlayPresente('ion-alert', '.alert-button');
     expect(el.querySelector('.alert-message')?.textContent).toBe('Supprimer « Algèbre » ?');
     expect(el.querySelector('.alert-head')?.textContent ?? '').toBe('');
     const boutons = [...el.querySelectorAll('.alert-button')].map((b) => b.textContent?.trim());
