@@ -55,7 +55,8 @@ const composantIonic = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
  */
 function modulesIonicSepares(): Plugin {
   const requerir = createRequire(import.meta.url);
-  const modules = new Map<string, string>();
+  // Each module's code, or how to make it: an icon is compacted only when the build asks for it.
+  const modules = new Map<string, string | (() => string)>();
 
   const ionic = readFileSync(requerir.resolve('@ionic/react'), 'utf8');
   const classes = new Map<string, { nom: string; chemin: string }>();
@@ -81,7 +82,11 @@ function modulesIonicSepares(): Plugin {
   }
   const icones = readFileSync(join(dirname(requerir.resolve('ionicons/icons')), 'index.mjs'), 'utf8');
   for (const m of icones.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
-    modules.set(`ionicons/icons/${m[1]}`, `export const ${m[1]} = ${JSON.stringify(iconeCompacte(JSON.parse(m[2]!)))};`);
+    const [, nom, valeur] = m;
+    modules.set(
+      `ionicons/icons/${nom}`,
+      () => `export const ${nom} = ${JSON.stringify(iconeCompacte(JSON.parse(valeur!)))};`,
+    );
   }
 
   const PREFIXE = '\0opale-separe:';
@@ -91,7 +96,11 @@ function modulesIonicSepares(): Plugin {
     name: 'opale-modules-ionic-separes',
     apply: 'build',
     resolveId: (id) => (id.startsWith(PREFIXE) ? id : null),
-    load: (id) => (id.startsWith(PREFIXE) ? modules.get(id.slice(PREFIXE.length)) : null),
+    load(id) {
+      if (!id.startsWith(PREFIXE)) return null;
+      const code = modules.get(id.slice(PREFIXE.length));
+      return typeof code === 'function' ? code() : code;
+    },
     transform(code, id) {
       // The module's wrappers built by plain calls are kept by the bundler even when nothing uses them (the
       // navigation, tab, back and floating buttons with their custom elements and the icons): the calls are
