@@ -155,6 +155,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
         props.premiere ? 'premiere' : '',
         partie ? 'partie' : '',
         decouvert || partie ? 'decouverte' : '',
+        ondule ? 'ondule' : '',
       ]
         .filter(Boolean)
         .join(' ')}
