@@ -141,15 +141,24 @@ export function ListeFenetree<T>(props: {
   useEffect(() => {
     // While the list moves under a still pointer, rows take no pointer: the element under it stays the same, so
     // no hover change, no over/out events and no style recalculation every frame. Back soon after it stops.
+    // One timer per scroll, not one per frame: it waits again for what is left when events came in the meantime.
     let fin: ReturnType<typeof setTimeout> | undefined;
+    let dernier = 0;
+    const finir = () => {
+      const reste = dernier + FIN_DEFILEMENT_MS - Date.now();
+      if (reste > 0) {
+        fin = setTimeout(finir, reste);
+        return;
+      }
+      fin = undefined;
+      ancre.current?.classList.remove('opale-defilement');
+    };
     const surDefilement = () => {
-      const a = ancre.current;
-      if (a && fin === undefined) a.classList.add('opale-defilement');
-      clearTimeout(fin);
-      fin = setTimeout(() => {
-        fin = undefined;
-        ancre.current?.classList.remove('opale-defilement');
-      }, FIN_DEFILEMENT_MS);
+      dernier = Date.now();
+      if (fin === undefined) {
+        ancre.current?.classList.add('opale-defilement');
+        fin = setTimeout(finir, FIN_DEFILEMENT_MS);
+      }
       verifier();
     };
     defileur.addEventListener('scroll', surDefilement, { passive: true });
