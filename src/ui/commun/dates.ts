@@ -56,26 +56,6 @@ export function dateLocaleIso(d: Date): string {
   return `${quatre(d.getFullYear())}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
 }
 
-const formatJour = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const formatHeure = new Intl.DateTimeFormat('fr-FR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-// The pattern is assembled from the parts so it stays "dd/MM/yyyy HH:mm" whatever the locale data's separators.
-function parties(f: Intl.DateTimeFormat, d: Date): Record<string, string> {
-  const p: Record<string, string> = {};
-  for (const x of f.formatToParts(d)) p[x.type] = x.value;
-  return p;
-}
-
-// Years below 1000 come out short ("99"); the pattern wants four digits.
-const annee = (p: Record<string, string>) => (p.year ?? '').padStart(4, '0');
-
 function enDate(v: unknown): Date | null {
   if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v;
   if (typeof v === 'string') return lireDateIso(v);
@@ -92,14 +72,13 @@ function texteBrut(v: unknown): string {
 export function dateCourte(v: unknown): string {
   const d = enDate(v);
   if (!d) return texteBrut(v);
-  const p = parties(formatJour, d);
-  return `${p.day}/${p.month}/${annee(p)}`;
+  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${quatre(d.getFullYear())}`;
 }
 
 /** "dd/MM/yyyy HH:mm" in local time; "" for null; a text that is not a date unchanged. */
 export function dateHeure(v: unknown): string {
   const d = enDate(v);
   if (!d) return texteBrut(v);
-  const p = parties(formatHeure, d);
-  return `${p.day}/${p.month}/${annee(p)} ${p.hour}:${p.minute}`;
+  // From the local calendar's fields rather than Intl: the same digits, at a fraction of the cost in long lists.
+  return `${dateCourte(d)} ${deux(d.getHours())}:${deux(d.getMinutes())}`;
 }
