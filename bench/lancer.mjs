@@ -339,6 +339,9 @@ async function mesurerListe(page, ralentir, origine) {
       .first()
       .click();
     await attendreNouvelleMarque(page, n);
+    // The click left the mouse over the header. A phone has no pointer hovering: left there, it would cost every
+    // scrolled frame a hit test of the whole page to update the hover, which no finger causes.
+    await page.mouse.move(-1, -1);
     await attendre(1500);
     await ralentir();
     const r = await page.evaluate(
