@@ -56,6 +56,8 @@ export function dateLocaleIso(d: Date): string {
   return `${quatre(d.getFullYear())}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
 }
 
+const jour = (d: Date) => `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${quatre(d.getFullYear())}`;
+
 function enDate(v: unknown): Date | null {
   if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v;
   if (typeof v === 'string') return lireDateIso(v);
@@ -72,7 +74,7 @@ function texteBrut(v: unknown): string {
 export function dateCourte(v: unknown): string {
   const d = enDate(v);
   if (!d) return texteBrut(v);
-  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${quatre(d.getFullYear())}`;
+  return jour(d);
 }
 
 /** "dd/MM/yyyy HH:mm" in local time; "" for null; a text that is not a date unchanged. */
@@ -80,5 +82,5 @@ export function dateHeure(v: unknown): string {
   const d = enDate(v);
   if (!d) return texteBrut(v);
   // From the local calendar's fields rather than Intl: the same digits, at a fraction of the cost in long lists.
-  return `${dateCourte(d)} ${deux(d.getHours())}:${deux(d.getMinutes())}`;
+  return `${jour(d)} ${deux(d.getHours())}:${deux(d.getMinutes())}`;
 }
