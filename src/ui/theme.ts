@@ -213,12 +213,18 @@ function bloc(selecteur: string, p: Palette, schema: Luminosite): string {
   return `${selecteur}{color-scheme:${schema === 'sombre' ? 'dark' : 'light'};${lignes.join('')}}`;
 }
 
-/** The colour rules of every look: light on the body, dark under `sombre`, high contrast under `contraste`. */
+/**
+ * Every look with the selector that turns it on: light on the body, dark under `sombre`, high contrast under
+ * `contraste`. In this order, rules written for each of them override one another as the looks do.
+ */
+export const apparences: readonly (readonly [selecteur: string, palette: Palette, luminosite: Luminosite])[] = [
+  ['body', clair, 'clair'],
+  ['body.contraste', contrasteClair, 'clair'],
+  ['body.sombre', sombre, 'sombre'],
+  ['body.sombre.contraste', contrasteSombre, 'sombre'],
+];
+
+/** The colour rules of every look. */
 export function feuilleCouleurs(): string {
-  return [
-    bloc('body', clair, 'clair'),
-    bloc('body.contraste', contrasteClair, 'clair'),
-    bloc('body.sombre', sombre, 'sombre'),
-    bloc('body.sombre.contraste', contrasteSombre, 'sombre'),
-  ].join('\n');
+  return apparences.map(([selecteur, p, l]) => bloc(selecteur, p, l)).join('\n');
 }

@@ -12,7 +12,9 @@ import {
 } from 'ionicons/icons';
 import { booleen, texte, type Objet } from '../../api/json';
 import { dateHeure } from '../../ui/commun/dates';
-import { Icone, IconeMasquee } from '../../ui/commun/icone';
+import { couleurs } from '../../ui/couleurs';
+import { Icone } from '../../ui/commun/icone';
+import { IconeTeintee } from '../../ui/commun/iconeTeintee';
 
 const ICONES: Record<string, string> = {
   message: chatbubbleOutline,
@@ -181,7 +183,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
           }}
         >
           <span className="opale-notif-icone" aria-hidden="true">
-            <IconeMasquee icone={iconeNotification(texte(n, 'type'))} />
+            <IconeTeintee icone={iconeNotification(texte(n, 'type'))} teinte={lu ? couleurs.gris : 'primaire'} />
           </span>
           <span className="opale-notif-textes">
             <span className="opale-notif-titre">
@@ -202,7 +204,7 @@ export const LigneNotification = memo(function LigneNotification(props: {
           aria-label={titre ? `Supprimer la notification « ${titre} »` : 'Supprimer la notification'}
           onClick={supprimer}
         >
-          <IconeMasquee icone={trashOutline} />
+          <IconeTeintee icone={trashOutline} teinte="erreur" />
         </button>
       </div>
     </div>

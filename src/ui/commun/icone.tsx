@@ -2,11 +2,6 @@
 // parses and sanitises its SVG on every instance: on the start-up path and in long lists that work shows.
 import { createElement, type ReactElement } from 'react';
 
-const PREFIXE = /^data:image\/svg\+xml(?:;utf8)?,/;
-// What the page's style gives an inline icon, written into the image that cannot see it.
-const STYLE_DESSIN =
-  '<style>svg{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-
 const ELEMENT = /<(path|circle|rect|ellipse|line|polyline|polygon)\s([^>]*?)\/?>/g;
 const ATTRIBUT = /([a-z-]+)='([^']*)'/g;
 const dessins = new Map<string, { vue: string; enfants: ReactElement[] }>();
@@ -58,48 +53,5 @@ export function Icone({ icone, slot, className, libelle }: ProprietesIcone): Rea
     >
       {enfants}
     </svg>
-  );
-}
-
-/** The mask image of an icon: its SVG with the drawing style inside. */
-export function imageMasque(icone: string): string {
-  const avecStyle = icone.replace(PREFIXE, '').replace(/(<svg\b[^>]*>)/, `$1${STYLE_DESSIN}`);
-  return `url("data:image/svg+xml,${encodeURIComponent(avecStyle)}")`;
-}
-
-const classesMasques = new Map<string, string>();
-let feuilleMasques: CSSStyleSheet | null = null;
-
-// One class per icon, its image in a single rule: the rows that show an icon share their style.
-function classeMasque(icone: string): string {
-  let c = classesMasques.get(icone);
-  if (c !== undefined) return c;
-  c = `opale-glyphe-${classesMasques.size}`;
-  classesMasques.set(icone, c);
-  if (!feuilleMasques) {
-    const style = document.createElement('style');
-    style.dataset.opale = 'glyphes';
-    document.head.append(style);
-    feuilleMasques = style.sheet;
-  }
-  feuilleMasques?.insertRule(`.${c}{mask-image:${imageMasque(icone)}}`, feuilleMasques.cssRules.length);
-  return c;
-}
-
-/**
- * The same icon as a box painted in the text colour through the icon as a mask: for rows repeated down a long
- * list. Its image is decoded once per icon, then each row paints one box, where an inline SVG costs each row its
- * element tree, path parsing, layout and a paint chunk of its own. Not for the few icons of a screen: each distinct
- * image is a document of its own to load, which costs more than it saves.
- */
-export function IconeMasquee({ icone, className, libelle }: Omit<ProprietesIcone, 'slot'>): ReactElement {
-  const classe = `opale-icone opale-icone-masquee ${classeMasque(icone)}`;
-  return (
-    <span
-      className={className ? `${classe} ${className}` : classe}
-      role={libelle ? 'img' : undefined}
-      aria-label={libelle}
-      aria-hidden={libelle ? undefined : true}
-    />
   );
 }

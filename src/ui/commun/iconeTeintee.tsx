@@ -1,0 +1,116 @@
+// Icons repeated down a long list: each drawn as a background image of one colour, which follows the theme.
+import type { ReactElement } from 'react';
+import { apparences, type Palette } from '../theme';
+import type { ProprietesIcone } from './icone';
+
+const PREFIXE = /^data:image\/svg\+xml(?:;utf8)?,/;
+
+/** A colour of the looks, which changes with the theme, or a fixed colour. */
+export type Teinte = keyof Palette | `#${string}`;
+
+/** The data address of an icon drawn in one colour: its SVG with, inside, the style the page gives an inline icon. */
+function adresseIcone(icone: string, couleur: string): string {
+  const style =
+    `<style>svg{fill:${couleur};stroke:${couleur}}` +
+    '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+  const svg = icone.replace(PREFIXE, '').replace(/(<svg\b[^>]*>)/, `$1${style}`);
+  // Quotes and brackets escaped too: the address reads the same whatever parses the rule.
+  const echappe = encodeURIComponent(svg).replace(/['()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `data:image/svg+xml,${echappe}`;
+}
+
+/** The CSS image of an icon drawn in one colour. */
+export function imageIcone(icone: string, couleur: string): string {
+  return `url("${adresseIcone(icone, couleur)}")`;
+}
+
+const classes = new Map<string, string>();
+let feuille: CSSStyleSheet | null = null;
+
+/** Adds a rule at the end of the icons' sheet; its index, or -1. */
+function ajouter(regle: string): number {
+  if (!feuille) {
+    const style = document.createElement('style');
+    style.dataset.opale = 'icones-teintees';
+    document.head.append(style);
+    feuille = style.sheet;
+  }
+  if (!feuille) return -1;
+  return feuille.insertRule(regle, feuille.cssRules.length);
+}
+
+// Side of the bitmap: a 32 px icon on a 3× screen.
+const COTE_BITMAP_PX = 96;
+
+/**
+ * Swaps the rule's vector image for a bitmap of it. A row that comes into the list draws its SVG image again,
+ * document and all, where a bitmap is decoded once. Without a canvas the vector image simply stays.
+ */
+function pixeliser(index: number, selecteur: string, adresse: string) {
+  if (index < 0 || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.src = adresse;
+  img
+    .decode()
+    .then(() => {
+      const toile = document.createElement('canvas');
+      toile.width = COTE_BITMAP_PX;
+      toile.height = COTE_BITMAP_PX;
+      const contexte = toile.getContext('2d');
+      if (!contexte || !feuille) return;
+      contexte.drawImage(img, 0, 0, COTE_BITMAP_PX, COTE_BITMAP_PX);
+      const bitmap = toile.toDataURL('image/png');
+      if (!bitmap.startsWith('data:image/png')) return;
+      feuille.deleteRule(index);
+      feuille.insertRule(`${selecteur}{background-image:url("${bitmap}")}`, index);
+    })
+    .catch(() => undefined);
+}
+
+// One class per icon and colour, its images in a few rules (one per look): the rows that show it share their style.
+// Only the look on screen gets its bitmap; the others keep the vector image, right if slower, should the look change.
+function classeTeinte(icone: string, teinte: Teinte): string {
+  const cle = `${teinte} ${icone}`;
+  let c = classes.get(cle);
+  if (c !== undefined) return c;
+  c = `opale-teinte-${classes.size}`;
+  classes.set(cle, c);
+  if (teinte.startsWith('#')) {
+    const adresse = adresseIcone(icone, teinte);
+    pixeliser(ajouter(`.${c}{background-image:url("${adresse}")}`), `.${c}`, adresse);
+    return c;
+  }
+  // The looks are written from the least to the most specific: the last that matches the page is the one shown.
+  const affichee = apparences.findLastIndex(([s]) => document.body.matches(s));
+  apparences.forEach(([apparence, p], i) => {
+    const selecteur = `${apparence} .${c}`;
+    const adresse = adresseIcone(icone, p[teinte as keyof Palette]);
+    const index = ajouter(`${selecteur}{background-image:url("${adresse}")}`);
+    if (i === affichee) pixeliser(index, selecteur, adresse);
+  });
+  return c;
+}
+
+/**
+ * An icon sized 1em, painted as a background image: for rows repeated down a long list. Its image is decoded once
+ * per icon and colour, and a row paints one box with no layer of its own, where an inline SVG costs each row its
+ * element tree, path parsing and layout, and a CSS mask costs each row a layer and the drawing of its image at
+ * every paint. Not for the few icons of a screen: each distinct image is a document of its own to load, which
+ * costs more than it saves.
+ */
+export function IconeTeintee({
+  icone,
+  teinte,
+  className,
+  libelle,
+}: Omit<ProprietesIcone, 'slot'> & { teinte: Teinte }): ReactElement {
+  const classe = `opale-icone opale-icone-teintee ${classeTeinte(icone, teinte)}`;
+  return (
+    <span
+      className={className ? `${classe} ${className}` : classe}
+      role={libelle ? 'img' : undefined}
+      aria-label={libelle}
+      aria-hidden={libelle ? undefined : true}
+    />
+  );
+}
