@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatbubbleOutline, megaphoneOutline, school, trashOutline } from 'ionicons/icons';
 import { apparences } from '../theme';
-import { IconeTeintee, imageIcone } from './iconeTeintee';
+import { IconeTeintee, adresseIcone } from './iconeTeintee';
 
 /** The SVG inside an image's data address. */
 function svgDe(image: string): string {
@@ -21,12 +21,12 @@ function classeDe(e: Element | null | undefined): string | undefined {
   return [...(e?.classList ?? [])].find((n) => n.startsWith('opale-teinte-'));
 }
 
-describe('imageIcone', () => {
+describe('adresseIcone', () => {
   it.each([
     ['contour', chatbubbleOutline],
     ['plein', school],
   ])('icône %s : le dessin est gardé, son style et sa couleur viennent juste après la racine', (_, icone) => {
-    const svg = svgDe(imageIcone(icone, '#2E5E8E'));
+    const svg = svgDe(`url("${adresseIcone(icone, '#2E5E8E')}")`);
     const source = icone.replace(/^data:image\/svg\+xml;utf8,/, '');
     const racine = /^<svg\b[^>]*>/.exec(source)?.[0] ?? '';
     expect(racine).not.toBe('');
@@ -38,8 +38,7 @@ describe('imageIcone', () => {
   });
 
   it('ne laisse dans l’adresse entre guillemets aucun caractère qui la fermerait', () => {
-    const image = imageIcone(trashOutline, '#BA1A1A');
-    expect(image.slice(5, -2)).not.toMatch(/["'()\\\n]/);
+    expect(adresseIcone(trashOutline, '#BA1A1A')).not.toMatch(/["'()\\\n]/);
   });
 });
 

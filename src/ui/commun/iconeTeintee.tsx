@@ -9,7 +9,7 @@ const PREFIXE = /^data:image\/svg\+xml(?:;utf8)?,/;
 export type Teinte = keyof Palette | `#${string}`;
 
 /** The data address of an icon drawn in one colour: its SVG with, inside, the style the page gives an inline icon. */
-function adresseIcone(icone: string, couleur: string): string {
+export function adresseIcone(icone: string, couleur: string): string {
   const style =
     `<style>svg{fill:${couleur};stroke:${couleur}}` +
     '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
@@ -17,11 +17,6 @@ function adresseIcone(icone: string, couleur: string): string {
   // Quotes and brackets escaped too: the address reads the same whatever parses the rule.
   const echappe = encodeURIComponent(svg).replace(/['()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `data:image/svg+xml,${echappe}`;
-}
-
-/** The CSS image of an icon drawn in one colour. */
-export function imageIcone(icone: string, couleur: string): string {
-  return `url("${adresseIcone(icone, couleur)}")`;
 }
 
 const classes = new Map<string, string>();
