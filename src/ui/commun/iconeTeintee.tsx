@@ -19,7 +19,9 @@ export function adresseIcone(icone: string, couleur: string): string {
   return `data:image/svg+xml,${echappe}`;
 }
 
-const classes = new Map<string, string>();
+// By colour, then by icon: each row asks at every render, and the icon, a long data address, is looked up as it is.
+const classes = new Map<Teinte, Map<string, string>>();
+let nombreClasses = 0;
 let feuille: CSSStyleSheet | null = null;
 
 /** Adds a rule at the end of the icons' sheet; its index, or -1. */
@@ -65,21 +67,23 @@ function pixeliser(index: number, selecteur: string, adresse: string) {
 // One class per icon and colour, its images in a few rules (one per look): the rows that show it share their style.
 // Only the look on screen gets its bitmap; the others keep the vector image, right if slower, should the look change.
 function classeTeinte(icone: string, teinte: Teinte): string {
-  const cle = `${teinte} ${icone}`;
-  let c = classes.get(cle);
-  if (c !== undefined) return c;
-  c = `opale-teinte-${classes.size}`;
-  classes.set(cle, c);
-  if (teinte.startsWith('#')) {
-    const adresse = adresseIcone(icone, teinte);
-    pixeliser(ajouter(`.${c}{background-image:url("${adresse}")}`), `.${c}`, adresse);
-    return c;
+  let parIcone = classes.get(teinte);
+  if (!parIcone) {
+    parIcone = new Map();
+    classes.set(teinte, parIcone);
   }
+  let c = parIcone.get(icone);
+  if (c !== undefined) return c;
+  c = `opale-teinte-${nombreClasses++}`;
+  parIcone.set(icone, c);
+  const fixe = teinte.startsWith('#');
+  const regles: (readonly [selecteur: string, couleur: string])[] = fixe
+    ? [[`.${c}`, teinte]]
+    : apparences.map(([apparence, p]) => [`${apparence} .${c}`, p[teinte as keyof Palette]] as const);
   // The looks are written from the least to the most specific: the last that matches the page is the one shown.
-  const affichee = apparences.findLastIndex(([s]) => document.body.matches(s));
-  apparences.forEach(([apparence, p], i) => {
-    const selecteur = `${apparence} .${c}`;
-    const adresse = adresseIcone(icone, p[teinte as keyof Palette]);
+  const affichee = fixe ? 0 : apparences.findLastIndex(([s]) => document.body.matches(s));
+  regles.forEach(([selecteur, couleur], i) => {
+    const adresse = adresseIcone(icone, couleur);
     const index = ajouter(`${selecteur}{background-image:url("${adresse}")}`);
     if (i === affichee) pixeliser(index, selecteur, adresse);
   });
