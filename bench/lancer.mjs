@@ -19,7 +19,7 @@ import {
 import {
   RACINE,
   RALENTISSEMENT_CPU,
-  copieDernierCommit,
+  copieCommit,
   VUE,
   MOT_DE_PASSE,
   attendre,
@@ -31,22 +31,30 @@ import {
   mediane,
   mo,
   ms,
+  ms1,
   nouveauContexte,
   ratio,
   tailleGzip,
   x,
 } from './outils.mjs';
+import { IMAGE_LENTE_MS, defilerJusquAuBout } from './liste.mjs';
 import { attendreSonde, lireSondes, pageSondee, tas } from './sondes.mjs';
-import { ETUDIANT, attendreFichierCache, cliquerConnexion, remplirConnexion } from './parcours.mjs';
+import {
+  ETUDIANT,
+  apresNouvelleMarque,
+  attendreFichierCache,
+  cliquerConnexion,
+  ouvrirNotifications,
+  remplirConnexion,
+} from './parcours.mjs';
 import { mesurerPhare } from './phare.mjs';
 
 const TOURS = Math.max(1, Number(process.env.BENCH_TOURS) || 7);
 const LATENCE_MS = 3000;
 const FENETRE_TACHES_MS = 1000;
 const LIGNES_LISTE = 1000;
-const IMAGE_LENTE_MS = 33;
 const arguments_ = new Set(process.argv.slice(2));
-const copie = arguments_.has('--dernier-commit') ? copieDernierCommit() : null;
+const copie = arguments_.has('--dernier-commit') ? copieCommit() : null;
 const sourceDonnee = [...arguments_].find((a) => a.startsWith('--source='))?.slice('--source='.length);
 const SOURCE = copie?.dossier ?? (sourceDonnee ? resolve(sourceDonnee) : RACINE);
 
@@ -62,13 +70,6 @@ const NOM_ECRAN = ecrans.tableauDeBord ? 'tableau de bord' : 'page connectée (t
 const optionsSondes = { texteConnecte: ecrans.tableauDeBord ? null : ETUDIANT.nom };
 
 const journal = (t) => console.log(`· ${t}`);
-const marques = (page) => page.evaluate(() => performance.getEntriesByName('opale:contenu').length);
-async function attendreNouvelleMarque(page, avant, delai = 30000) {
-  await page.waitForFunction((n) => performance.getEntriesByName('opale:contenu').length > n, avant, {
-    timeout: delai,
-    polling: 50,
-  });
-}
 
 /** Without probes (Lighthouse's browser): the signed-in screen is there. */
 function ecranAttenduSansSondes(page) {
@@ -146,12 +147,7 @@ async function mesurerMemoire(page, cdp, ralentir, origine) {
     etapes.tableau.push(await tas(cdp));
     if (ecrans.notifications) {
       try {
-        const n = await marques(page);
-        await page
-          .getByRole('button', { name: /notification/i })
-          .first()
-          .click();
-        await attendreNouvelleMarque(page, n);
+        await ouvrirNotifications(page);
         await attendre(1000);
         etapes.notifications.push(await tas(cdp));
         await retourArriere(page);
@@ -168,9 +164,7 @@ async function mesurerMemoire(page, cdp, ralentir, origine) {
           .click();
         const carte = page.getByRole('tabpanel').getByText(premierCours.titre).first();
         await carte.waitFor({ timeout: 20000 });
-        const n = await marques(page);
-        await carte.click();
-        await attendreNouvelleMarque(page, n);
+        await apresNouvelleMarque(page, () => carte.click());
         await attendre(1000);
         etapes.cours.push(await tas(cdp));
         await retourArriere(page);
@@ -319,7 +313,7 @@ async function mesurerJs(navigateur, origines) {
 }
 
 // 7. Frames while scrolling a 1,000-row notification feed to its end.
-async function mesurerListe(page, ralentir, origine) {
+async function mesurerListe(page, cdp, ralentir, origine) {
   if (!ecrans.notifications) return { disponible: false, raison: 'écran des notifications absent' };
   await controle(origine, 'semer-notifications', { matricule: ETUDIANT.matricule, nombre: LIGNES_LISTE });
   const servies = await getApi(origine, '/notifications/');
@@ -333,64 +327,12 @@ async function mesurerListe(page, ralentir, origine) {
     await page.reload();
     await attendreSonde(page, CLE_ECRAN);
     await attendre(1000);
-    const n = await marques(page);
-    await page
-      .getByRole('button', { name: /notification/i })
-      .first()
-      .click();
-    await attendreNouvelleMarque(page, n);
+    await ouvrirNotifications(page);
     // The click left the mouse over the header. A phone has no pointer hovering: left there, it would cost every
     // scrolled frame a hit test of the whole page to update the hover, which no finger causes.
     await page.mouse.move(-1, -1);
     await attendre(1500);
-    await ralentir();
-    const r = await page.evaluate(
-      async ({ seuil, nombre }) => {
-        const visible = (e) => e.getBoundingClientRect().width > 0 && !e.closest('.ion-page-hidden');
-        const pages = [...document.querySelectorAll('.ion-page')].filter(visible);
-        const haut = pages.at(-1) ?? document.body;
-        const virtuoso = haut.querySelector('[data-virtuoso-scroller]');
-        const contenu = [...haut.querySelectorAll('ion-content')].filter(visible).at(-1);
-        // The element that really scrolls: a virtualised list may scroll its page's own area.
-        const candidats = [virtuoso, contenu ? await contenu.getScrollElement() : null].filter(Boolean);
-        const el = candidats.find((c) => c.scrollHeight > c.clientHeight + 1) ?? candidats[0] ?? null;
-        if (!el) return null;
-        const deltas = [];
-        // Rows in the page: the elements that hold a seeded title (counted before and after, not while scrolling).
-        const lignes = () =>
-          Math.max(
-            haut.querySelectorAll('[data-item-index]').length,
-            [...haut.querySelectorAll('*')].filter(
-              (e) => e.childElementCount === 0 && e.textContent?.startsWith('Notification n°'),
-            ).length,
-          );
-        let lignesDom = lignes();
-        await new Promise((fin) => {
-          let precedent = 0;
-          let immobile = 0;
-          const pas = (t) => {
-            if (precedent) deltas.push(t - precedent);
-            precedent = t;
-            const max = el.scrollHeight - el.clientHeight;
-            if (el.scrollTop >= max - 1) immobile++;
-            else immobile = 0;
-            if (immobile > 10 || deltas.length > 6000) return fin();
-            el.scrollTop = Math.min(max, el.scrollTop + 40);
-            requestAnimationFrame(pas);
-          };
-          requestAnimationFrame(pas);
-        });
-        return {
-          virtualisee: virtuoso !== null || Math.max(lignesDom, lignes()) < nombre,
-          images: deltas.length,
-          lentes: deltas.filter((d) => d > seuil).length,
-          pire: Math.max(...deltas),
-          lignesDom: Math.max(lignesDom, lignes()),
-        };
-      },
-      { seuil: IMAGE_LENTE_MS, nombre: lignesServies ?? LIGNES_LISTE },
-    );
-    await ralentir(1);
+    const r = await defilerJusquAuBout(page, cdp, lignesServies ?? LIGNES_LISTE);
     if (!r) return { disponible: false, raison: 'liste introuvable', lignesServies };
     return { disponible: true, lignesServies, ...r };
   } catch (e) {
@@ -457,7 +399,7 @@ async function principal() {
     journal('mémoire');
     r.memoire = await mesurerMemoire(page, cdp, ralentir, origines.app);
     journal('liste de 1 000 lignes');
-    r.liste = await mesurerListe(page, ralentir, origines.app);
+    r.liste = await mesurerListe(page, cdp, ralentir, origines.app);
     r.erreursPage.push(...erreurs);
     await contexte.close();
 
@@ -595,6 +537,13 @@ async function principal() {
         ? `${L.lentes} sur ${L.images} (pire ${ms(L.pire)}, ${L.lignesServies} lignes servies, ${L.lignesDom} dans le DOM${L.virtualisee ? ', virtualisée' : ''})`
         : `n/d (${L.raison})`,
       '0',
+    ],
+    [
+      '   travail du fil principal par image',
+      L.disponible
+        ? `${ms1(L.travailParImageMs)} (script ${ms1(L.scriptParImageMs)}, style ${ms1(L.styleParImageMs)}, mise en page ${ms1(L.layoutParImageMs)})`
+        : 'n/d',
+      '—',
     ],
     [
       '8. Lighthouse connexion : perf. / access.',

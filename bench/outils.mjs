@@ -1,5 +1,5 @@
 // Shared pieces of the benchmark: Chromium, the demo servers it starts, figures and their formatting.
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -110,10 +110,12 @@ export async function controle(origine, chemin, corps = {}) {
   return r.json();
 }
 
-/** A copy of the last commit, sharing the project's node_modules, for measuring what is committed. */
-export function copieDernierCommit() {
+/** A copy of a commit (the last one by default), sharing the project's node_modules, for measuring it. */
+export function copieCommit(revision = 'HEAD') {
   const dossier = mkdtempSync(join(tmpdir(), 'opale-banc-source-'));
-  execFileSync('sh', ['-c', `git -C "${RACINE}" archive HEAD | tar -x -C "${dossier}"`]);
+  const archive = spawnSync('git', ['-C', RACINE, 'archive', revision], { maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`git archive ${revision} : ${archive.stderr}`);
+  execFileSync('tar', ['-x', '-C', dossier], { input: archive.stdout });
   symlinkSync(join(RACINE, 'node_modules'), join(dossier, 'node_modules'), 'dir');
   return { dossier, effacer: () => rmSync(dossier, { recursive: true, force: true }) };
 }
@@ -135,6 +137,7 @@ export function tailleGzip(octets) {
 }
 
 export const ms = (v) => (v === null || v === undefined ? 'n/d' : `${Math.round(v)} ms`);
+export const ms1 = (v) => (v === null || v === undefined ? 'n/d' : `${v.toFixed(1).replace('.', ',')} ms`);
 export const ko = (v) => (v === null || v === undefined ? 'n/d' : `${(v / 1024).toFixed(1)} Ko`);
 export const mo = (v) => (v === null || v === undefined ? 'n/d' : `${(v / 1024 / 1024).toFixed(1)} Mo`);
 export const ratio = (a, b) => (typeof a === 'number' && typeof b === 'number' && b > 0 ? a / b : null);

@@ -13,6 +13,26 @@ export function cliquerConnexion(page) {
   return page.getByText('Se connecter', { exact: true }).click();
 }
 
+/** Runs `action` (a tap that opens a screen) and waits for that screen's first data (a new first-data mark). */
+export async function apresNouvelleMarque(page, action) {
+  const avant = await page.evaluate(() => performance.getEntriesByName('opale:contenu').length);
+  await action();
+  await page.waitForFunction((n) => performance.getEntriesByName('opale:contenu').length > n, avant, {
+    timeout: 30000,
+    polling: 50,
+  });
+}
+
+/** From the dashboard: opens the notification feed and waits for its rows. */
+export function ouvrirNotifications(page) {
+  return apresNouvelleMarque(page, () =>
+    page
+      .getByRole('button', { name: /notification/i })
+      .first()
+      .click(),
+  );
+}
+
 /** Whether the response cache file is stored (the web file plugin keeps files in IndexedDB). */
 export function fichierCacheEcrit(page) {
   return page.evaluate(

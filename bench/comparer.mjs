@@ -1,0 +1,149 @@
+// npm run bench:comparer -- A B [C…]: two or more versions of the app measured in alternation, so that each sees
+// the same machine load; the host's speed swings too much for runs made apart to compare.
+// Each version is a git revision (HEAD~1, a branch, a commit), "." for the work tree, or a folder already built.
+//   --tours=N          alternated rounds (default 5)
+//   --sans-chaud       skip the warm reloads
+//   --sans-liste       skip the 1,000-row feed
+// Per version: warm start to the cached dashboard (median of the reloads), then the feed scrolled to its end
+// (slow frames, and the main thread's work per frame, the steadier figure).
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { SORTIES, construireApp } from './construire.mjs';
+import { IMAGE_LENTE_MS, defilerJusquAuBout } from './liste.mjs';
+import {
+  RACINE,
+  attendre,
+  controle,
+  copieCommit,
+  demarrerServeur,
+  lancerNavigateur,
+  mediane,
+  ms,
+  ms1,
+  nouveauContexte,
+} from './outils.mjs';
+import {
+  ETUDIANT,
+  attendreFichierCache,
+  cliquerConnexion,
+  ouvrirNotifications,
+  remplirConnexion,
+} from './parcours.mjs';
+import { attendreSonde, pageSondee } from './sondes.mjs';
+
+const LIGNES = 1000;
+const RECHARGEMENTS = 5;
+const options = process.argv.slice(2).filter((a) => a.startsWith('--'));
+const versions = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const TOURS = Math.max(1, Number(options.find((o) => o.startsWith('--tours='))?.slice(8)) || 5);
+const chaud = !options.includes('--sans-chaud');
+const liste = !options.includes('--sans-liste');
+const journal = (t) => console.log(`· ${t}`);
+
+if (versions.length < 2) {
+  console.error('Usage : npm run bench:comparer -- A B [C…] [--tours=N] [--sans-chaud] [--sans-liste]');
+  console.error(
+    '  A, B… : une révision git (HEAD~1, une branche), « . » pour l’arbre de travail, ou un dossier construit',
+  );
+  process.exit(2);
+}
+
+/** The built folder of a version, building it first unless it is one already. */
+async function construite(version, i) {
+  const dossier = resolve(version);
+  if (existsSync(join(dossier, 'index.html'))) return dossier;
+  const sortie = join(SORTIES, 'comparer', String(i));
+  mkdirSync(sortie, { recursive: true });
+  if (version === '.') return construireApp(RACINE, sortie);
+  const copie = copieCommit(version);
+  try {
+    return await construireApp(copie.dossier, sortie);
+  } finally {
+    copie.effacer();
+  }
+}
+
+/** One round of one version: a fresh server and profile, a sign-in, warm reloads, then the feed. */
+async function unTour(navigateur, dossier) {
+  const serveur = await demarrerServeur(dossier);
+  const contexte = await nouveauContexte(navigateur);
+  try {
+    const { page, cdp, ralentir } = await pageSondee(contexte);
+    await page.goto(`${serveur.origine}/`);
+    await remplirConnexion(page);
+    await cliquerConnexion(page);
+    await attendreSonde(page, 'peintMarque');
+    await attendreFichierCache(page);
+    const r = { chaud: null, liste: null };
+    if (chaud) {
+      const temps = [];
+      for (let i = 0; i < RECHARGEMENTS; i++) {
+        await attendre(500);
+        await ralentir();
+        await page.reload();
+        temps.push(await attendreSonde(page, 'peintMarque'));
+        await ralentir(1);
+      }
+      r.chaud = mediane(temps);
+    }
+    if (liste) {
+      await controle(serveur.origine, 'semer-notifications', { matricule: ETUDIANT.matricule, nombre: LIGNES });
+      await page.reload();
+      await attendreSonde(page, 'peintMarque');
+      await attendre(1000);
+      await ouvrirNotifications(page);
+      // No pointer hovers on a phone; left over the header it would cost every frame a hit test.
+      await page.mouse.move(-1, -1);
+      await attendre(1500);
+      r.liste = await defilerJusquAuBout(page, cdp, LIGNES);
+    }
+    return r;
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+}
+
+async function principal() {
+  const dossiers = [];
+  for (const [i, v] of versions.entries()) {
+    journal(`construction de ${v}`);
+    dossiers.push(await construite(v, i));
+  }
+  const resultats = versions.map(() => []);
+  const navigateur = await lancerNavigateur();
+  try {
+    for (let t = 0; t < TOURS; t++) {
+      // The order turns at each round, so that no version is always measured first.
+      const ordre = versions.map((_, i) => (i + t) % versions.length);
+      for (const i of ordre) {
+        const r = await unTour(navigateur, dossiers[i]);
+        resultats[i].push(r);
+        const L = r.liste;
+        journal(
+          `tour ${t + 1}, ${versions[i]} : chaud ${ms(r.chaud)}` +
+            (L ? `, fil ${L.lentes} images lentes, ${ms1(L.travailParImageMs)} par image` : ''),
+        );
+      }
+    }
+  } finally {
+    await navigateur.close();
+  }
+  console.log('');
+  console.log(`Médianes de ${TOURS} tours alternés (CPU ÷4, images lentes : > ${IMAGE_LENTE_MS} ms)`);
+  for (const [i, v] of versions.entries()) {
+    const r = resultats[i];
+    const m = (f) => mediane(r.map(f));
+    const parties = [];
+    if (chaud) parties.push(`démarrage à chaud ${ms(m((x) => x.chaud))}`);
+    if (liste)
+      parties.push(
+        `fil : ${m((x) => x.liste?.lentes)} images lentes, travail par image ${ms1(m((x) => x.liste?.travailParImageMs))}` +
+          ` (style ${ms1(m((x) => x.liste?.styleParImageMs))}, mise en page ${ms1(m((x) => x.liste?.layoutParImageMs))})`,
+      );
+    console.log(`  ${v.padEnd(Math.max(...versions.map((w) => w.length)))}  ${parties.join(' · ')}`);
+  }
+}
+
+await principal();
+process.exit(0);

@@ -1,0 +1,75 @@
+// The scroll of a long list to its end, shared by the benchmark and the build comparison.
+import { RALENTISSEMENT_CPU } from './outils.mjs';
+
+export const IMAGE_LENTE_MS = 33;
+
+const metriques = async (cdp) =>
+  Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+
+/**
+ * Scrolls the top page's scrolling area to its end, 40 px per frame at the CPU slow-down, and returns the frames
+ * over IMAGE_LENTE_MS and the main thread's work per frame. Slow frames follow the host's speed a lot; the work per
+ * frame much less, and it is what a change to the list moves first.
+ */
+export async function defilerJusquAuBout(page, cdp, nombre) {
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT_CPU });
+  const avant = await metriques(cdp);
+  const r = await page.evaluate(
+    async ({ seuil, nombre }) => {
+      const visible = (e) => e.getBoundingClientRect().width > 0 && !e.closest('.ion-page-hidden');
+      const pages = [...document.querySelectorAll('.ion-page')].filter(visible);
+      const haut = pages.at(-1) ?? document.body;
+      const virtuoso = haut.querySelector('[data-virtuoso-scroller]');
+      const contenu = [...haut.querySelectorAll('ion-content')].filter(visible).at(-1);
+      // The element that really scrolls: a virtualised list may scroll its page's own area.
+      const candidats = [virtuoso, contenu ? await contenu.getScrollElement() : null].filter(Boolean);
+      const el = candidats.find((c) => c.scrollHeight > c.clientHeight + 1) ?? candidats[0] ?? null;
+      if (!el) return null;
+      const deltas = [];
+      // Rows in the page: the elements that hold a seeded title (counted before and after, not while scrolling).
+      const lignes = () =>
+        Math.max(
+          haut.querySelectorAll('[data-item-index]').length,
+          [...haut.querySelectorAll('*')].filter(
+            (e) => e.childElementCount === 0 && e.textContent?.startsWith('Notification n°'),
+          ).length,
+        );
+      const lignesDom = lignes();
+      await new Promise((fin) => {
+        let precedent = 0;
+        let immobile = 0;
+        const pas = (t) => {
+          if (precedent) deltas.push(t - precedent);
+          precedent = t;
+          const max = el.scrollHeight - el.clientHeight;
+          if (el.scrollTop >= max - 1) immobile++;
+          else immobile = 0;
+          if (immobile > 10 || deltas.length > 6000) return fin();
+          el.scrollTop = Math.min(max, el.scrollTop + 40);
+          requestAnimationFrame(pas);
+        };
+        requestAnimationFrame(pas);
+      });
+      return {
+        virtualisee: virtuoso !== null || Math.max(lignesDom, lignes()) < nombre,
+        images: deltas.length,
+        lentes: deltas.filter((d) => d > seuil).length,
+        pire: Math.max(...deltas),
+        lignesDom: Math.max(lignesDom, lignes()),
+      };
+    },
+    { seuil: IMAGE_LENTE_MS, nombre },
+  );
+  const apres = await metriques(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (!r) return null;
+  const parImage = (cle) => (r.images > 0 ? ((apres[cle] - avant[cle]) * 1000) / r.images : null);
+  return {
+    ...r,
+    travailParImageMs: parImage('TaskDuration'),
+    scriptParImageMs: parImage('ScriptDuration'),
+    styleParImageMs: parImage('RecalcStyleDuration'),
+    layoutParImageMs: parImage('LayoutDuration'),
+  };
+}
