@@ -6,9 +6,10 @@
 //   --sans-liste       skip the 1,000-row feed
 // Per version: warm start to the cached dashboard (median of the reloads), then the feed scrolled to its end
 // (slow frames, and the main thread's work per frame, the steadier figure).
-import { existsSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { SORTIES, construireApp } from './construire.mjs';
+import { SORTIES } from './construire.mjs';
 import { IMAGE_LENTE_MS, defilerJusquAuBout } from './liste.mjs';
 import {
   RACINE,
@@ -48,18 +49,25 @@ if (versions.length < 2) {
   process.exit(2);
 }
 
-/** The built folder of a version, building it first unless it is one already. */
-async function construite(version, i) {
+/**
+ * The built folder of a version, building it first unless it is one already. Each build runs in its own process:
+ * two builds of different trees in one process share the config's module state.
+ */
+function construite(version, i) {
   const dossier = resolve(version);
-  if (existsSync(join(dossier, 'index.html'))) return dossier;
+  // A project folder has an index.html too, the source one.
+  if (version !== '.' && existsSync(join(dossier, 'index.html')) && !existsSync(join(dossier, 'src'))) return dossier;
   const sortie = join(SORTIES, 'comparer', String(i));
-  mkdirSync(sortie, { recursive: true });
-  if (version === '.') return construireApp(RACINE, sortie);
-  const copie = copieCommit(version);
+  const copie = version === '.' ? null : copieCommit(version);
   try {
-    return await construireApp(copie.dossier, sortie);
+    execFileSync(
+      join(RACINE, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', sortie, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: copie?.dossier ?? RACINE, stdio: 'inherit' },
+    );
+    return sortie;
   } finally {
-    copie.effacer();
+    copie?.effacer();
   }
 }
 
@@ -108,7 +116,7 @@ async function principal() {
   const dossiers = [];
   for (const [i, v] of versions.entries()) {
     journal(`construction de ${v}`);
-    dossiers.push(await construite(v, i));
+    dossiers.push(construite(v, i));
   }
   const resultats = versions.map(() => []);
   const navigateur = await lancerNavigateur();
@@ -120,10 +128,10 @@ async function principal() {
         const r = await unTour(navigateur, dossiers[i]);
         resultats[i].push(r);
         const L = r.liste;
-        journal(
-          `tour ${t + 1}, ${versions[i]} : chaud ${ms(r.chaud)}` +
-            (L ? `, fil ${L.lentes} images lentes, ${ms1(L.travailParImageMs)} par image` : ''),
-        );
+        const mesures = [];
+        if (chaud) mesures.push(`chaud ${ms(r.chaud)}`);
+        if (L) mesures.push(`fil ${L.lentes} images lentes, ${ms1(L.travailParImageMs)} par image`);
+        journal(`tour ${t + 1}, ${versions[i]} : ${mesures.join(', ')}`);
       }
     }
   } finally {

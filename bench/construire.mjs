@@ -43,9 +43,9 @@ export function decoupage(sortie) {
   return { initiaux, ecrans };
 }
 
-/** The application from `source` (the work tree, or a copy of a commit), into `sortie`. */
-export function construireApp(source = RACINE, sortie = join(SORTIES, 'app')) {
-  return construire(source, sortie, source);
+/** The application from `source`: the work tree, or a copy of the last commit. */
+export function construireApp(source = RACINE) {
+  return construire(source, join(SORTIES, 'app'), source);
 }
 
 /** The bare Ionic page (bench/base): the framework floor for the first paint. */
