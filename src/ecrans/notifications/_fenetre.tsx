@@ -1,6 +1,6 @@
 // A window of a long list in its page's own scrolling area: only the rows near the screen are built, the others are
 // stood in for by two spacers of their height (measured once built, estimated before). Nothing runs per frame but
-// a bounds check: the window moves by half screens, so rows are built a few at a time rather than one per frame.
+// a bounds check: the window moves by fifths of a screen, so rows are built one or two at a time, not every frame.
 import {
   startTransition,
   useCallback,
@@ -48,10 +48,11 @@ export function couvre(
 }
 
 // The built rows reach this many screens beyond the visible band; the window moves once less than MARGE_MIN is left.
-// A move every half screen builds a handful of rows, whose style, layout and paint fit in one frame; the rendering
-// is a transition, so React yields to the frames while it builds them.
-const MARGE = 1;
-const MARGE_MIN = 0.5;
+// A move every fifth of a screen builds a row or two: each move's style, layout and paint pass also walks every
+// built row, so small moves over a short window keep each frame short, where larger ones cost fewer but slower
+// frames. The rendering is a transition, so React yields to the frames while it builds them.
+const MARGE = 0.5;
+const MARGE_MIN = 0.3;
 const HAUTEUR_ESTIMEE_PX = 100;
 const FIN_DEFILEMENT_MS = 150;
 
