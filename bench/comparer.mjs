@@ -50,8 +50,8 @@ if (versions.length < 2) {
 }
 
 /**
- * The built folder of a version, building it first unless it is one already. Each build runs in its own process:
- * two builds of different trees in one process share the config's module state.
+ * The built folder of a version, building it first unless it is one already. Each build runs in its own process,
+ * with that version's own config and plugins, loaded afresh.
  */
 function construite(version, i) {
   const dossier = resolve(version);
