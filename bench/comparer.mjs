@@ -100,9 +100,6 @@ async function unTour(navigateur, dossier) {
       await attendreSonde(page, 'peintMarque');
       await attendre(1000);
       await ouvrirNotifications(page);
-      // No pointer hovers on a phone; left over the header it would cost every frame a hit test.
-      await page.mouse.move(-1, -1);
-      await attendre(1500);
       r.liste = await defilerJusquAuBout(page, cdp, LIGNES);
     }
     return r;

@@ -328,10 +328,6 @@ async function mesurerListe(page, cdp, ralentir, origine) {
     await attendreSonde(page, CLE_ECRAN);
     await attendre(1000);
     await ouvrirNotifications(page);
-    // The click left the mouse over the header. A phone has no pointer hovering: left there, it would cost every
-    // scrolled frame a hit test of the whole page to update the hover, which no finger causes.
-    await page.mouse.move(-1, -1);
-    await attendre(1500);
     const r = await defilerJusquAuBout(page, cdp, lignesServies ?? LIGNES_LISTE);
     if (!r) return { disponible: false, raison: 'liste introuvable', lignesServies };
     return { disponible: true, lignesServies, ...r };

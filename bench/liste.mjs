@@ -1,5 +1,5 @@
 // The scroll of a long list to its end, shared by the benchmark and the build comparison.
-import { RALENTISSEMENT_CPU } from './outils.mjs';
+import { RALENTISSEMENT_CPU, attendre } from './outils.mjs';
 
 export const IMAGE_LENTE_MS = 33;
 
@@ -12,6 +12,10 @@ const metriques = async (cdp) =>
  * frame much less, and it is what a change to the list moves first.
  */
 export async function defilerJusquAuBout(page, cdp, nombre) {
+  // A tap that opened the list leaves the mouse over the page. A phone has no pointer hovering: left there, it would
+  // cost every scrolled frame a hit test of the whole page to update the hover, which no finger causes.
+  await page.mouse.move(-1, -1);
+  await attendre(1500);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT_CPU });
   const avant = await metriques(cdp);
