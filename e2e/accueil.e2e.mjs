@@ -76,6 +76,28 @@ test('changer d’année : la puce, le bandeau et les données suivent', () =>
     );
   }));
 
+test('une page ouverte par-dessus cache le tableau de bord, qui revient là où il était', () =>
+  avecPage(async (page, origine) => {
+    await seConnecter(page, origine, 'ETU001');
+    await page.getByText('Progression par cours').waitFor({ timeout: 15000 });
+    const defilement = (valeur) =>
+      page.evaluate(async (v) => {
+        const el = await document.querySelector('.opale-tdb').closest('ion-content').getScrollElement();
+        if (v !== undefined) el.scrollTop = v;
+        return el.scrollTop;
+      }, valeur);
+    const avant = await defilement(300);
+    verifier(avant > 0, 'le tableau de bord ne défile pas');
+    await page.getByTitle('Notifications').click();
+    await page.getByRole('list', { name: 'Notifications' }).waitFor({ timeout: 15000 });
+    await attendre(600);
+    // Covered, the dashboard is neither seen nor reachable.
+    verifier(!(await page.getByText('Progression par cours').isVisible()), 'le tableau de bord reste visible dessous');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByText('Progression par cours').waitFor({ state: 'visible' });
+    verifier((await defilement()) === avant, `position perdue : ${await defilement()} au lieu de ${avant}`);
+  }));
+
 test('une notification créée sur le serveur lève la pastille sans recharger', () =>
   avecPage(async (page, origine) => {
     await seConnecter(page, origine, 'ETU002');
