@@ -91,11 +91,12 @@ test('une page ouverte par-dessus cache le tableau de bord, qui revient là où 
     await page.getByTitle('Notifications').click();
     await page.getByRole('list', { name: 'Notifications' }).waitFor({ timeout: 15000 });
     await attendre(600);
-    // Covered, the dashboard is neither seen nor reachable.
+    // Covered, the dashboard is not seen.
     verifier(!(await page.getByText('Progression par cours').isVisible()), 'le tableau de bord reste visible dessous');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('Progression par cours').waitFor({ state: 'visible' });
-    verifier((await defilement()) === avant, `position perdue : ${await defilement()} au lieu de ${avant}`);
+    const apres = await defilement();
+    verifier(apres === avant, `position perdue : ${apres} au lieu de ${avant}`);
   }));
 
 test('une notification créée sur le serveur lève la pastille sans recharger', () =>
