@@ -4,8 +4,8 @@
 //   --tours=N          alternated rounds (default 5)
 //   --sans-chaud       skip the warm reloads
 //   --sans-liste       skip the 1,000-row feed
-// Per version: warm start to the cached dashboard (median of the reloads), then the feed scrolled to its end
-// (slow frames, and the main thread's work per frame, the steadier figure).
+// Per version: warm start to the cached dashboard and its long tasks (medians of the reloads), then the feed
+// scrolled to its end (slow frames, and the main thread's work per frame, the steadier figure).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -30,7 +30,7 @@ import {
   ouvrirNotifications,
   remplirConnexion,
 } from './parcours.mjs';
-import { attendreSonde, pageSondee } from './sondes.mjs';
+import { attendreSonde, pageSondee, unRechargement } from './sondes.mjs';
 
 const LIGNES = 1000;
 const RECHARGEMENTS = 5;
@@ -84,15 +84,15 @@ async function unTour(navigateur, dossier) {
     await attendreFichierCache(page);
     const r = { chaud: null, liste: null };
     if (chaud) {
-      const temps = [];
+      const tours = [];
       for (let i = 0; i < RECHARGEMENTS; i++) {
         await attendre(500);
-        await ralentir();
-        await page.reload();
-        temps.push(await attendreSonde(page, 'peintMarque'));
+        tours.push(await unRechargement({ page, ralentir }, 'peintMarque'));
         await ralentir(1);
       }
-      r.chaud = mediane(temps);
+      r.chaud = mediane(tours.map((t) => t.peint));
+      r.longues = mediane(tours.map((t) => t.longues));
+      r.pireTache = mediane(tours.map((t) => t.pireTache));
     }
     if (liste) {
       await controle(serveur.origine, 'semer-notifications', { matricule: ETUDIANT.matricule, nombre: LIGNES });
@@ -126,7 +126,7 @@ async function principal() {
         resultats[i].push(r);
         const L = r.liste;
         const mesures = [];
-        if (chaud) mesures.push(`chaud ${ms(r.chaud)}`);
+        if (chaud) mesures.push(`chaud ${ms(r.chaud)}, ${r.longues} tâches > 50 ms (${ms(r.pireTache)})`);
         if (L) mesures.push(`fil ${L.lentes} images lentes, ${ms1(L.travailParImageMs)} par image`);
         journal(`tour ${t + 1}, ${versions[i]} : ${mesures.join(', ')}`);
       }
@@ -140,7 +140,11 @@ async function principal() {
     const r = resultats[i];
     const m = (f) => mediane(r.map(f));
     const parties = [];
-    if (chaud) parties.push(`démarrage à chaud ${ms(m((x) => x.chaud))}`);
+    if (chaud)
+      parties.push(
+        `démarrage à chaud ${ms(m((x) => x.chaud))}, ${m((x) => x.longues)} tâches > 50 ms` +
+          ` (la plus longue ${ms(m((x) => x.pireTache))})`,
+      );
     if (liste)
       parties.push(
         `fil : ${m((x) => x.liste?.lentes)} images lentes, travail par image ${ms1(m((x) => x.liste?.travailParImageMs))}` +

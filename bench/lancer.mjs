@@ -38,7 +38,7 @@ import {
   x,
 } from './outils.mjs';
 import { IMAGE_LENTE_MS, defilerJusquAuBout } from './liste.mjs';
-import { attendreSonde, lireSondes, pageSondee, tas } from './sondes.mjs';
+import { FENETRE_TACHES_MS, attendreSonde, lireSondes, pageSondee, tas, unRechargement } from './sondes.mjs';
 import {
   ETUDIANT,
   apresNouvelleMarque,
@@ -51,7 +51,6 @@ import { mesurerPhare } from './phare.mjs';
 
 const TOURS = Math.max(1, Number(process.env.BENCH_TOURS) || 7);
 const LATENCE_MS = 3000;
-const FENETRE_TACHES_MS = 1000;
 const LIGNES_LISTE = 1000;
 const arguments_ = new Set(process.argv.slice(2));
 const copie = arguments_.has('--dernier-commit') ? copieCommit() : null;
@@ -95,17 +94,6 @@ async function getApi(origine, chemin) {
     headers: { Accept: 'application/json', Authorization: `Bearer ${await jeton(origine)}` },
   });
   return r.ok ? r.json() : null;
-}
-
-/** One warm reload: time to `cle`, first contentful paint, long tasks until a while after. */
-async function unRechargement(sondee, cle) {
-  await sondee.ralentir();
-  await sondee.page.reload();
-  const t = await attendreSonde(sondee.page, cle);
-  await attendre(FENETRE_TACHES_MS);
-  const s = await lireSondes(sondee.page);
-  const longues = t === null ? [] : s.longues.filter(([debut]) => debut < t + FENETRE_TACHES_MS).map(([, d]) => d);
-  return { peint: t, fcp: s.fcp, longues: longues.length, pireTache: maximum(longues) };
 }
 
 /**

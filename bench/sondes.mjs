@@ -1,5 +1,8 @@
 // What the benchmark watches inside the page. `sondes` is installed before any script of each document.
-import { RALENTISSEMENT_CPU } from './outils.mjs';
+import { RALENTISSEMENT_CPU, attendre, maximum } from './outils.mjs';
+
+// Long tasks are counted from navigation to this long after the screen's time.
+export const FENETRE_TACHES_MS = 1000;
 
 /**
  * Runs in the page. Records, in ms since navigation:
@@ -125,4 +128,15 @@ export async function tas(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** One warm reload of a probed page: time to `cle`, first contentful paint, long tasks until a while after. */
+export async function unRechargement(sondee, cle) {
+  await sondee.ralentir();
+  await sondee.page.reload();
+  const t = await attendreSonde(sondee.page, cle);
+  await attendre(FENETRE_TACHES_MS);
+  const s = await lireSondes(sondee.page);
+  const longues = t === null ? [] : s.longues.filter(([debut]) => debut < t + FENETRE_TACHES_MS).map(([, d]) => d);
+  return { peint: t, fcp: s.fcp, longues: longues.length, pireTache: maximum(longues) };
 }

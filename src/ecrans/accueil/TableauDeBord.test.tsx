@@ -75,6 +75,12 @@ const section = (nom: string) => screen.queryByRole('region', { name: nom });
 const rangees = (nom: string) =>
   [...(section(nom)?.querySelectorAll('.opale-tdb-rangee, .opale-progression') ?? [])].map((r) => r.textContent);
 
+/** The sections under the first come one per painted frame: waits for the last one, the events, to have had its turn. */
+async function toutLeTableau() {
+  await screen.findByRole('region', { name: 'Dernières annonces' });
+  await act(() => new Promise<void>((fini) => requestAnimationFrame(() => setTimeout(fini, 0))));
+}
+
 /** The greeting's second line as read: its parts are kept whole in separate spans. */
 function ligneParcours(): string | null {
   return document.querySelector('.opale-tdb-parcours')?.textContent ?? null;
@@ -188,6 +194,7 @@ describe('TableauDeBord', () => {
   ])('sections : %s', async (_cas, tdb, evts, nom, lignes) => {
     monter(tdb, evts);
     await screen.findByText('Bonjour Amina 👋');
+    await toutLeTableau();
     if (lignes === null) expect(section(nom)).toBeNull();
     else expect(rangees(nom)).toEqual(lignes);
   });
@@ -198,6 +205,7 @@ describe('TableauDeBord', () => {
   ])('les titres du tableau de bord (%s) ne sautent aucun niveau', async (_nom, tdb, moi) => {
     monter(tdb, evenements(2), moi);
     await screen.findByText(/^Bonjour/);
+    await toutLeTableau();
     const niveaux = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => Number(h.tagName[1]));
     expect(niveaux[0]).toBe(1);
     expect(niveaux.slice(1).length).toBeGreaterThan(2);

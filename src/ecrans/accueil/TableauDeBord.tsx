@@ -30,6 +30,7 @@ import { Avatar, BarreProgression, CarteKpi, Pastille, Section } from '../../ui/
 import { Charge, prechargerDepuisCache } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
+import { useUnParImage } from '../../ui/commun/peinture';
 import * as aller from '../destinations';
 import { Icone } from '../../ui/commun/icone';
 import './accueil.css';
@@ -178,6 +179,50 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
   const aCorriger = objets(tdb, 'a_corriger');
   const participation = objets(tdb, 'participation');
   const evenements = objets(tdb, 'evenements').slice(0, NOMBRE_EVENEMENTS);
+  // The sections after the first are below the fold on a phone: they come one per frame after the first one.
+  const suivantes = [
+    <Section key="echeances" niveau={2} intitule="Prochaines échéances" icone={todayOutline}>
+      {echeances.length === 0 ? (
+        <_Rangee visuel={<Icone icone={cafeOutline} />} titre="Rien à rendre pour le moment." />
+      ) : (
+        echeances.map((e, i) => <_Echeance key={i} e={e} />)
+      )}
+    </Section>,
+    prof && participation.length > 0 ? (
+      <Section key="participation" niveau={2} intitule="Participation aux évaluations" icone={analyticsOutline}>
+        {participation.map((p, i) => {
+          const id = entier(p, 'id');
+          return (
+            <BarreProgression
+              key={i}
+              intitule={texte(p, 'titre')}
+              taux={compte(p, 'pourcentage')}
+              legende={texteOuNul(p, 'cours')}
+              valeurDroite={`${chiffre(compte(p, 'soumis'))}/${chiffre(compte(p, 'attendus'))}`}
+              surAppui={id === null ? null : () => aller.ouvrirDetailEvaluation(id)}
+            />
+          );
+        })}
+      </Section>
+    ) : null,
+    <Section key="annonces" niveau={2} intitule="Dernières annonces" icone={megaphoneOutline}>
+      {annonces.length === 0 ? (
+        <_Rangee titre="Aucune annonce récente." />
+      ) : (
+        annonces.map((a, i) => (
+          <_Rangee key={i} titre={texte(a, 'titre')} sousTitre={`${texte(a, 'cours')} · ${dateCourte(a.date)}`} />
+        ))
+      )}
+    </Section>,
+    evenements.length > 0 ? (
+      <Section key="evenements" niveau={2} intitule="Événements" icone={calendarOutline}>
+        {evenements.map((e, i) => (
+          <_Rangee key={i} titre={texte(e, 'titre')} fin={<_Pastille date={e.date} />} />
+        ))}
+      </Section>
+    ) : null,
+  ].filter((s) => s !== null);
+  const montrees = useUnParImage(suivantes.length);
 
   return (
     <div className="opale-tdb">
@@ -248,49 +293,7 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
         </Section>
       ) : null}
 
-      <Section niveau={2} intitule="Prochaines échéances" icone={todayOutline}>
-        {echeances.length === 0 ? (
-          <_Rangee visuel={<Icone icone={cafeOutline} />} titre="Rien à rendre pour le moment." />
-        ) : (
-          echeances.map((e, i) => <_Echeance key={i} e={e} />)
-        )}
-      </Section>
-
-      {prof && participation.length > 0 ? (
-        <Section niveau={2} intitule="Participation aux évaluations" icone={analyticsOutline}>
-          {participation.map((p, i) => {
-            const id = entier(p, 'id');
-            return (
-              <BarreProgression
-                key={i}
-                intitule={texte(p, 'titre')}
-                taux={compte(p, 'pourcentage')}
-                legende={texteOuNul(p, 'cours')}
-                valeurDroite={`${chiffre(compte(p, 'soumis'))}/${chiffre(compte(p, 'attendus'))}`}
-                surAppui={id === null ? null : () => aller.ouvrirDetailEvaluation(id)}
-              />
-            );
-          })}
-        </Section>
-      ) : null}
-
-      <Section niveau={2} intitule="Dernières annonces" icone={megaphoneOutline}>
-        {annonces.length === 0 ? (
-          <_Rangee titre="Aucune annonce récente." />
-        ) : (
-          annonces.map((a, i) => (
-            <_Rangee key={i} titre={texte(a, 'titre')} sousTitre={`${texte(a, 'cours')} · ${dateCourte(a.date)}`} />
-          ))
-        )}
-      </Section>
-
-      {evenements.length > 0 ? (
-        <Section niveau={2} intitule="Événements" icone={calendarOutline}>
-          {evenements.map((e, i) => (
-            <_Rangee key={i} titre={texte(e, 'titre')} fin={<_Pastille date={e.date} />} />
-          ))}
-        </Section>
-      ) : null}
+      {suivantes.slice(0, montrees)}
     </div>
   );
 }
