@@ -14,7 +14,7 @@ import { booleen, texte, type Objet } from '../../api/json';
 import { dateHeure } from '../../ui/commun/dates';
 import { couleurs } from '../../ui/couleurs';
 import { Icone } from '../../ui/commun/icone';
-import { IconeTeintee } from '../../ui/commun/iconeTeintee';
+import { classesTeinte } from '../../ui/commun/iconeTeintee';
 
 const ICONES: Record<string, string> = {
   message: chatbubbleOutline,
@@ -182,9 +182,10 @@ export const LigneNotification = memo(function LigneNotification(props: {
             if (!ignorerClic.current && !partie) props.surOuvrir(n);
           }}
         >
-          <span className="opale-notif-icone" aria-hidden="true">
-            <IconeTeintee icone={iconeNotification(texte(n, 'type'))} teinte={lu ? couleurs.gris : 'primaire'} />
-          </span>
+          <span
+            className={`opale-notif-icone ${classesTeinte(iconeNotification(texte(n, 'type')), lu ? couleurs.gris : 'primaire')}`}
+            aria-hidden="true"
+          />
           <span className="opale-notif-textes">
             <span className="opale-notif-titre">
               {lu ? null : <span className="opale-masque">Non lue : </span>}
@@ -200,12 +201,10 @@ export const LigneNotification = memo(function LigneNotification(props: {
         </button>
         <button
           type="button"
-          className="opale-notif-supprimer"
+          className={`opale-notif-supprimer ${classesTeinte(trashOutline, 'erreur')}`}
           aria-label={titre ? `Supprimer la notification « ${titre} »` : 'Supprimer la notification'}
           onClick={supprimer}
-        >
-          <IconeTeintee icone={trashOutline} teinte="erreur" />
-        </button>
+        />
       </div>
     </div>
   );

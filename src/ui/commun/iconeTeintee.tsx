@@ -91,6 +91,14 @@ function classeTeinte(icone: string, teinte: Teinte): string {
 }
 
 /**
+ * The classes that paint the icon as the background image of an element of a row's own, centred in its content box:
+ * one element less per row than an icon inside it.
+ */
+export function classesTeinte(icone: string, teinte: Teinte): string {
+  return `opale-icone-teintee ${classeTeinte(icone, teinte)}`;
+}
+
+/**
  * An icon sized 1em, painted as a background image: for rows repeated down a long list. Its image is decoded once
  * per icon and colour, and a row paints one box with no layer of its own, where an inline SVG costs each row its
  * element tree, path parsing and layout, and a CSS mask costs each row a layer and the drawing of its image at
@@ -103,7 +111,7 @@ export function IconeTeintee({
   className,
   libelle,
 }: Omit<ProprietesIcone, 'slot'> & { teinte: Teinte }): ReactElement {
-  const classe = `opale-icone opale-icone-teintee ${classeTeinte(icone, teinte)}`;
+  const classe = `opale-icone ${classesTeinte(icone, teinte)}`;
   return (
     <span
       className={className ? `${classe} ${className}` : classe}
