@@ -1,15 +1,6 @@
 // The signed-in side: app bar, the role's tabs kept alive side by side, the bottom bar and the side menu.
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  type BackButtonEvent,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type BackButtonEvent } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { calendarNumberOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { texte } from '../../api/json';
@@ -203,13 +194,20 @@ export function Accueil() {
       <IonPage id={ID_CONTENU_ACCUEIL}>
         <IonHeader>
           <IonToolbar className={grandTexte ? 'opale-barre-accueil compacte' : 'opale-barre-accueil'}>
-            <IonButtons slot="start">
-              <IonButton aria-label="Menu" title="Menu" onClick={ouvrirMenu}>
-                <Icone slot="icon-only" icone={menuOutline} />
-              </IonButton>
-            </IonButtons>
+            {/* Plain buttons, not Ionic's: the first frame of every start builds no component for them. */}
+            <div slot="start" className="opale-barre-boutons">
+              <button
+                type="button"
+                className="opale-bouton-barre opale-appui"
+                aria-label="Menu"
+                title="Menu"
+                onClick={ouvrirMenu}
+              >
+                <Icone icone={menuOutline} />
+              </button>
+            </div>
             <IonTitle>{titre}</IonTitle>
-            <IonButtons slot="end">
+            <div slot="end" className="opale-barre-boutons">
               {annee ? (
                 <button
                   type="button"
@@ -229,15 +227,21 @@ export function Accueil() {
                   </span>
                 </button>
               ) : null}
-              <IonButton aria-label={texteNonLues(nonLues)} title="Notifications" onClick={() => ouvrirNotifications()}>
-                <Icone slot="icon-only" icone={notificationsOutline} />
+              <button
+                type="button"
+                className="opale-bouton-barre opale-appui"
+                aria-label={texteNonLues(nonLues)}
+                title="Notifications"
+                onClick={() => ouvrirNotifications()}
+              >
+                <Icone icone={notificationsOutline} />
                 {nonLues >= 1 ? (
                   <span className="opale-badge" aria-hidden="true" data-testid="badge-notifications">
                     {String(nonLues)}
                   </span>
                 ) : null}
-              </IonButton>
-            </IonButtons>
+              </button>
+            </div>
           </IonToolbar>
         </IonHeader>
 
