@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { ContexteSession, useSession } from './commun/contexte';
 import { PileNavigation, PagePoussee, cleNavigation } from './commun/navigation';
 import { FausseSession, profilEtudiant } from '../test/fauxShell';
-import { Racine, demarrerUneFois, morceau } from './Racine';
+import { Racine, demarrerUneFois } from './Racine';
 import { sessionAttendue } from './indiceSession';
 
 // The root's own job is the switch; the home shell is tested on its own.
@@ -41,8 +41,7 @@ describe('Racine', () => {
     expect(screen.getByRole('progressbar', { name: 'Chargement en cours' })).toBeTruthy();
     expect(formulaire()).toBeNull();
     await act(async () => session.restauration.resoudre(false));
-    // The sign-in side's chunk is its own: the indicator stays until it has run, then the form replaces it.
-    await waitFor(() => expect(formulaire()).toBeTruthy());
+    expect(formulaire()).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(session.restaurations).toBe(1);
   });
@@ -118,26 +117,5 @@ describe('Racine', () => {
     await act(async () => session.restauration.resoudre(false));
     document.dispatchEvent(new Event('visibilitychange'));
     expect(session.premiersPlans).toBe(1);
-  });
-});
-
-describe('morceau', () => {
-  it('runs its chunk once for every caller, and fetches it again after a failure', async () => {
-    const module = { nom: 'accueil' };
-    const importer = vi
-      .fn<() => Promise<typeof module>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(module);
-    const m = morceau(importer);
-
-    const [a, b] = [m.charger(), m.charger()];
-    await expect(a).rejects.toThrow(TypeError);
-    await expect(b).rejects.toThrow(TypeError);
-    expect(m.module).toBeNull();
-
-    await expect(m.charger()).resolves.toBe(module);
-    await expect(m.charger()).resolves.toBe(module);
-    expect(m.module).toBe(module);
-    expect(importer).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,52 +4,41 @@ import type { Session } from '../api/session';
 import { surPremierPlan } from '../plateforme/cycleDeVie';
 import { useSession } from './commun/contexte';
 import { cleNavigation } from './commun/navigation';
+import { EcranConnexion } from '../ecrans/connexion/EcranConnexion';
 import { retenirSessionOuverte, sessionAttendue } from './indiceSession';
 
-// Each side of the root is its own chunk: the sign-in path loads no screen code, and a warm start does not
-// evaluate the sign-in form's components. They are not lazy components: the start-up waits for the side it will
-// show behind the progress indicator, then shows it in the same render.
-interface Morceau<M> {
-  /** The module once its chunk has run, else null. */
-  module: M | null;
-  /** Fetches and runs the chunk once; a failed fetch is tried again at the next call. */
-  charger(): Promise<M>;
-}
-
-export function morceau<M>(importer: () => Promise<M>): Morceau<M> {
-  let chargement: Promise<M> | null = null;
-  const m: Morceau<M> = {
-    module: null,
-    charger() {
-      chargement ??= importer().then(
-        (module) => {
-          m.module = module;
-          return module;
-        },
-        (e: unknown) => {
-          chargement = null;
-          throw e;
-        },
-      );
-      return chargement;
-    },
-  };
-  return m;
-}
-
-const accueil = morceau(() => import('../ecrans/accueil/Accueil'));
-const connexion = morceau(() => import('../ecrans/connexion/EcranConnexion'));
+// The signed-in side is its own chunk, so that the sign-in path never loads screen code. It is not a lazy
+// component: a restored session waits for it behind the progress indicator, then shows it in the same render.
+type ModuleAccueil = typeof import('../ecrans/accueil/Accueil');
+type ComposantAccueil = ModuleAccueil['Accueil'];
+let accueilCharge: ComposantAccueil | null = null;
+let chargementAccueil: Promise<ModuleAccueil> | null = null;
 const DELAI_NOUVEL_ESSAI_MS = 3000;
 
-/** A chunk's module once it has run; asks for it while `voulu`, retrying on failure. */
-function useMorceau<M>(m: Morceau<M>, voulu: boolean): M | null {
-  const [, setCharge] = useState(m.module !== null);
+function chargerAccueil(): Promise<ModuleAccueil> {
+  chargementAccueil ??= import('../ecrans/accueil/Accueil').then(
+    (m) => {
+      accueilCharge = m.Accueil;
+      return m;
+    },
+    (e: unknown) => {
+      // A failed fetch is tried again at the next call.
+      chargementAccueil = null;
+      throw e;
+    },
+  );
+  return chargementAccueil;
+}
+
+/** The signed-in side's component once its chunk is there; asks for it while `voulu`, retrying on failure. */
+function useAccueil(voulu: boolean): ComposantAccueil | null {
+  const [, setCharge] = useState(accueilCharge !== null);
   const [essai, setEssai] = useState(0);
   useEffect(() => {
-    if (!voulu || m.module) return;
+    if (!voulu || accueilCharge) return;
     let actif = true;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
-    m.charger().then(
+    chargerAccueil().then(
       () => {
         if (actif) setCharge(true);
       },
@@ -61,8 +50,8 @@ function useMorceau<M>(m: Morceau<M>, voulu: boolean): M | null {
       actif = false;
       clearTimeout(minuterie);
     };
-  }, [m, voulu, essai]);
-  return m.module;
+  }, [voulu, essai]);
+  return accueilCharge;
 }
 
 // One start-up per session, whatever the number of mounts (development mounts effects twice); `fini` once it
@@ -76,17 +65,13 @@ const demarrages = new WeakMap<Session, { promesse: Promise<void>; fini: boolean
 export function demarrerUneFois(session: Session): Promise<void> {
   const deja = demarrages.get(session);
   if (deja) return deja.promesse;
-  // The side the last run ended on is fetched while the stored session is read, so that it never waits for it.
-  // The signed-in side otherwise waits until the sign-in form is up (see `Racine`).
-  void (sessionAttendue() ? accueil : connexion).charger().catch(() => undefined);
+  // When the last run ended signed in, the signed-in side's chunk is fetched while the stored session is read,
+  // so that it never waits for it. Otherwise it waits until the sign-in form is up (see `Racine`).
+  if (sessionAttendue()) void chargerAccueil().catch(() => undefined);
   const d = { promesse: Promise.resolve(), fini: false };
   d.promesse = session
     .restaurer()
-    .then(() =>
-      session.moi !== null
-        ? accueil.charger().then((m) => m.preparerAccueil(session))
-        : connexion.charger().then(() => undefined),
-    )
+    .then(() => (session.moi !== null ? chargerAccueil().then((m) => m.preparerAccueil(session)) : null))
     // A failed restore still ends on the sign-in screen; nothing is reported.
     .catch(() => undefined)
     .then(() => {
@@ -103,8 +88,7 @@ export function Racine() {
   const [chargement, setChargement] = useState(() => demarrages.get(session)?.fini !== true);
   const connecte = session.moi !== null;
   const etaitConnecte = useRef(connecte);
-  const Accueil = useMorceau(accueil, connecte)?.Accueil;
-  const Connexion = useMorceau(connexion, !connecte)?.EcranConnexion;
+  const Accueil = useAccueil(connecte);
 
   useEffect(() => {
     const desabonner = surPremierPlan(() => session.auPremierPlan());
@@ -136,7 +120,7 @@ export function Racine() {
   useEffect(() => {
     if (chargement) return;
     retenirSessionOuverte(connecte);
-    if (connecte || accueil.module) return;
+    if (connecte || accueilCharge) return;
     // The signed-in side's chunk is fetched and run from the first touch or key on the sign-in screen, so that it
     // is ready by the time the form is sent, and costs nothing to a screen that is only looked at.
     const evenements = ['pointerdown', 'keydown', 'focusin'] as const;
@@ -145,14 +129,15 @@ export function Racine() {
     };
     const precharger = () => {
       arreter();
-      void accueil.charger().catch(() => undefined);
+      void chargerAccueil().catch(() => undefined);
     };
     for (const e of evenements) document.addEventListener(e, precharger, true);
     return arreter;
   }, [chargement, connecte]);
 
-  const Ecran = connecte ? Accueil : Connexion;
-  return !chargement && Ecran ? <Ecran /> : <Attente />;
+  if (chargement) return <Attente />;
+  if (!connecte) return <EcranConnexion />;
+  return Accueil ? <Accueil /> : <Attente />;
 }
 
 function Attente() {
