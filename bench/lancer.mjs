@@ -99,16 +99,17 @@ async function getApi(origine, chemin) {
 /**
  * 1, 2, 3, 5. Warm reloads, interleaved so that every series sees the same machine load: the bare Ionic page
  * (a visited page, service worker in place), then the signed-in user with a filled cache file at 0 and at
- * 3,000 ms of server latency.
+ * 3,000 ms of server latency. The two latencies take turns at going first, so that neither always follows the
+ * other: a reload begins with the teardown of the document before it, which is not the same after each.
  */
 async function mesurerChaud(reference, app, origine) {
   const r = { reference: [], 0: [], [LATENCE_MS]: [] };
   for (let i = 0; i < TOURS; i++) {
     r.reference.push(await unRechargement(reference, 'peintMarque'));
-    await controle(origine, 'reglages', { latenceMs: 0 });
-    r[0].push(await unRechargement(app, CLE_ECRAN));
-    await controle(origine, 'reglages', { latenceMs: LATENCE_MS });
-    r[LATENCE_MS].push(await unRechargement(app, CLE_ECRAN));
+    for (const latenceMs of i % 2 === 0 ? [0, LATENCE_MS] : [LATENCE_MS, 0]) {
+      await controle(origine, 'reglages', { latenceMs });
+      r[latenceMs].push(await unRechargement(app, CLE_ECRAN));
+    }
   }
   await controle(origine, 'reglages', { latenceMs: 0 });
   return r;
@@ -409,6 +410,11 @@ async function principal() {
   const reference = mediane(r.reference.map((t) => t.peint));
   const chaud0 = mediane(r.chaud[0].map((t) => t.peint));
   const chaudLent = mediane(r.chaud[LATENCE_MS].map((t) => t.peint));
+  // The same ratio within each round: its spread shows how much the machine's speed moved during the run.
+  const parTour = (a, b) => a.map((t, i) => ratio(t.peint, b[i]?.peint)).filter((v) => v !== null);
+  const ratiosChaud = parTour(r.chaud[0], r.reference);
+  const ratiosLatence = parTour(r.chaud[LATENCE_MS], r.chaud[0]);
+  const etendue = (v) => (v.length > 0 ? ` (par tour : ${x(Math.min(...v))} à ${x(Math.max(...v))})` : '');
   const longues = mediane(r.chaud[0].map((t) => t.longues));
   const pireTache = maximum(r.chaud[0].map((t) => t.pireTache));
   const longuesReference = mediane(r.reference.map((t) => t.longues));
@@ -445,6 +451,7 @@ async function principal() {
       ms: chaud0,
       fcpMs: mediane(r.chaud[0].map((t) => t.fcp)),
       ratioReference: ratio(chaud0, reference),
+      ratiosParTour: ratiosChaud,
       cible: 1.25,
       tours: r.chaud[0],
     },
@@ -452,6 +459,7 @@ async function principal() {
       ms0: chaud0,
       ms3000: chaudLent,
       ratio: ratio(chaudLent, chaud0),
+      ratiosParTour: ratiosLatence,
       cible: 1.05,
       tours3000: r.chaud[LATENCE_MS],
     },
@@ -492,12 +500,12 @@ async function principal() {
     ['1. Référence : 1er affichage d’une page Ionic nue', `${ms(reference)} (FCP ${ms(rapport.reference.fcpMs)})`, '—'],
     [
       `2. Démarrage à chaud → ${NOM_ECRAN}`,
-      `${ms(chaud0)} = ${x(rapport.demarrageChaud.ratioReference)} la référence`,
+      `${ms(chaud0)} = ${x(rapport.demarrageChaud.ratioReference)} la référence${etendue(ratiosChaud)}`,
       '≤ 1,25×',
     ],
     [
       '3. Même démarrage, latence 0 / 3 000 ms',
-      `${ms(chaud0)} / ${ms(chaudLent)} = ${x(rapport.independanceLatence.ratio)}`,
+      `${ms(chaud0)} / ${ms(chaudLent)} = ${x(rapport.independanceLatence.ratio)}${etendue(ratiosLatence)}`,
       '≤ 1,05×',
     ],
     ['4. Démarrage à froid : connexion affichée', ms(froidConnexion), '—'],
