@@ -99,8 +99,8 @@ async function getApi(origine, chemin) {
 /**
  * 1, 2, 3, 5. Warm reloads, interleaved so that every series sees the same machine load: the bare Ionic page
  * (a visited page, service worker in place), then the signed-in user with a filled cache file at 0 and at
- * 3,000 ms of server latency. The two latencies take turns at going first, so that neither always follows the
- * other: a reload begins with the teardown of the document before it, which is not the same after each.
+ * 3,000 ms of server latency. The two latencies take turns at coming right after the reference's reload, so that
+ * neither series always gets the same place in the round.
  */
 async function mesurerChaud(reference, app, origine) {
   const r = { reference: [], 0: [], [LATENCE_MS]: [] };
