@@ -5,6 +5,7 @@
 //   --dernier-commit     measure the last commit (a clean copy) instead of the work tree
 //   --source=DIR         measure another copy of the project (its node_modules beside it)
 //   BENCH_TOURS=n        runs per figure (default 7; each figure is the median of them)
+//   BENCH_TOURS_CHAUD=n  rounds of the warm reloads (default twice BENCH_TOURS: the figures that drift most)
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -50,6 +51,7 @@ import {
 import { mesurerPhare } from './phare.mjs';
 
 const TOURS = Math.max(1, Number(process.env.BENCH_TOURS) || 7);
+const TOURS_CHAUD = Math.max(1, Number(process.env.BENCH_TOURS_CHAUD) || 2 * TOURS);
 const LATENCE_MS = 3000;
 const LIGNES_LISTE = 1000;
 const arguments_ = new Set(process.argv.slice(2));
@@ -104,7 +106,7 @@ async function getApi(origine, chemin) {
  */
 async function mesurerChaud(reference, app, origine) {
   const r = { reference: [], 0: [], [LATENCE_MS]: [] };
-  for (let i = 0; i < TOURS; i++) {
+  for (let i = 0; i < TOURS_CHAUD; i++) {
     r.reference.push(await unRechargement(reference, 'peintMarque'));
     for (const latenceMs of i % 2 === 0 ? [0, LATENCE_MS] : [LATENCE_MS, 0]) {
       await controle(origine, 'reglages', { latenceMs });
@@ -376,7 +378,7 @@ async function principal() {
     await cliquerConnexion(page);
     await attendreSonde(page, CLE_ECRAN);
     r.fichierCache = await attendreFichierCache(page);
-    journal(`démarrages à chaud : référence, latence 0 et ${LATENCE_MS} ms, en alternance (${TOURS} tours)`);
+    journal(`démarrages à chaud : référence, latence 0 et ${LATENCE_MS} ms, en alternance (${TOURS_CHAUD} tours)`);
     const chaud = await mesurerChaud(reference, app, origines.app);
     r.reference = chaud.reference;
     r.chaud = chaud;
@@ -414,7 +416,10 @@ async function principal() {
   const parTour = (a, b) => a.map((t, i) => ratio(t.peint, b[i]?.peint)).filter((v) => v !== null);
   const ratiosChaud = parTour(r.chaud[0], r.reference);
   const ratiosLatence = parTour(r.chaud[LATENCE_MS], r.chaud[0]);
-  const etendue = (v) => (v.length > 0 ? ` (par tour : ${x(Math.min(...v))} à ${x(Math.max(...v))})` : '');
+  // Its median is the steadier figure when the machine's speed drifts: each ratio compares two reloads made
+  // seconds apart, where the ratio of the medians may pair a fast reference round with a slow one of the app.
+  const etendue = (v) =>
+    v.length > 0 ? ` (par tour : médiane ${x(mediane(v))}, de ${x(Math.min(...v))} à ${x(Math.max(...v))})` : '';
   const longues = mediane(r.chaud[0].map((t) => t.longues));
   const pireTache = maximum(r.chaud[0].map((t) => t.pireTache));
   const longuesReference = mediane(r.reference.map((t) => t.longues));
@@ -441,7 +446,13 @@ async function principal() {
       node: process.version,
       chromium: versionChromium,
     },
-    conditions: { vue: VUE, ralentissementCpu: RALENTISSEMENT_CPU, tours: TOURS, latenceMs: LATENCE_MS },
+    conditions: {
+      vue: VUE,
+      ralentissementCpu: RALENTISSEMENT_CPU,
+      tours: TOURS,
+      toursChaud: TOURS_CHAUD,
+      latenceMs: LATENCE_MS,
+    },
     source: copie ? 'dernier commit' : sourceDonnee ? SOURCE : 'arbre de travail',
     ecrans,
     ecranMesure: NOM_ECRAN,
@@ -452,6 +463,7 @@ async function principal() {
       fcpMs: mediane(r.chaud[0].map((t) => t.fcp)),
       ratioReference: ratio(chaud0, reference),
       ratiosParTour: ratiosChaud,
+      medianeRatiosParTour: mediane(ratiosChaud),
       cible: 1.25,
       tours: r.chaud[0],
     },
@@ -460,6 +472,7 @@ async function principal() {
       ms3000: chaudLent,
       ratio: ratio(chaudLent, chaud0),
       ratiosParTour: ratiosLatence,
+      medianeRatiosParTour: mediane(ratiosLatence),
       cible: 1.05,
       tours3000: r.chaud[LATENCE_MS],
     },
@@ -549,7 +562,7 @@ async function principal() {
   console.log('');
   console.log(
     `OPALE — mesures de performance (${rapport.date}, ${rapport.machine.coeurs} cœurs, Chromium ${rapport.machine.chromium}, ` +
-      `${VUE.width}×${VUE.height}, CPU ÷${RALENTISSEMENT_CPU}, médiane de ${TOURS} tours)`,
+      `${VUE.width}×${VUE.height}, CPU ÷${RALENTISSEMENT_CPU}, médiane de ${TOURS} tours, ${TOURS_CHAUD} pour les démarrages à chaud)`,
   );
   console.log(tableau(lignes));
   console.log('');

@@ -88,18 +88,42 @@ export async function pageSondee(contexte, options = {}) {
   const page = await contexte.newPage();
   const valeurs = new Map();
   valeursSondes.set(page, valeurs);
-  page.on('framenavigated', (f) => {
-    if (f === page.mainFrame()) valeurs.clear();
-  });
   page.on('console', (m) => {
     const [prefixe, cle, valeur] = m.text().split(' ');
     if (prefixe === '__banc' && cle) valeurs.set(cle, Number(valeur));
+  });
+  // Requests under way, so that a reload can wait for the previous document to be at rest.
+  const enCours = new Set();
+  page.on('request', (r) => enCours.add(r));
+  page.on('requestfinished', (r) => enCours.delete(r));
+  page.on('requestfailed', (r) => enCours.delete(r));
+  page.on('framenavigated', (f) => {
+    if (f !== page.mainFrame()) return;
+    valeurs.clear();
+    enCours.clear();
   });
   const cdp = await contexte.newCDPSession(page);
   const erreurs = [];
   page.on('pageerror', (e) => erreurs.push(String(e)));
   const ralentir = (taux = RALENTISSEMENT_CPU) => cdp.send('Emulation.setCPUThrottlingRate', { rate: taux });
-  return { page, cdp, erreurs, ralentir };
+  return { page, cdp, erreurs, ralentir, enCours };
+}
+
+// The page is at rest once no request has been under way for this long.
+const CALME_MS = 300;
+
+/**
+ * Waits until no request of the page has been under way for `CALME_MS` (at most `delai`). Reloading a page whose
+ * requests are still pending makes the next start pay for tearing them down, which no real start does.
+ */
+export async function auRepos(sondee, delai = 15000) {
+  const limite = Date.now() + delai;
+  let calmeDepuis = Date.now();
+  while (Date.now() < limite) {
+    if (sondee.enCours.size > 0) calmeDepuis = Date.now();
+    else if (Date.now() - calmeDepuis >= CALME_MS) return;
+    await attendre(50);
+  }
 }
 
 /**
@@ -138,5 +162,6 @@ export async function unRechargement(sondee, cle) {
   await attendre(FENETRE_TACHES_MS);
   const s = await lireSondes(sondee.page);
   const longues = t === null ? [] : s.longues.filter(([debut]) => debut < t + FENETRE_TACHES_MS).map(([, d]) => d);
+  await auRepos(sondee);
   return { peint: t, fcp: s.fcp, longues: longues.length, pireTache: maximum(longues) };
 }
