@@ -76,7 +76,8 @@ async function unTour(navigateur, dossier) {
   const serveur = await demarrerServeur(dossier);
   const contexte = await nouveauContexte(navigateur);
   try {
-    const { page, cdp, ralentir } = await pageSondee(contexte);
+    const sondee = await pageSondee(contexte);
+    const { page, cdp, ralentir } = sondee;
     await page.goto(`${serveur.origine}/`);
     await remplirConnexion(page);
     await cliquerConnexion(page);
@@ -87,7 +88,7 @@ async function unTour(navigateur, dossier) {
       const tours = [];
       for (let i = 0; i < RECHARGEMENTS; i++) {
         await attendre(500);
-        tours.push(await unRechargement({ page, ralentir }, 'peintMarque'));
+        tours.push(await unRechargement(sondee, 'peintMarque'));
         await ralentir(1);
       }
       r.chaud = mediane(tours.map((t) => t.peint));
