@@ -17,10 +17,6 @@ import { Racine, demarrerUneFois } from './ui/Racine';
 import { sessionAttendue } from './ui/indiceSession';
 import { libererReseau, retenirReseau } from './plateforme/reseauAuDemarrage';
 
-setupIonicReact({ mode: 'md' });
-// Ionic's buttons draw their ripple with this element, but their React wrapper defines only the button itself.
-definirOndulation();
-
 const REQUETE_SOMBRE = '(prefers-color-scheme: dark)';
 
 function abonnerSchema(f: () => void): () => void {
@@ -92,6 +88,10 @@ if (conteneur) {
   if (sessionAttendue()) retenirReseau();
   void demarrerUneFois(Session.instance).then(() => {
     if (Session.instance.moi === null) libererReseau();
+    // Set up here rather than with the modules: the modules' evaluation stays one shorter task.
+    setupIonicReact({ mode: 'md' });
+    // Ionic's buttons draw their ripple with this element, but their React wrapper defines only the button itself.
+    definirOndulation();
     const racine = createRoot(conteneur);
     // Rendered in slices that yield to the browser, not as one long task; nothing else is on screen meanwhile.
     startTransition(() =>
