@@ -66,8 +66,9 @@ export function demarrerUneFois(session: Session): Promise<void> {
   const deja = demarrages.get(session);
   if (deja) return deja.promesse;
   // When the last run ended signed in, the signed-in side's chunk is fetched while the stored session is read,
-  // so that it never waits for it. Otherwise it waits until the sign-in form is up (see `Racine`).
-  if (sessionAttendue()) void chargerAccueil().catch(() => undefined);
+  // so that it never waits for it. Otherwise it waits until the sign-in form is up (see `Racine`). It is asked for
+  // in a task of its own: inserting its preload links would lengthen the modules' evaluation, which calls this.
+  if (sessionAttendue()) setTimeout(() => void chargerAccueil().catch(() => undefined), 0);
   const d = { promesse: Promise.resolve(), fini: false };
   d.promesse = session
     .restaurer()
