@@ -88,7 +88,8 @@ if (conteneur) {
   if (sessionAttendue()) retenirReseau();
   void demarrerUneFois(Session.instance).then(() => {
     if (Session.instance.moi === null) libererReseau();
-    // Set up here rather than with the modules: the modules' evaluation stays one shorter task.
+    // Set up here rather than at module load: its platform tests and its storage read would lengthen the modules'
+    // evaluation, one long task.
     setupIonicReact({ mode: 'md' });
     // Ionic's buttons draw their ripple with this element, but their React wrapper defines only the button itself.
     definirOndulation();
