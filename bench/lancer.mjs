@@ -24,6 +24,7 @@ import {
   VUE,
   MOT_DE_PASSE,
   attendre,
+  boucleHote,
   controle,
   demarrerServeur,
   ko,
@@ -38,7 +39,7 @@ import {
   tailleGzip,
   x,
 } from './outils.mjs';
-import { IMAGE_LENTE_MS, defilerJusquAuBout } from './liste.mjs';
+import { IMAGE_LENTE_MS, defilerJusquAuBout, pageListeStatique } from './liste.mjs';
 import { FENETRE_TACHES_MS, attendreSonde, lireSondes, pageSondee, tas, unRechargement } from './sondes.mjs';
 import {
   ETUDIANT,
@@ -327,6 +328,22 @@ async function mesurerListe(page, cdp, ralentir, origine) {
   }
 }
 
+// 7, below: the same scroll over the same number of plain HTML rows, in a page of its own.
+async function mesurerListeStatique(navigateur) {
+  const contexte = await nouveauContexte(navigateur);
+  try {
+    const page = await contexte.newPage();
+    await page.setContent(pageListeStatique(LIGNES_LISTE));
+    const cdp = await contexte.newCDPSession(page);
+    const r = await defilerJusquAuBout(page, cdp, LIGNES_LISTE);
+    return r ? { disponible: true, ...r } : { disponible: false, raison: 'liste introuvable' };
+  } catch (e) {
+    return { disponible: false, raison: String(e.message ?? e).split('\n')[0] };
+  } finally {
+    await contexte.close();
+  }
+}
+
 function resumePhare(passes) {
   return {
     performance: mediane(passes.map((p) => p.performance)),
@@ -350,6 +367,7 @@ function tableau(lignes) {
 
 async function principal() {
   const debut = Date.now();
+  const hoteDebut = boucleHote();
   if (!arguments_.has('--sans-construction') || !existsSync(join(SORTIES, 'app', 'index.html'))) {
     journal('construction de l’application et de la page de référence');
     await construireApp(SOURCE);
@@ -389,6 +407,7 @@ async function principal() {
     r.liste = await mesurerListe(page, cdp, ralentir, origines.app);
     r.erreursPage.push(...erreurs);
     await contexte.close();
+    r.listeStatique = await mesurerListeStatique(navigateur);
 
     journal(`démarrages à froid (${TOURS} tours)`);
     r.froid = await mesurerFroid(navigateur, origines.app);
@@ -445,6 +464,7 @@ async function principal() {
       processeur: cpus()[0]?.model ?? null,
       node: process.version,
       chromium: versionChromium,
+      boucleMs: { debut: hoteDebut, fin: boucleHote() },
     },
     conditions: {
       vue: VUE,
@@ -498,7 +518,7 @@ async function principal() {
       composantsPlancher: r.js.composantsPlancher,
       morceaux: r.js.app,
     },
-    liste1000: { ...r.liste, cible: 0 },
+    liste1000: { ...r.liste, cible: 0, htmlStatique: r.listeStatique },
     lighthouse: phare,
     memoire: r.memoire,
     erreursPage: r.erreursPage,
@@ -507,6 +527,7 @@ async function principal() {
   writeFileSync(join(RACINE, 'bench', 'rapport.json'), `${JSON.stringify(rapport, null, 2)}\n`);
 
   const L = r.liste;
+  const S = r.listeStatique;
   const ph = (p, cle) => (phare && !phare.erreur ? (phare[p]?.[cle] ?? 'n/d') : 'n/d');
   const lignes = [
     ['Mesure', 'Valeur', 'Cible'],
@@ -551,6 +572,13 @@ async function principal() {
       '—',
     ],
     [
+      '   même défilement, liste HTML statique',
+      S.disponible
+        ? `${S.lentes} sur ${S.images} (pire ${ms(S.pire)}, travail par image ${ms1(S.travailParImageMs)})`
+        : `n/d (${S.raison})`,
+      '—',
+    ],
+    [
       '8. Lighthouse connexion : perf. / access.',
       `${ph('connexion', 'performance')} / ${ph('connexion', 'accessibilite')}`,
       '≥ 95 / 100',
@@ -562,7 +590,8 @@ async function principal() {
   console.log('');
   console.log(
     `OPALE — mesures de performance (${rapport.date}, ${rapport.machine.coeurs} cœurs, Chromium ${rapport.machine.chromium}, ` +
-      `${VUE.width}×${VUE.height}, CPU ÷${RALENTISSEMENT_CPU}, médiane de ${TOURS} tours, ${TOURS_CHAUD} pour les démarrages à chaud)`,
+      `${VUE.width}×${VUE.height}, CPU ÷${RALENTISSEMENT_CPU}, médiane de ${TOURS} tours, ${TOURS_CHAUD} pour les démarrages à chaud, ` +
+      `travail fixe de l’hôte ${rapport.machine.boucleMs.debut} ms au début, ${rapport.machine.boucleMs.fin} ms à la fin)`,
   );
   console.log(tableau(lignes));
   console.log('');

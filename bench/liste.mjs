@@ -26,8 +26,13 @@ export async function defilerJusquAuBout(page, cdp, nombre) {
       const haut = pages.at(-1) ?? document.body;
       const virtuoso = haut.querySelector('[data-virtuoso-scroller]');
       const contenu = [...haut.querySelectorAll('ion-content')].filter(visible).at(-1);
-      // The element that really scrolls: a virtualised list may scroll its page's own area.
-      const candidats = [virtuoso, contenu ? await contenu.getScrollElement() : null].filter(Boolean);
+      // The element that really scrolls: a virtualised list may scroll its page's own area; a page without Ionic
+      // scrolls the document.
+      const candidats = [
+        virtuoso,
+        contenu ? await contenu.getScrollElement() : null,
+        pages.length ? null : document.scrollingElement,
+      ].filter(Boolean);
       const el = candidats.find((c) => c.scrollHeight > c.clientHeight + 1) ?? candidats[0] ?? null;
       if (!el) return null;
       const deltas = [];
@@ -76,4 +81,28 @@ export async function defilerJusquAuBout(page, cdp, nombre) {
     styleParImageMs: parImage('RecalcStyleDuration'),
     layoutParImageMs: parImage('LayoutDuration'),
   };
+}
+
+/**
+ * The same rows as plain HTML, without a script or a framework: what scrolling 1,000 rows costs this machine's
+ * Chromium at the same slow-down. Its slow frames are the host's, not the app's.
+ */
+export function pageListeStatique(nombre) {
+  const lignes = Array.from(
+    { length: nombre },
+    (_, i) =>
+      `<li><span class="disque"></span><div><b>Notification n°${i + 1}</b>` +
+      `<p>Le devoir « Analyse de texte » est à rendre avant vendredi. Pensez à déposer votre fichier au format PDF.</p>` +
+      `<small>21/12/2026 à 10:${String(i % 60).padStart(2, '0')}</small></div></li>`,
+  ).join('');
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body { margin: 0; font: 16px/1.4 system-ui, sans-serif; }
+ul { list-style: none; margin: 0; padding: 0; }
+li { display: flex; gap: 16px; padding: 14px 16px; border-top: 1px solid #ddd; }
+.disque { flex: none; width: 40px; height: 40px; border-radius: 50%; background: #dbe6f3; }
+p { margin: 2px 0; color: #444; }
+small { color: #666; }
+</style></head><body><ul>${lignes}</ul></body></html>`;
 }

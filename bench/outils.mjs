@@ -120,6 +120,32 @@ export function copieCommit(revision = 'HEAD') {
   return { dossier, effacer: () => rmSync(dossier, { recursive: true, force: true }) };
 }
 
+/**
+ * The time of a fixed piece of work in this process (ms, median of three): objects built, encoded, parsed and
+ * sorted, which leans on memory as a page does. It moves with how much of the machine the host gives at that
+ * moment; a pure arithmetic loop does not. Taken at both ends of a run.
+ */
+export function boucleHote() {
+  const temps = [];
+  let n = 0;
+  for (let essai = 0; essai < 3; essai++) {
+    const debut = performance.now();
+    for (let tour = 0; tour < 4; tour++) {
+      const lignes = Array.from({ length: 50000 }, (_, i) => ({
+        id: i,
+        titre: `Notification n°${i}`,
+        lu: i % 3 === 0,
+      }));
+      const relues = JSON.parse(JSON.stringify(lignes));
+      relues.sort((a, b) => (a.titre < b.titre ? -1 : a.titre > b.titre ? 1 : 0));
+      n += relues[0].id;
+    }
+    temps.push(performance.now() - debut);
+  }
+  // n keeps the work from being dropped as unused.
+  return n < 0 ? null : Math.round(mediane(temps));
+}
+
 export function mediane(valeurs) {
   const v = valeurs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
   if (v.length === 0) return null;
