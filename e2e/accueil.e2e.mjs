@@ -99,6 +99,46 @@ test('une page ouverte par-dessus cache le tableau de bord, qui revient là où 
     verifier(apres === avant, `position perdue : ${apres} au lieu de ${avant}`);
   }));
 
+/** Whether the title of the page on top shows all its text: no ellipsis, no line cut off. */
+const titreEntier = (page) =>
+  page
+    .locator('.opale-couche:not(.opale-couche-cachee) .opale-titre-page-texte')
+    .last()
+    .evaluate((e) => {
+      // Inside the title's content box: its padding is where an ellipsis would cut the text.
+      const titre = e.closest('ion-title');
+      if (!titre) return false;
+      const boite = titre.getBoundingClientRect();
+      const marges = getComputedStyle(titre);
+      const texte = e.getBoundingClientRect();
+      const dedans =
+        texte.left >= boite.left + parseFloat(marges.paddingLeft) - 1 &&
+        texte.right <= boite.right - parseFloat(marges.paddingRight) + 1;
+      return dedans && e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1;
+    });
+
+test('à la plus grande taille de texte, le titre d’une page ouverte garde tous ses mots', () =>
+  avecPage(async (page, origine) => {
+    const r = await fetch(`${origine}/api/v1/moi/preferences/`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${await jeton(origine, 'ETU002')}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ taille_police: 'xl' }),
+    });
+    verifier(r.ok, `préférences : ${r.status}`);
+    await seConnecter(page, origine, 'ETU002');
+    await page.waitForFunction(() => document.documentElement.style.fontSize === `${16 * 1.26}px`);
+    // One long word beside an action, then a title that needs two lines.
+    await page.getByTitle('Notifications').click();
+    await page.getByRole('list', { name: 'Notifications' }).waitFor({ timeout: 15000 });
+    verifier(await titreEntier(page), 'le titre « Notifications » est coupé');
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await page.getByRole('tab', { name: 'Cours' }).click();
+    const cours = 'Algorithmique et structures de données';
+    await page.getByRole('tabpanel').getByRole('button', { name: cours, exact: true }).click();
+    await page.locator('.opale-titre-page-texte', { hasText: cours }).waitFor({ timeout: 15000 });
+    verifier(await titreEntier(page), `le titre « ${cours} » est coupé`);
+  }));
+
 test('une notification créée sur le serveur lève la pastille sans recharger', () =>
   avecPage(async (page, origine) => {
     await seConnecter(page, origine, 'ETU002');

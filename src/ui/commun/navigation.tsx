@@ -419,7 +419,9 @@ export function PagePoussee(props: {
               <Icone slot="icon-only" icone={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{props.titre}</IonTitle>
+          <IonTitle className="opale-titre-page">
+            <span className="opale-titre-page-texte">{props.titre}</span>
+          </IonTitle>
           {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
