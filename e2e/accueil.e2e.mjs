@@ -127,7 +127,7 @@ test('à la plus grande taille de texte, le titre d’une page ouverte garde tou
     verifier(r.ok, `préférences : ${r.status}`);
     await seConnecter(page, origine, 'ETU002');
     await page.waitForFunction(() => document.documentElement.style.fontSize === `${16 * 1.26}px`);
-    // One long word beside an action, then a title that needs two lines.
+    // One long word beside an action, then a title that needs more than one line.
     await page.getByTitle('Notifications').click();
     await page.getByRole('list', { name: 'Notifications' }).waitFor({ timeout: 15000 });
     verifier(await titreEntier(page), 'le titre « Notifications » est coupé');
