@@ -51,6 +51,9 @@ import {
 } from './parcours.mjs';
 import { mesurerPhare } from './phare.mjs';
 
+/** What a failed measure prints as its reason: the first line of the error. */
+const premiereLigne = (e) => String(e?.message ?? e).split('\n')[0];
+
 const TOURS = Math.max(1, Number(process.env.BENCH_TOURS) || 7);
 const TOURS_CHAUD = Math.max(1, Number(process.env.BENCH_TOURS_CHAUD) || 2 * TOURS);
 const LATENCE_MS = 3000;
@@ -144,7 +147,7 @@ async function mesurerMemoire(page, cdp, ralentir, origine) {
         etapes.notifications.push(await tas(cdp));
         await retourArriere(page);
       } catch (e) {
-        raisons.notifications = String(e.message ?? e).split('\n')[0];
+        raisons.notifications = premiereLigne(e);
       }
     } else raisons.notifications = 'écran absent';
     if (ecrans.cours && premierCours?.titre) {
@@ -166,7 +169,7 @@ async function mesurerMemoire(page, cdp, ralentir, origine) {
           .first()
           .click();
       } catch (e) {
-        raisons.cours = String(e.message ?? e).split('\n')[0];
+        raisons.cours = premiereLigne(e);
       }
     } else raisons.cours = 'écran absent';
     await attendre(1000);
@@ -324,7 +327,7 @@ async function mesurerListe(page, cdp, ralentir, origine) {
     if (!r) return { disponible: false, raison: 'liste introuvable', lignesServies };
     return { disponible: true, lignesServies, ...r };
   } catch (e) {
-    return { disponible: false, raison: String(e.message ?? e).split('\n')[0], lignesServies };
+    return { disponible: false, raison: premiereLigne(e), lignesServies };
   }
 }
 
@@ -338,7 +341,7 @@ async function mesurerListeStatique(navigateur) {
     const r = await defilerJusquAuBout(page, cdp, LIGNES_LISTE);
     return r ? { disponible: true, ...r } : { disponible: false, raison: 'liste introuvable' };
   } catch (e) {
-    return { disponible: false, raison: String(e.message ?? e).split('\n')[0] };
+    return { disponible: false, raison: premiereLigne(e) };
   } finally {
     await contexte.close();
   }
@@ -423,7 +426,7 @@ async function principal() {
       r.phare = await mesurerPhare(origines.app, TOURS, { ecranAttendu: ecranAttenduSansSondes });
     }
   } catch (e) {
-    r.phare = { erreur: String(e.message ?? e).split('\n')[0] };
+    r.phare = { erreur: premiereLigne(e) };
   }
   await Promise.all(serveurs.map((s) => s.fermer()));
 
