@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { COMPTES } from './graines/catalogue.ts';
+import { COMPTES } from './donnees/graines/catalogue.ts';
 import { demarrerServeur, ORIGINES_NATIVES } from './serveur.ts';
 
 const racine = fileURLToPath(new URL('..', import.meta.url));

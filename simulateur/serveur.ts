@@ -5,27 +5,27 @@ import fastifyWebsocket from '@fastify/websocket';
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { anneeDeRequete, routesAnnees } from './annees.ts';
-import { gardeAnneesCloses } from './annees-closes.ts';
-import { routesAuth } from './auth.ts';
-import { migrer, ouvrirBase, viderBase } from './base.ts';
-import { REGLAGES_PAR_DEFAUT, type Contexte } from './contexte.ts';
-import { appliquerPannes, routesControles } from './controles.ts';
-import { routesCours, routesFichiersCours } from './cours.ts';
-import { routesDevoirs, routesFichiersDevoirs } from './devoirs.ts';
-import { routesControlesEvaluations, routesEvaluations } from './evaluations.ts';
-import { semer } from './graines/semer.ts';
-import { routesSemis } from './semis.ts';
-import { ErreurHttp, MESSAGES, refuser } from './http.ts';
-import { authentifierAcces } from './jetons.ts';
-import { ACCES_PAR_DEFAUT, routesMedia } from './media.ts';
-import { routesMoi } from './moi.ts';
-import { routesNotes } from './notes.ts';
-import { routesNotifications } from './notifications.ts';
-import { routesPont } from './pont.ts';
-import { routesTableauDeBord } from './tableau-de-bord.ts';
-import { routesQuizLecons } from './quiz.ts';
-import { Canaux, routesTempsReel } from './temps-reel.ts';
+import { anneeDeRequete, routesAnnees } from './routes/annees.ts';
+import { gardeAnneesCloses } from './routes/annees-closes.ts';
+import { routesAuth } from './routes/auth.ts';
+import { migrer, ouvrirBase, viderBase } from './noyau/base.ts';
+import { REGLAGES_PAR_DEFAUT, type Contexte } from './noyau/contexte.ts';
+import { appliquerPannes, routesControles } from './routes/controles.ts';
+import { routesCours, routesFichiersCours } from './routes/cours.ts';
+import { routesDevoirs, routesFichiersDevoirs } from './routes/devoirs.ts';
+import { routesControlesEvaluations, routesEvaluations } from './routes/evaluations.ts';
+import { semer } from './donnees/graines/semer.ts';
+import { routesSemis } from './routes/semis.ts';
+import { ErreurHttp, MESSAGES, refuser } from './noyau/http.ts';
+import { authentifierAcces } from './noyau/jetons.ts';
+import { ACCES_PAR_DEFAUT, routesMedia } from './noyau/media.ts';
+import { routesMoi } from './routes/moi.ts';
+import { routesNotes } from './routes/notes.ts';
+import { routesNotifications } from './routes/notifications.ts';
+import { routesPont } from './routes/pont.ts';
+import { routesTableauDeBord } from './routes/tableau-de-bord.ts';
+import { routesQuizLecons } from './routes/quiz.ts';
+import { Canaux, routesTempsReel } from './noyau/temps-reel.ts';
 
 export interface OptionsServeur {
   /** 0 picks a free port. */
@@ -207,6 +207,9 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
           req.famille = session.famille;
         } else if (!config.public) {
           refuser(401, entete ? MESSAGES.jetonInvalide : MESSAGES.nonAuthentifie);
+        }
+        if (config.roles && (!req.utilisateur || !config.roles.includes(req.utilisateur.statut))) {
+          refuser(req.utilisateur ? 403 : 401, req.utilisateur ? MESSAGES.interdit : MESSAGES.nonAuthentifie);
         }
         req.annee = anneeDeRequete(ctx, req);
         if (METHODES_LECTURE.has(req.method)) return;

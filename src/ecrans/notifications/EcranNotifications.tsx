@@ -8,7 +8,7 @@ import { useApi, useSession } from '../../ui/commun/contexte';
 import { attendreFermeture, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import * as aller from '../destinations';
-import { ListeFenetree } from './_fenetre';
+import { ListeFenetree } from '../../ui/commun/fenetre';
 import { LigneNotification } from './_LigneNotification';
 import './notifications.css';
 

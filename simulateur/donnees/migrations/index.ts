@@ -1,0 +1,17 @@
+import type Database from 'better-sqlite3';
+import { migrationInitiale } from './001-schema-initial.ts';
+import { migrationEvaluations } from './002-evaluations.ts';
+import { migrationDevoirs } from './003-devoirs.ts';
+
+export interface Migration {
+  version: number;
+  nom: string;
+  appliquer: (db: Database.Database) => void;
+}
+
+/** Applied in order, each once; later features append their own entries. */
+export const migrations: Migration[] = [
+  migrationInitiale(1),
+  migrationEvaluations(2),
+  migrationDevoirs(3),
+];

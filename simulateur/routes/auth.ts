@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
+import { ErreurHttp, estEmail, exigerUtilisateur, lireObjet, refuser, Validateur } from '../noyau/http.ts';
+import {
+  creerTicket,
+  emettrePaire,
+  familleDuRafraichissement,
+  rafraichir,
+  revoquerFamille,
+  revoquerUtilisateur,
+} from '../noyau/jetons.ts';
+import { profilJson } from './moi.ts';
+import { hacherMotDePasse, jetonAleatoire, verifierLeurre, verifierMotDePasse } from '../noyau/securite.ts';
+
+const ECHECS_MAX = 10;
+const FENETRE_ECHECS_MS = 15 * 60 * 1000;
+const MOT_DE_PASSE_MIN = 8;
+const MOT_DE_PASSE_MAX = 128;
+
+const ouvert = { public: true, horsAnnee: true, personnel: true };
+
+function bloque(ctx: Contexte, cle: string): boolean {
+  const e = ctx.echecsConnexion.get(cle);
+  if (!e) return false;
+  if (Date.now() - e.depuis > FENETRE_ECHECS_MS) {
+    ctx.echecsConnexion.delete(cle);
+    return false;
+  }
+  return e.nombre >= ECHECS_MAX;
+}
+
+function noterEchec(ctx: Contexte, cle: string): void {
+  // Random matricules must not grow the table without bound.
+  if (ctx.echecsConnexion.size > 10_000) {
+    for (const [k, e] of ctx.echecsConnexion)
+      if (Date.now() - e.depuis > FENETRE_ECHECS_MS) ctx.echecsConnexion.delete(k);
+    if (ctx.echecsConnexion.size > 10_000) ctx.echecsConnexion.clear();
+  }
+  const e = ctx.echecsConnexion.get(cle);
+  if (!e || Date.now() - e.depuis > FENETRE_ECHECS_MS) ctx.echecsConnexion.set(cle, { nombre: 1, depuis: Date.now() });
+  else e.nombre += 1;
+}
+
+export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
+  app.post('/auth/connexion/', { config: ouvert }, async (req) => {
+    const v = new Validateur(lireObjet(req.body));
+    const matricule = v.texte('matricule', { requis: true, max: 64 });
+    const password = v.texte('password', { requis: true, brut: true, max: 1024 });
+    v.verifier();
+    const cle = matricule!.toLowerCase();
+    if (bloque(ctx, cle)) refuser(429, 'Trop de tentatives de connexion. Réessayez dans quelques minutes.');
+    const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as
+      Utilisateur | undefined;
+    const bon = u ? await verifierMotDePasse(password!, u.mot_de_passe) : (await verifierLeurre(password!), false);
+    if (!u || !bon) {
+      noterEchec(ctx, cle);
+      refuser(401, 'Matricule ou mot de passe incorrect.');
+    }
+    ctx.echecsConnexion.delete(cle);
+    const paire = emettrePaire(ctx, u.id);
+    return { ...paire, utilisateur: profilJson(ctx, req, u) };
+  });
+
+  app.post('/auth/rafraichir/', { config: ouvert }, async (req) => {
+    const v = new Validateur(lireObjet(req.body));
+    const refresh = v.texte('refresh', { requis: true, brut: true, max: 256 });
+    v.verifier();
+    const paire = rafraichir(ctx, refresh!);
+    if (!paire) refuser(401, 'Jeton de rafraîchissement invalide ou expiré.');
+    return { access: paire.access, refresh: paire.refresh };
+  });
+
+  // Works without a valid access token: an expired session must still be closable.
+  app.post('/auth/deconnexion/', { config: ouvert }, async (req) => {
+    const v = new Validateur(lireObjet(req.body));
+    const refresh = v.texte('refresh', { requis: true, brut: true, max: 256 });
+    v.verifier();
+    const trouve = familleDuRafraichissement(ctx, refresh!);
+    if (trouve) revoquerFamille(ctx, trouve.famille);
+    if (req.famille) revoquerFamille(ctx, req.famille);
+    return { detail: 'Déconnexion effectuée.' };
+  });
+
+  app.post('/auth/mot-de-passe/', { config: { horsAnnee: true } }, async (req) => {
+    const u = exigerUtilisateur(req);
+    const v = new Validateur(lireObjet(req.body));
+    const ancien = v.texte('ancien', { requis: true, brut: true, max: 1024 });
+    const nouveau = v.texte('nouveau', { requis: true, brut: true, max: MOT_DE_PASSE_MAX });
+    v.verifier();
+    if (!(await verifierMotDePasse(ancien!, u.mot_de_passe)))
+      throw new ErreurHttp(400, { ancien: ['Mot de passe actuel incorrect.'] });
+    const erreurs: string[] = [];
+    if (nouveau!.length < MOT_DE_PASSE_MIN)
+      erreurs.push(`Le mot de passe doit contenir au moins ${MOT_DE_PASSE_MIN} caractères.`);
+    if (nouveau!.trim() === '') erreurs.push('Le mot de passe ne peut pas être fait que d’espaces.');
+    if (nouveau === ancien) erreurs.push('Le nouveau mot de passe doit être différent de l’actuel.');
+    if (nouveau!.toLowerCase() === u.matricule.toLowerCase())
+      erreurs.push('Le mot de passe ne peut pas être votre matricule.');
+    if (erreurs.length) throw new ErreurHttp(400, { nouveau: erreurs });
+    const hache = await hacherMotDePasse(nouveau!);
+    ctx.db.prepare('UPDATE utilisateurs SET mot_de_passe = ? WHERE id = ?').run(hache, u.id);
+    // Every other device is signed out; this one continues with the new pair.
+    const famille = req.famille ?? jetonAleatoire(12);
+    revoquerUtilisateur(ctx, u.id, famille);
+    ctx.db
+      .prepare('UPDATE jetons_rafraichissement SET revoque_le = ? WHERE famille = ? AND revoque_le IS NULL')
+      .run(Date.now(), famille);
+    ctx.db.prepare('DELETE FROM jetons_acces WHERE famille = ?').run(famille);
+    return { ...emettrePaire(ctx, u.id, famille), detail: 'Mot de passe modifié.' };
+  });
+
+  // Answers the same whether or not the account exists.
+  app.post('/auth/mot-de-passe-oublie/', { config: ouvert }, async (req) => {
+    const v = new Validateur(lireObjet(req.body));
+    v.texte('matricule', { requis: true, max: 64 });
+    const email = v.texte('email', { requis: true, max: 254 });
+    if (email && !estEmail(email)) v.erreur('email', 'Saisissez une adresse e-mail valide.');
+    v.verifier();
+    return {
+      detail:
+        'Si un compte correspond à ce matricule et à cette adresse, un lien de réinitialisation vient d’y être envoyé.',
+    };
+  });
+
+  app.post('/auth/ticket-ws/', { config: { horsAnnee: true, personnel: true } }, async (req) => {
+    const u = exigerUtilisateur(req);
+    return { ticket: creerTicket(ctx, u.id, req.famille!) };
+  });
+}

@@ -1,0 +1,611 @@
+// Timed multiple-choice evaluations: lists and details for both roles, publication, attempts started, sent and
+// graded here on the server's own clock, results for the staff.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
+import { ErreurHttp, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { gereLeCours } from '../noyau/media.ts';
+import { creerNotification } from './notifications.ts';
+
+/** Extra time after the deadline during which a send is still accepted (covers the automatic send). */
+export const DELAI_GRACE_MS = 20_000;
+const INTERVALLE_BALAYAGE_MS = 15_000;
+const MAX_QUESTIONS = 100;
+const MAX_OPTIONS = 6;
+
+export const MESSAGES_EVALUATIONS = {
+  introuvable: 'Évaluation introuvable.',
+  reserveEtudiants: 'Seuls les étudiants passent les évaluations.',
+  reserveEnseignant: 'Réservé à l’enseignant du cours.',
+  nonInscrit: 'Vous n’êtes pas inscrit à ce cours.',
+  fermee: 'Évaluation fermée.',
+  datePassee: 'Date limite dépassée.',
+  plusDeTentatives: 'Plus de tentatives disponibles.',
+  sansQuestion: 'Cette évaluation n’a pas encore de question.',
+  aucuneTentative: 'Aucune tentative en cours pour cette évaluation.',
+  tentativeIntrouvable: 'Tentative introuvable.',
+  tempsEcoule: 'Temps écoulé : la tentative a été clôturée sans vos réponses.',
+} as const;
+
+interface LigneEvaluation {
+  id: number;
+  cours_id: number;
+  prof_id: number | null;
+  titre: string;
+  description: string;
+  date_depot: string;
+  date_limite: string;
+  duree: number;
+  nombre_tentative: number;
+  fermee: number;
+  correction_visible: number;
+  cours_titre: string;
+  cours_prof_id: number | null;
+  annee_cloturee: number;
+  prof_prenom: string | null;
+  prof_nom: string | null;
+  nombre_de_question: number;
+}
+
+interface LigneQuestion {
+  id: number;
+  ordre: number;
+  question: string;
+  options: string;
+  reponses: string;
+  multiple: number;
+  points: number;
+}
+
+interface LigneTentative {
+  id: number;
+  evaluation_id: number;
+  etudiant_id: number;
+  debut: string;
+  fin: string | null;
+  reponses: string | null;
+  note: number | null;
+  limite: string | null;
+  cloture: 'envoyee' | 'expiree' | null;
+  resultat: string | null;
+}
+
+interface Question {
+  id: number;
+  question: string;
+  options: string[];
+  bonnes: number[];
+  multiple: boolean;
+  points: number;
+}
+
+const SELECTION = `
+  SELECT e.*, c.titre AS cours_titre, c.prof_id AS cours_prof_id, a.cloturee AS annee_cloturee,
+         u.prenom AS prof_prenom, u.nom AS prof_nom,
+         (SELECT COUNT(*) FROM questions q WHERE q.evaluation_id = e.id) AS nombre_de_question
+  FROM evaluations e
+  JOIN cours c ON c.id = e.cours_id
+  JOIN annees a ON a.id = c.annee_id
+  LEFT JOIN utilisateurs u ON u.id = e.prof_id`;
+
+function lireJson<T>(texte: string | null, defaut: T): T {
+  if (texte === null) return defaut;
+  try {
+    return JSON.parse(texte) as T;
+  } catch {
+    return defaut;
+  }
+}
+
+function idDeChemin(req: FastifyRequest): number {
+  const texte = (req.params as { id?: string }).id ?? '';
+  if (!/^\d{1,9}$/.test(texte)) refuser(404, MESSAGES_EVALUATIONS.introuvable);
+  return Number(texte);
+}
+
+/** The end of the closing day: a calendar date closes at 23:59:59 local time, a date-time at that instant. */
+export function finDelai(dateLimite: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateLimite);
+  if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 23, 59, 59, 999).getTime();
+  const t = Date.parse(dateLimite);
+  return Number.isNaN(t) ? 0 : t;
+}
+
+function chargerEvaluation(ctx: Contexte, id: number): LigneEvaluation {
+  const e = ctx.db.prepare(`${SELECTION} WHERE e.id = ?`).get(id) as LigneEvaluation | undefined;
+  if (!e) refuser(404, MESSAGES_EVALUATIONS.introuvable);
+  return e;
+}
+
+function gere(ctx: Contexte, u: Utilisateur, e: LigneEvaluation): boolean {
+  return gereLeCours(ctx, u, e.cours_id) || (e.prof_id !== null && e.prof_id === u.id);
+}
+
+function inscrit(ctx: Contexte, u: Utilisateur, coursId: number): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM inscriptions WHERE cours_id = ? AND etudiant_id = ?').get(coursId, u.id) !== undefined
+  );
+}
+
+function questionsDe(ctx: Contexte, evaluationId: number): Question[] {
+  const lignes = ctx.db
+    .prepare('SELECT * FROM questions WHERE evaluation_id = ? ORDER BY ordre, id')
+    .all(evaluationId) as LigneQuestion[];
+  return lignes.map((q) => ({
+    id: q.id,
+    question: q.question,
+    options: lireJson<unknown[]>(q.options, []).map((o) => (typeof o === 'string' ? o : String(o))),
+    bonnes: lireJson<unknown[]>(q.reponses, []).filter((i): i is number => Number.isInteger(i)),
+    multiple: q.multiple === 1,
+    points: q.points > 0 ? q.points : 1,
+  }));
+}
+
+/** Attempts past their deadline and the grace period are closed, ungraded answers counting for nothing. */
+export function cloreExpirees(ctx: Contexte, maintenant = Date.now()): number {
+  const seuil = new Date(maintenant - DELAI_GRACE_MS).toISOString();
+  const resultat = JSON.stringify({ note: 0, correction: null });
+  return ctx.db
+    .prepare(
+      `UPDATE tentatives SET fin = limite, note = 0, cloture = 'expiree', resultat = ?
+       WHERE fin IS NULL AND (limite IS NULL OR limite < ?)`,
+    )
+    .run(resultat, seuil).changes;
+}
+
+function compterTentatives(ctx: Contexte, evaluationId: number, etudiantId: number) {
+  return ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS faites, MAX(CASE WHEN fin IS NOT NULL THEN note END) AS meilleure,
+              SUM(CASE WHEN fin IS NULL THEN 1 ELSE 0 END) AS ouvertes
+       FROM tentatives WHERE evaluation_id = ? AND etudiant_id = ?`,
+    )
+    .get(evaluationId, etudiantId) as { faites: number; meilleure: number | null; ouvertes: number | null };
+}
+
+function raisonFermeture(e: LigneEvaluation, maintenant: number): 'fermee' | 'date' | null {
+  if (e.fermee === 1 || e.annee_cloturee === 1) return 'fermee';
+  if (maintenant > finDelai(e.date_limite)) return 'date';
+  return null;
+}
+
+function etatEtudiant(ctx: Contexte, e: LigneEvaluation, etudiantId: number, maintenant: number) {
+  const t = compterTentatives(ctx, e.id, etudiantId);
+  const restantes = Math.max(0, e.nombre_tentative - t.faites);
+  const enCours = (t.ouvertes ?? 0) > 0;
+  const raison = raisonFermeture(e, maintenant) ?? (restantes === 0 ? 'tentatives' : null);
+  return {
+    meilleure_note: t.meilleure,
+    tentatives_faites: t.faites,
+    tentatives_restantes: restantes,
+    // An attempt still running can be resumed whatever else holds.
+    terminee: !enCours && raison !== null,
+    raison: raison ?? '',
+    en_cours: enCours,
+  };
+}
+
+function compteurs(ctx: Contexte, e: LigneEvaluation) {
+  const attendus = ctx.db.prepare('SELECT COUNT(*) AS n FROM inscriptions WHERE cours_id = ?').get(e.cours_id) as {
+    n: number;
+  };
+  const passees = ctx.db
+    .prepare('SELECT COUNT(DISTINCT etudiant_id) AS n FROM tentatives WHERE evaluation_id = ? AND fin IS NOT NULL')
+    .get(e.id) as { n: number };
+  return { attendus: attendus.n, passees: passees.n };
+}
+
+function evaluationJson(e: LigneEvaluation) {
+  return {
+    id: e.id,
+    titre: e.titre,
+    cours: e.cours_id,
+    cours_titre: e.cours_titre,
+    prof: e.prof_id === null ? null : { id: e.prof_id, nom: `${e.prof_prenom ?? ''} ${e.prof_nom ?? ''}`.trim() },
+    description: e.description,
+    date_depot: e.date_depot,
+    date_limite: e.date_limite,
+    duree: e.duree,
+    nombre_de_question: e.nombre_de_question,
+    nombre_tentative: e.nombre_tentative,
+    fermee: e.fermee === 1,
+  };
+}
+
+/** What the user may see of one evaluation: the student's own state, or the staff's counters and questions. */
+function vueEvaluation(ctx: Contexte, u: Utilisateur, e: LigneEvaluation, detail: boolean, maintenant: number) {
+  const base = evaluationJson(e);
+  if (gere(ctx, u, e)) {
+    const c = compteurs(ctx, e);
+    if (!detail) return { ...base, ...c };
+    const questions = questionsDe(ctx, e.id).map((q) => ({
+      id: q.id,
+      question: q.question,
+      options: q.options,
+      // One index for the one-answer questions the form creates; the full list for the others.
+      bonne_reponse: q.bonnes.length === 1 ? q.bonnes[0]! : null,
+      bonnes_reponses: q.bonnes,
+      multiple: q.multiple,
+      points: q.points,
+    }));
+    return { ...base, ...c, questions };
+  }
+  return { ...base, etat: etatEtudiant(ctx, e, u.id, maintenant) };
+}
+
+function visibleOuRefus(ctx: Contexte, u: Utilisateur, e: LigneEvaluation): void {
+  if (gere(ctx, u, e)) return;
+  if (u.statut === 'etud' && inscrit(ctx, u, e.cours_id)) return;
+  refuser(403, MESSAGES.interdit);
+}
+
+function etudiantInscrit(ctx: Contexte, req: FastifyRequest, e: LigneEvaluation): Utilisateur {
+  const u = exigerUtilisateur(req);
+  if (u.statut !== 'etud') refuser(403, MESSAGES_EVALUATIONS.reserveEtudiants);
+  if (!inscrit(ctx, u, e.cours_id)) refuser(403, MESSAGES_EVALUATIONS.nonInscrit);
+  return u;
+}
+
+function tentativeOuverte(ctx: Contexte, evaluationId: number, etudiantId: number): LigneTentative | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM tentatives WHERE evaluation_id = ? AND etudiant_id = ? AND fin IS NULL')
+    .get(evaluationId, etudiantId) as LigneTentative | undefined;
+}
+
+function resteMs(t: LigneTentative, maintenant: number): number {
+  return (t.limite ? Date.parse(t.limite) : 0) - maintenant;
+}
+
+/** The answers as sent, one per question: null, an option index or a list of them; field errors otherwise. */
+function lireReponses(brut: unknown, questions: Question[]): number[][] {
+  const erreur = (message: string): never => {
+    throw new ErreurHttp(400, { reponses: [message] });
+  };
+  if (!Array.isArray(brut)) erreur('Une liste de réponses est attendue.');
+  const liste = brut as unknown[];
+  if (liste.length !== questions.length)
+    erreur(`Une réponse par question est attendue (${questions.length}), ${liste.length} reçue(s).`);
+  return liste.map((r, i) => {
+    const q = questions[i]!;
+    const choix = r === null ? [] : Array.isArray(r) ? r : [r];
+    if (!choix.every((c) => Number.isInteger(c))) erreur(`Réponse ${i + 1} : indices d’options entiers attendus.`);
+    const indices = [...new Set(choix as number[])].sort((a, b) => a - b);
+    if (indices.some((c) => c < 0 || c >= q.options.length)) erreur(`Réponse ${i + 1} : option inconnue.`);
+    if (!q.multiple && indices.length > 1) erreur(`Réponse ${i + 1} : une seule option est attendue.`);
+    return indices;
+  });
+}
+
+/** Out of 10, to two decimals: a question scores its points when exactly its right options were chosen. */
+export function noter(questions: Question[], reponses: number[][]): number {
+  let total = 0;
+  let gagne = 0;
+  questions.forEach((q, i) => {
+    total += q.points;
+    const choix = reponses[i] ?? [];
+    const bonnes = [...new Set(q.bonnes)];
+    if (bonnes.length > 0 && choix.length === bonnes.length && bonnes.every((b) => choix.includes(b)))
+      gagne += q.points;
+  });
+  return total > 0 ? Math.round((1000 * gagne) / total) / 100 : 0;
+}
+
+function lireDateLimite(v: Validateur, maintenant: number): string | undefined {
+  const texte = v.texte('date_limite', { requis: true, max: 10 });
+  if (texte === undefined) return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texte);
+  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  if (
+    !m ||
+    !d ||
+    d.getFullYear() !== Number(m[1]) ||
+    d.getMonth() !== Number(m[2]) - 1 ||
+    d.getDate() !== Number(m[3])
+  ) {
+    v.erreur('date_limite', 'Saisissez une date valide (AAAA-MM-JJ).');
+    return undefined;
+  }
+  if (finDelai(texte) < maintenant) {
+    v.erreur('date_limite', 'La date limite ne peut pas être passée.');
+    return undefined;
+  }
+  return texte;
+}
+
+interface QuestionRecue {
+  question: string;
+  options: string[];
+  bonne: number;
+  points: number;
+}
+
+function lireQuestions(v: Validateur): QuestionRecue[] | undefined {
+  const brut = v.corps.questions;
+  if (!Array.isArray(brut) || brut.length === 0) {
+    v.erreur('questions', 'Ajoutez au moins une question.');
+    return undefined;
+  }
+  if (brut.length > MAX_QUESTIONS) {
+    v.erreur('questions', `Au plus ${MAX_QUESTIONS} questions.`);
+    return undefined;
+  }
+  const lues: QuestionRecue[] = [];
+  brut.forEach((q: unknown, i) => {
+    const n = `Question ${i + 1} : `;
+    if (typeof q !== 'object' || q === null || Array.isArray(q)) return v.erreur('questions', `${n}objet attendu.`);
+    const o = q as Record<string, unknown>;
+    const enonce = typeof o.question === 'string' ? o.question.trim() : '';
+    if (enonce === '') v.erreur('questions', `${n}l’énoncé est requis.`);
+    else if (enonce.length > 1000) v.erreur('questions', `${n}l’énoncé dépasse 1000 caractères.`);
+    const options = Array.isArray(o.options) ? o.options : null;
+    const textes = options?.map((t) => (typeof t === 'string' ? t.trim() : '')) ?? [];
+    if (!options || options.length < 2 || options.length > MAX_OPTIONS)
+      v.erreur('questions', `${n}de 2 à ${MAX_OPTIONS} réponses sont attendues.`);
+    else if (textes.some((t) => t === '')) v.erreur('questions', `${n}chaque réponse doit être remplie.`);
+    else if (textes.some((t) => t.length > 255)) v.erreur('questions', `${n}une réponse dépasse 255 caractères.`);
+    const bonne = o.bonne_reponse;
+    if (typeof bonne !== 'number' || !Number.isInteger(bonne) || bonne < 0 || bonne >= textes.length)
+      v.erreur('questions', `${n}indiquez la bonne réponse parmi les réponses proposées.`);
+    const points = o.points === undefined || o.points === null ? 1 : o.points;
+    if (typeof points !== 'number' || !Number.isFinite(points) || points <= 0 || points > 100)
+      v.erreur('questions', `${n}les points doivent être un nombre positif.`);
+    lues.push({ question: enonce, options: textes, bonne: Number(bonne), points: Number(points) });
+  });
+  return lues;
+}
+
+export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
+  // Closed on the server's clock, whether or not anyone asks.
+  const minuterie = setInterval(() => {
+    try {
+      cloreExpirees(ctx);
+    } catch {
+      // database closing: the next request sweeps anyway
+    }
+  }, INTERVALLE_BALAYAGE_MS);
+  minuterie.unref();
+  app.addHook('onClose', async () => clearInterval(minuterie));
+
+  app.get('/evaluations/', async (req) => {
+    const u = exigerUtilisateur(req);
+    const maintenant = Date.now();
+    cloreExpirees(ctx, maintenant);
+    const annee = req.annee?.id ?? 0;
+    const ordre = 'ORDER BY e.date_depot DESC, e.id DESC';
+    let lignes: LigneEvaluation[];
+    if (u.statut === 'admin') {
+      lignes = ctx.db.prepare(`${SELECTION} WHERE c.annee_id = ? ${ordre}`).all(annee) as LigneEvaluation[];
+    } else if (u.statut === 'prof') {
+      lignes = ctx.db
+        .prepare(`${SELECTION} WHERE c.annee_id = ? AND (c.prof_id = ? OR e.prof_id = ?) ${ordre}`)
+        .all(annee, u.id, u.id) as LigneEvaluation[];
+    } else {
+      lignes = ctx.db
+        .prepare(
+          `${SELECTION} WHERE c.annee_id = ? AND EXISTS (SELECT 1 FROM inscriptions i WHERE i.cours_id = c.id AND i.etudiant_id = ?) ${ordre}`,
+        )
+        .all(annee, u.id) as LigneEvaluation[];
+    }
+    return lignes.map((e) => vueEvaluation(ctx, u, e, false, maintenant));
+  });
+
+  app.get('/evaluations/:id/', async (req) => {
+    const u = exigerUtilisateur(req);
+    const e = chargerEvaluation(ctx, idDeChemin(req));
+    visibleOuRefus(ctx, u, e);
+    const maintenant = Date.now();
+    cloreExpirees(ctx, maintenant);
+    return vueEvaluation(ctx, u, e, true, maintenant);
+  });
+
+  app.post('/evaluations/', async (req, reply) => {
+    const u = exigerUtilisateur(req);
+    if (u.statut !== 'prof' && u.statut !== 'admin') refuser(403, 'Seuls les enseignants publient des évaluations.');
+    const maintenant = Date.now();
+    const v = new Validateur(lireObjet(req.body));
+    const coursId = v.entier('cours', { requis: true, min: 1 });
+    const titre = v.texte('titre', { requis: true, max: 45 });
+    const description = v.texte('description', { requis: true, max: 255 });
+    const duree = v.entier('duree', { requis: true, min: 1, max: 600 });
+    const tentatives = v.entier('nombre_tentative', { requis: true, min: 1, max: 20 });
+    const dateLimite = lireDateLimite(v, maintenant);
+    const questions = lireQuestions(v);
+    let cours: { id: number; titre: string; annee_cloturee: number } | undefined;
+    if (coursId !== undefined) {
+      cours = ctx.db
+        .prepare(
+          'SELECT c.id, c.titre, a.cloturee AS annee_cloturee FROM cours c JOIN annees a ON a.id = c.annee_id WHERE c.id = ?',
+        )
+        .get(coursId) as typeof cours;
+      if (!cours) v.erreur('cours', 'Cours introuvable.');
+    }
+    v.verifier();
+    if (!cours || !gereLeCours(ctx, u, cours.id)) refuser(403, 'Vous ne gérez pas ce cours.');
+    if (cours.annee_cloturee === 1) refuser(403, MESSAGES.anneeCloturee);
+    const id = ctx.db.transaction(() => {
+      const nouvel = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO evaluations (cours_id, prof_id, titre, description, date_depot, date_limite, duree, nombre_tentative)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(cours!.id, u.id, titre, description, new Date(maintenant).toISOString(), dateLimite, duree, tentatives)
+          .lastInsertRowid,
+      );
+      questions!.forEach((q, i) => {
+        ctx.db
+          .prepare(
+            'INSERT INTO questions (evaluation_id, ordre, question, options, reponses, multiple, points) VALUES (?, ?, ?, ?, ?, 0, ?)',
+          )
+          .run(nouvel, i + 1, q.question, JSON.stringify(q.options), JSON.stringify([q.bonne]), q.points);
+      });
+      return nouvel;
+    })();
+    const etudiants = ctx.db.prepare('SELECT etudiant_id FROM inscriptions WHERE cours_id = ?').all(cours.id) as {
+      etudiant_id: number;
+    }[];
+    for (const { etudiant_id } of etudiants) {
+      creerNotification(ctx, etudiant_id, {
+        titre: 'Nouvelle évaluation',
+        message: `${titre} — ${cours.titre}`,
+        type: 'evaluation',
+        cible_id: id,
+      });
+    }
+    return reply.code(201).send(vueEvaluation(ctx, u, chargerEvaluation(ctx, id), true, maintenant));
+  });
+
+  app.delete('/evaluations/:id/', async (req, reply) => {
+    const u = exigerUtilisateur(req);
+    const e = chargerEvaluation(ctx, idDeChemin(req));
+    if (!gere(ctx, u, e)) refuser(403, MESSAGES_EVALUATIONS.reserveEnseignant);
+    ctx.db.prepare('DELETE FROM evaluations WHERE id = ?').run(e.id);
+    return reply.code(204).send();
+  });
+
+  app.post('/evaluations/:id/demarrer/', async (req) => {
+    const e = chargerEvaluation(ctx, idDeChemin(req));
+    const u = etudiantInscrit(ctx, req, e);
+    const maintenant = Date.now();
+    cloreExpirees(ctx, maintenant);
+    const questions = questionsDe(ctx, e.id);
+    const vue = (t: LigneTentative) => ({
+      tentative: t.id,
+      // Never the right answers: those come with the grade.
+      questions: questions.map((q) => ({ question: q.question, options: q.options, multiple: q.multiple })),
+      duree_secondes: Math.max(0, Math.floor(resteMs(t, maintenant) / 1000)),
+      limite: t.limite,
+    });
+    // A second start of the attempt still running gives that attempt back, its clock unchanged.
+    const ouverte = tentativeOuverte(ctx, e.id, u.id);
+    if (ouverte) return vue(ouverte);
+    const raison = raisonFermeture(e, maintenant);
+    if (raison === 'fermee') refuser(400, MESSAGES_EVALUATIONS.fermee);
+    if (raison === 'date') refuser(400, MESSAGES_EVALUATIONS.datePassee);
+    if (compterTentatives(ctx, e.id, u.id).faites >= e.nombre_tentative)
+      refuser(400, MESSAGES_EVALUATIONS.plusDeTentatives);
+    if (questions.length === 0) refuser(400, MESSAGES_EVALUATIONS.sansQuestion);
+    const limite = new Date(maintenant + e.duree * 60_000).toISOString();
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO tentatives (evaluation_id, etudiant_id, debut, limite) VALUES (?, ?, ?, ?)')
+        .run(e.id, u.id, new Date(maintenant).toISOString(), limite).lastInsertRowid,
+    );
+    return vue(ctx.db.prepare('SELECT * FROM tentatives WHERE id = ?').get(id) as LigneTentative);
+  });
+
+  app.post('/evaluations/:id/soumettre/', async (req) => {
+    const e = chargerEvaluation(ctx, idDeChemin(req));
+    const u = etudiantInscrit(ctx, req, e);
+    const maintenant = Date.now();
+    const v = new Validateur(lireObjet(req.body));
+    const tentativeId = v.entier('tentative', { min: 1 });
+    v.verifier();
+    cloreExpirees(ctx, maintenant);
+    const t =
+      tentativeId !== undefined
+        ? (ctx.db
+            .prepare('SELECT * FROM tentatives WHERE id = ? AND evaluation_id = ? AND etudiant_id = ?')
+            .get(tentativeId, e.id, u.id) as LigneTentative | undefined)
+        : tentativeOuverte(ctx, e.id, u.id);
+    if (!t) {
+      if (tentativeId !== undefined) refuser(404, MESSAGES_EVALUATIONS.tentativeIntrouvable);
+      refuser(400, MESSAGES_EVALUATIONS.aucuneTentative);
+    }
+    const restantes = () => Math.max(0, e.nombre_tentative - compterTentatives(ctx, e.id, u.id).faites);
+    const reponseDe = (ligne: LigneTentative) => {
+      const r = lireJson<{ note?: number; correction?: number[][] | null }>(ligne.resultat, {});
+      return {
+        tentative: ligne.id,
+        note: r.note ?? ligne.note ?? 0,
+        tentatives_restantes: restantes(),
+        correction: r.correction ?? null,
+      };
+    };
+    if (t.fin !== null) {
+      if (t.cloture === 'expiree') refuser(400, MESSAGES_EVALUATIONS.tempsEcoule);
+      // The same attempt sent again (an answer lost on the way): the grade already given, nothing changes.
+      return reponseDe(t);
+    }
+    const questions = questionsDe(ctx, e.id);
+    const reponses = lireReponses(v.corps.reponses, questions);
+    const note = noter(questions, reponses);
+    const resultat = {
+      note,
+      correction:
+        e.correction_visible === 1 ? questions.map((q) => [...new Set(q.bonnes)].sort((a, b) => a - b)) : null,
+    };
+    const changes = ctx.db
+      .prepare(
+        `UPDATE tentatives SET fin = ?, reponses = ?, note = ?, cloture = 'envoyee', resultat = ?
+         WHERE id = ? AND fin IS NULL`,
+      )
+      .run(new Date(maintenant).toISOString(), JSON.stringify(reponses), note, JSON.stringify(resultat), t.id).changes;
+    return reponseDe(
+      changes === 1
+        ? { ...t, note, resultat: JSON.stringify(resultat) }
+        : (ctx.db.prepare('SELECT * FROM tentatives WHERE id = ?').get(t.id) as LigneTentative),
+    );
+  });
+
+  app.get('/evaluations/:id/resultats/', async (req) => {
+    const u = exigerUtilisateur(req);
+    const e = chargerEvaluation(ctx, idDeChemin(req));
+    if (!gere(ctx, u, e)) refuser(403, MESSAGES_EVALUATIONS.reserveEnseignant);
+    cloreExpirees(ctx);
+    const lignes = ctx.db
+      .prepare(
+        `SELECT u.id, u.matricule, u.prenom, u.nom, MAX(t.note) AS note, COUNT(t.id) AS tentatives, MAX(t.fin) AS derniere
+         FROM tentatives t JOIN utilisateurs u ON u.id = t.etudiant_id
+         WHERE t.evaluation_id = ? AND t.fin IS NOT NULL
+         GROUP BY u.id ORDER BY u.nom, u.prenom`,
+      )
+      .all(e.id) as {
+      id: number;
+      matricule: string;
+      prenom: string;
+      nom: string;
+      note: number | null;
+      tentatives: number;
+      derniere: string | null;
+    }[];
+    return lignes.map((l) => ({
+      etudiant: { id: l.id, nom: `${l.prenom} ${l.nom}`, matricule: l.matricule },
+      note: l.note,
+      tentatives: l.tentatives,
+      derniere: l.derniere,
+    }));
+  });
+}
+
+/**
+ * Test controls: moving a running attempt back in time, as if the student had started it that long ago; and
+ * ending the simulated failures, so that a connection kept failing (the browser replays a POST whose reused
+ * connection was reset) can come back at a chosen moment.
+ */
+export function routesControlesEvaluations(app: FastifyInstance, ctx: Contexte): void {
+  app.post('/lever-pannes', async () => {
+    const levees = ctx.pannes.length;
+    ctx.pannes.length = 0;
+    return { levees };
+  });
+
+  app.post('/vieillir-tentative', async (req) => {
+    const v = new Validateur(lireObjet(req.body));
+    const matricule = v.texte('matricule', { requis: true, max: 64 });
+    const evaluation = v.entier('evaluation', { requis: true, min: 1 });
+    const secondes = v.entier('secondes', { requis: true, min: 1, max: 365 * 24 * 3600 });
+    v.verifier();
+    const t = ctx.db
+      .prepare(
+        `SELECT t.* FROM tentatives t JOIN utilisateurs u ON u.id = t.etudiant_id
+         WHERE u.matricule = ? AND t.evaluation_id = ? AND t.fin IS NULL`,
+      )
+      .get(matricule, evaluation) as LigneTentative | undefined;
+    if (!t) refuser(404, MESSAGES_EVALUATIONS.aucuneTentative);
+    const reculer = (iso: string | null) => (iso ? new Date(Date.parse(iso) - secondes! * 1000).toISOString() : iso);
+    ctx.db
+      .prepare('UPDATE tentatives SET debut = ?, limite = ? WHERE id = ?')
+      .run(reculer(t.debut), reculer(t.limite), t.id);
+    return { tentative: t.id, limite: reculer(t.limite) };
+  });
+}

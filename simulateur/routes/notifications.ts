@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexte } from '../noyau/contexte.ts';
+import { exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+
+interface LigneNotification {
+  id: number;
+  utilisateur_id: number;
+  titre: string;
+  message: string;
+  type: string;
+  cible_id: number | null;
+  lue: number;
+  date: string;
+}
+
+export interface NotificationJson {
+  id: number;
+  type: string;
+  titre: string;
+  corps: string;
+  date: string;
+  lu: boolean;
+  cible_id: number | null;
+  conv_id: number | null;
+  ressource_id: number | null;
+}
+
+// The feed is virtualised on the phone: a long history is served whole, up to this many rows.
+const LIMITE_LISTE = 1000;
+
+export function notificationJson(l: LigneNotification): NotificationJson {
+  return {
+    id: l.id,
+    type: l.type,
+    titre: l.titre,
+    corps: l.message,
+    date: l.date,
+    lu: l.lue === 1,
+    cible_id: l.cible_id,
+    conv_id: l.type === 'message' ? l.cible_id : null,
+    ressource_id: l.type === 'devoir' || l.type === 'note' ? l.cible_id : null,
+  };
+}
+
+export function compterNonLues(ctx: Contexte, utilisateurId: number): number {
+  const ligne = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE utilisateur_id = ? AND lue = 0')
+    .get(utilisateurId) as { n: number };
+  return ligne.n;
+}
+
+/** Pushes the unread count of a user to their open channels. */
+export function diffuserCompte(ctx: Contexte, utilisateurId: number): void {
+  if (ctx.canaux.nombre(utilisateurId) === 0) return;
+  ctx.canaux.envoyer(utilisateurId, { type: 'count_update', count: compterNonLues(ctx, utilisateurId) });
+}
+
+export interface NouvelleNotification {
+  titre: string;
+  message?: string;
+  type?: string;
+  cible_id?: number | null;
+}
+
+function estDevoir(ctx: Contexte, id: number | null | undefined): boolean {
+  return typeof id === 'number' && ctx.db.prepare('SELECT 1 FROM devoirs WHERE id = ?').get(id) !== undefined;
+}
+
+/** Stores a notification and announces it on the user's channels: the new one, then the new count. */
+export function creerNotification(ctx: Contexte, utilisateurId: number, n: NouvelleNotification): NotificationJson {
+  const type = n.type ?? 'annonce';
+  // Grades and deadlines open an assignment: an id that is not one would open the wrong page.
+  const cible = (type === 'devoir' || type === 'note') && !estDevoir(ctx, n.cible_id) ? null : (n.cible_id ?? null);
+  const info = ctx.db
+    .prepare(
+      'INSERT INTO notifications (utilisateur_id, titre, message, type, cible_id, lue, date) VALUES (?, ?, ?, ?, ?, 0, ?)',
+    )
+    .run(utilisateurId, n.titre, n.message ?? '', type, cible, maintenantIso());
+  const ligne = ctx.db
+    .prepare('SELECT * FROM notifications WHERE id = ?')
+    .get(info.lastInsertRowid) as LigneNotification;
+  const json = notificationJson(ligne);
+  ctx.canaux.envoyer(utilisateurId, { type: 'notification', notification: json });
+  diffuserCompte(ctx, utilisateurId);
+  return json;
+}
+
+function idDeChemin(texte: string): number {
+  if (!/^\d{1,12}$/.test(texte)) refuser(404, MESSAGES.introuvable);
+  return Number(texte);
+}
+
+export function routesNotifications(app: FastifyInstance, ctx: Contexte): void {
+  const config = { horsAnnee: true, personnel: true };
+
+  app.get('/notifications/', async (req) => {
+    const u = exigerUtilisateur(req);
+    const nonLues = (req.query as Record<string, unknown>).non_lues;
+    if (nonLues === '1' || nonLues === 'true') {
+      const lignes = ctx.db
+        .prepare('SELECT * FROM notifications WHERE utilisateur_id = ? AND lue = 0 ORDER BY date DESC, id DESC LIMIT ?')
+        .all(u.id, LIMITE_LISTE) as LigneNotification[];
+      return { non_lues: compterNonLues(ctx, u.id), results: lignes.map(notificationJson) };
+    }
+    const lignes = ctx.db
+      .prepare('SELECT * FROM notifications WHERE utilisateur_id = ? ORDER BY date DESC, id DESC LIMIT ?')
+      .all(u.id, LIMITE_LISTE) as LigneNotification[];
+    return lignes.map(notificationJson);
+  });
+
+  // With an "id", one notification; without, all of them.
+  app.post('/notifications/lire/', { config }, async (req) => {
+    const u = exigerUtilisateur(req);
+    const v = new Validateur(lireObjet(req.body));
+    const id = v.entier('id', { min: 1 });
+    v.verifier();
+    let changees: number;
+    if (id === undefined) {
+      changees = ctx.db
+        .prepare('UPDATE notifications SET lue = 1 WHERE utilisateur_id = ? AND lue = 0')
+        .run(u.id).changes;
+    } else {
+      const ligne = ctx.db
+        .prepare('SELECT lue FROM notifications WHERE id = ? AND utilisateur_id = ?')
+        .get(id, u.id) as { lue: number } | undefined;
+      if (!ligne) refuser(404, 'Notification introuvable.');
+      changees = ctx.db.prepare('UPDATE notifications SET lue = 1 WHERE id = ? AND lue = 0').run(id).changes;
+    }
+    if (changees > 0) diffuserCompte(ctx, u.id);
+    return {
+      detail: id === undefined ? 'Toutes les notifications sont lues.' : 'Notification lue.',
+      non_lues: compterNonLues(ctx, u.id),
+    };
+  });
+
+  app.delete('/notifications/:id/', { config }, async (req, reply) => {
+    const u = exigerUtilisateur(req);
+    const id = idDeChemin((req.params as { id: string }).id);
+    const ligne = ctx.db.prepare('SELECT lue FROM notifications WHERE id = ? AND utilisateur_id = ?').get(id, u.id) as
+      { lue: number } | undefined;
+    if (!ligne) refuser(404, 'Notification introuvable.');
+    ctx.db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
+    if (ligne.lue === 0) diffuserCompte(ctx, u.id);
+    return reply.code(204).send();
+  });
+
+  // Clears the whole feed.
+  app.delete('/notifications/', { config }, async (req, reply) => {
+    const u = exigerUtilisateur(req);
+    const avant = compterNonLues(ctx, u.id);
+    ctx.db.prepare('DELETE FROM notifications WHERE utilisateur_id = ?').run(u.id);
+    if (avant > 0) diffuserCompte(ctx, u.id);
+    return reply.code(204).send();
+  });
+}
