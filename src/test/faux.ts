@@ -23,7 +23,8 @@ export async function overlayPresente(balise: string, interieur: string): Promis
     () => {
       if (!document.querySelector(`${selecteur} ${interieur}`)) throw new Error('pas encore présenté');
     },
-    { timeout: 10000 },
+    // The first overlay of a run loads its component cold, which takes seconds on a busy machine.
+    { timeout: 18000 },
   );
   return document.querySelector(selecteur) as HTMLElement;
 }
