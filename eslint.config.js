@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', '.donnees*/**', 'bench/dist-base/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', '.donnees*/**', 'bench/dist-base/**', 'android/**', 'ios/**', 'natif/node_modules/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

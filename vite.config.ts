@@ -7,6 +7,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { couleursTheme } from './scripts/couleursVite.ts';
 import { iconeCompacte } from './scripts/iconesVite.ts';
+import { pageNative } from './scripts/natifVite.ts';
+
+// Set by `npm run natif`: the build goes into the native shells, which serve it themselves.
+const NATIF = process.env.OPALE_NATIF === '1';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
 const TAILLE_MIN_COMPRESSION = 1024;
@@ -145,9 +149,13 @@ export default defineConfig({
     react(),
     modulesIonicSepares(),
     couleursTheme(),
-    sortiesCompressees(),
+    // The web views read the files from the app itself: compressed copies would only weigh on the package.
+    ...(NATIF ? [] : [sortiesCompressees()]),
+    ...(NATIF ? [pageNative(process.env.VITE_ORIGINE_SERVEUR ?? '')] : []),
     // The service worker keeps the built app so that it opens without network; server data has its own cache.
     VitePWA({
+      // The native shells carry the app's files already.
+      disable: NATIF,
       strategies: 'generateSW',
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,5 +1,5 @@
 import './demarrage';
-import { StrictMode, startTransition, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StrictMode, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as definirOndulation } from '@ionic/core/components/ion-ripple-effect.js';
@@ -16,6 +16,7 @@ import { HoteMessages } from './ui/commun/retour';
 import { Racine, demarrerUneFois } from './ui/Racine';
 import { sessionAttendue } from './ui/indiceSession';
 import { libererReseau, retenirReseau } from './plateforme/reseauAuDemarrage';
+import { suivreLookBarresSysteme } from './plateforme/barresSysteme';
 
 const REQUETE_SOMBRE = '(prefers-color-scheme: dark)';
 
@@ -59,6 +60,8 @@ export function OpaleApp() {
     }
     dejaApplique.current = true;
   }, [sombre, contraste]);
+
+  useEffect(() => suivreLookBarresSysteme(sombre), [sombre]);
 
   useLayoutEffect(() => {
     // Every size is in rem, so the root font size scales the whole application.
