@@ -5,6 +5,14 @@ import fastifyWebsocket from '@fastify/websocket';
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { routesAdminJournal } from './routes/admin-journal.ts';
+import {
+  routesAdminAnnees,
+  routesAdminCours,
+  routesAdminDepartements,
+  routesAdminEvenements,
+} from './routes/admin-referentiels.ts';
+import { routesAdminStatistiques, routesAdminUtilisateurs } from './routes/admin-utilisateurs.ts';
 import { anneeDeRequete, routesAnnees } from './routes/annees.ts';
 import { gardeAnneesCloses } from './routes/annees-closes.ts';
 import { routesAuth } from './routes/auth.ts';
@@ -228,6 +236,13 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       routesCours(api, ctx);
       routesDevoirs(api, ctx);
       routesNotes(api, ctx);
+      routesAdminStatistiques(api, ctx);
+      routesAdminUtilisateurs(api, ctx);
+      routesAdminDepartements(api, ctx);
+      routesAdminAnnees(api, ctx);
+      routesAdminCours(api, ctx);
+      routesAdminEvenements(api, ctx);
+      routesAdminJournal(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { migrationInitiale } from './001-schema-initial.ts';
 import { migrationEvaluations } from './002-evaluations.ts';
 import { migrationDevoirs } from './003-devoirs.ts';
+import { migrationAdministration } from './014-administration.ts';
 
 export interface Migration {
   version: number;
@@ -14,4 +15,5 @@ export const migrations: Migration[] = [
   migrationInitiale(1),
   migrationEvaluations(2),
   migrationDevoirs(3),
+  migrationAdministration(14),
 ];
