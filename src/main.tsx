@@ -13,7 +13,7 @@ import { Session, type ModeTheme } from './api/session';
 import { ContexteSession, useObservable } from './ui/commun/contexte';
 import { PileNavigation } from './ui/commun/navigation';
 import { HoteMessages } from './ui/commun/retour';
-import { Racine, demarrerUneFois } from './ui/Racine';
+import { Racine, demarrerUneFois } from './Racine';
 import { sessionAttendue } from './ui/indiceSession';
 import { libererReseau, retenirReseau } from './plateforme/reseauAuDemarrage';
 import { suivreLookBarresSysteme } from './plateforme/barresSysteme';

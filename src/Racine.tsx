@@ -1,22 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import type { Session } from '../api/session';
-import { surPremierPlan } from '../plateforme/cycleDeVie';
-import { useSession } from './commun/contexte';
-import { cleNavigation } from './commun/navigation';
-import { EcranConnexion } from '../ecrans/connexion/EcranConnexion';
-import { retenirSessionOuverte, sessionAttendue } from './indiceSession';
+import type { Session } from './api/session';
+import { surPremierPlan } from './plateforme/cycleDeVie';
+import { useSession } from './ui/commun/contexte';
+import { cleNavigation } from './ui/commun/navigation';
+import { EcranConnexion } from './ecrans/connexion/EcranConnexion';
+import { retenirSessionOuverte, sessionAttendue } from './ui/indiceSession';
 
 // The signed-in side is its own chunk, so that the sign-in path never loads screen code. It is not a lazy
 // component: a restored session waits for it behind the progress indicator, then shows it in the same render.
-type ModuleAccueil = typeof import('../ecrans/accueil/Accueil');
+type ModuleAccueil = typeof import('./ecrans/accueil/Accueil');
 type ComposantAccueil = ModuleAccueil['Accueil'];
 let accueilCharge: ComposantAccueil | null = null;
 let chargementAccueil: Promise<ModuleAccueil> | null = null;
 const DELAI_NOUVEL_ESSAI_MS = 3000;
 
 function chargerAccueil(): Promise<ModuleAccueil> {
-  chargementAccueil ??= import('../ecrans/accueil/Accueil').then(
+  chargementAccueil ??= import('./ecrans/accueil/Accueil').then(
     (m) => {
       accueilCharge = m.Accueil;
       return m;

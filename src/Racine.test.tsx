@@ -1,14 +1,14 @@
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { ContexteSession, useSession } from './commun/contexte';
-import { PileNavigation, PagePoussee, cleNavigation } from './commun/navigation';
-import { FausseSession, profilEtudiant } from '../test/fauxShell';
+import { ContexteSession, useSession } from './ui/commun/contexte';
+import { PileNavigation, PagePoussee, cleNavigation } from './ui/commun/navigation';
+import { FausseSession, profilEtudiant } from './test/fauxShell';
 import { Racine, demarrerUneFois } from './Racine';
-import { sessionAttendue } from './indiceSession';
+import { sessionAttendue } from './ui/indiceSession';
 
 // The root's own job is the switch; the home shell is tested on its own.
-vi.mock('../ecrans/accueil/Accueil', () => ({
+vi.mock('./ecrans/accueil/Accueil', () => ({
   Accueil: function AccueilFactice() {
     const session = useSession();
     return (
