@@ -1,15 +1,16 @@
-// Colours that carry meaning across the screens (CSS values of the 32-bit ARGB constants).
+// Colours that carry meaning across the screens, as the shared blocks and toasts use them; all from the theme.
+import { marque } from './theme';
+
 export const couleurs = {
-  marine: '#2E5E8E',
-  bleu: '#3F7FC6',
-  vert: '#2F7D4F',
-  rouge: '#F44336',
-  orange: '#FF9800',
-  gris: '#9E9E9E',
-  rougeErreur: '#C62828',
-  fondToast: '#16202C',
-  iconeSucces: '#69DB9E',
-  iconeErreur: '#FF8A80',
+  marine: marque.marine,
+  bleu: marque.bleu,
+  vert: marque.accentSucces,
+  rougeErreur: marque.accentErreur,
+  gris: marque.gris,
+  fondToast: marque.fondToast,
+  texteToast: marque.texteToast,
+  iconeSucces: marque.iconeSucces,
+  iconeErreur: marque.iconeErreur,
 } as const;
 
 export type Couleur = string;

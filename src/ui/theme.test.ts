@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contraste, feuilleCouleurs, themeOpale, type Palette } from './theme';
+import { contraste, feuilleCouleurs, feuilleSens, marque, melanger, OPACITE_TEINTE, sensOpale, themeOpale, type Palette, type Sens } from './theme';
 
 const looks = [
   ['clair', false],
@@ -53,5 +53,41 @@ describe('themeOpale', () => {
     for (const sel of ['body{', 'body.contraste{', 'body.sombre{', 'body.sombre.contraste{']) expect(css).toContain(sel);
     expect(css).toMatch(/body\.sombre\{[^}]*--ion-color-primary:#8FB8E3;[^}]*--opale-fond:#0F141B;/);
     expect(css).toMatch(/body\{[^}]*--ion-color-primary-rgb:46, 94, 142;/);
+  });
+
+  // The screens' meaning colours are text too: statuses, kinds of resource, right and wrong answers.
+  it.each(looks)('%s (contraste %s) : chaque couleur de sens se lit sur la surface, la page et sa propre teinte', (luminosite, fort) => {
+    const p = themeOpale(luminosite, fort);
+    const s = sensOpale(luminosite, fort);
+    const faibles = (Object.keys(s) as (keyof Sens)[]).flatMap((nom) =>
+      [
+        ['surface', p.surface],
+        ['fond', p.fond],
+        ['teinte', melanger(p.surface, s[nom], OPACITE_TEINTE)],
+      ]
+        .map(([sur, f]) => [`${nom}/${sur}`, contraste(s[nom], f!)] as const)
+        .filter(([, r]) => r < 4.5)
+        .map(([n, r]) => `${n} ${r.toFixed(2)}`),
+    );
+    expect(faibles).toEqual([]);
+  });
+
+  it('écrit les couleurs de sens de chaque look, dans l’ordre où les looks se recouvrent', () => {
+    const css = feuilleSens();
+    expect(css.split('\n').map((r) => r.slice(0, r.indexOf('{')))).toEqual(['body', 'body.contraste', 'body.sombre', 'body.sombre.contraste']);
+    expect(css).toMatch(/body\.sombre\{[^}]*--opale-sens-vert:#7FD49E;/);
+    // Written apart: the start-up's sheet does not grow with them.
+    expect(feuilleCouleurs()).not.toContain('--opale-sens-');
+  });
+
+  // Fixed in every look: the toasts' card and the brand's navy-to-blue headers carry white text.
+  it.each([
+    ['texte du toast sur sa carte', marque.texteToast, marque.fondToast, 4.5],
+    ['icône de réussite sur son disque', marque.iconeSucces, melanger(marque.fondToast, marque.accentSucces, 0.25), 3],
+    ['icône d’erreur sur son disque', marque.iconeErreur, melanger(marque.fondToast, marque.accentErreur, 0.25), 3],
+    ['texte blanc sur le marine', marque.texteSurDegrade, marque.marine, 4.5],
+    ['grand texte blanc sur le bleu', marque.texteSurDegrade, marque.bleu, 3],
+  ])('%s', (_nom, texte, fond, minimum) => {
+    expect(contraste(texte, fond)).toBeGreaterThanOrEqual(minimum);
   });
 });

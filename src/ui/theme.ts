@@ -1,6 +1,20 @@
 // The looks of the application. Plain data and functions: the build writes the colour rules from them.
-// With its extension: the build configuration loads this module as it is.
-import { couleurs } from './couleurs.ts';
+// The build configuration loads this module as it is: it imports nothing.
+
+/** Colours fixed by the brand, the same in every look: navy and blue, and the toasts' dark card. */
+export const marque = {
+  marine: '#2E5E8E',
+  bleu: '#3F7FC6',
+  texteSurDegrade: '#FFFFFF',
+  fondToast: '#16202C',
+  texteToast: '#FFFFFF',
+  accentSucces: '#2F7D4F',
+  accentErreur: '#C62828',
+  iconeSucces: '#69DB9E',
+  iconeErreur: '#FF8A80',
+  // Icons of what is already read: never text.
+  gris: '#9E9E9E',
+} as const;
 
 /** The colours of one look of the application. */
 export interface Palette {
@@ -35,7 +49,7 @@ const clair: Palette = {
   bordure: '#D6D6D6',
   texte: '#1A1C1F',
   texteSecondaire: '#43474E',
-  primaire: couleurs.marine,
+  primaire: marque.marine,
   surPrimaire: '#FFFFFF',
   conteneurPrimaire: '#D3E4FF',
   surConteneurPrimaire: '#001C38',
@@ -115,6 +129,65 @@ export function themeOpale(luminosite: Luminosite, contraste = false): Palette {
   if (luminosite === 'sombre') return contraste ? contrasteSombre : sombre;
   return contraste ? contrasteClair : clair;
 }
+
+/**
+ * Meaning colours of the screens (states, kinds of resource, right and wrong answers), chosen per look so that
+ * each reads as text on the surface, on the page and on its own 12 % tint.
+ */
+export interface Sens {
+  marine: string;
+  bleu: string;
+  vert: string;
+  rouge: string;
+  orange: string;
+  gris: string;
+}
+
+const sensClair: Sens = {
+  marine: marque.marine,
+  bleu: '#2D6AAE',
+  vert: '#276B43',
+  // Darker than the previous #D32F2F, which fell short of 4.5:1 on the page and on its tint.
+  rouge: '#C62828',
+  orange: '#A85300',
+  gris: '#616161',
+};
+
+const sensSombre: Sens = {
+  marine: '#8FB8E3',
+  bleu: '#9CC3F0',
+  vert: '#7FD49E',
+  rouge: '#FF8A80',
+  orange: '#FFB74D',
+  gris: '#BDBDBD',
+};
+
+const sensContrasteClair: Sens = {
+  marine: '#173E66',
+  bleu: '#1D4F86',
+  vert: '#1B5533',
+  rouge: '#B71C1C',
+  orange: '#7A3C00',
+  gris: '#424242',
+};
+
+const sensContrasteSombre: Sens = {
+  marine: '#BCD7F5',
+  bleu: '#C3DCF8',
+  vert: '#A8E6BF',
+  rouge: '#FFB4AB',
+  orange: '#FFD08A',
+  gris: '#E0E0E0',
+};
+
+/** The meaning colours for a brightness, optionally in high contrast. */
+export function sensOpale(luminosite: Luminosite, contraste = false): Sens {
+  if (luminosite === 'sombre') return contraste ? sensContrasteSombre : sensSombre;
+  return contraste ? sensContrasteClair : sensClair;
+}
+
+/** Opacity of the tint a meaning colour is laid on (cards' leading blocks, tags, answer boxes). */
+export const OPACITE_TEINTE = 0.12;
 
 function rvb(hex: string): [number, number, number] {
   const h = hex.replace('#', '');
@@ -227,4 +300,21 @@ export const apparences: readonly (readonly [selecteur: string, palette: Palette
 /** The colour rules of every look. */
 export function feuilleCouleurs(): string {
   return apparences.map(([selecteur, p, l]) => bloc(selecteur, p, l)).join('\n');
+}
+
+/** The custom property of a meaning colour. */
+export const variableSens = (nom: keyof Sens) => `--opale-sens-${nom}`;
+
+/**
+ * The meaning colours of every look, in the same order as `apparences`. A sheet of their own, loaded with the
+ * screens that use them, so that the start-up's style sheet does not carry them.
+ */
+export function feuilleSens(): string {
+  return apparences
+    .map(([selecteur, , l]) => {
+      const s = sensOpale(l, selecteur.includes('contraste'));
+      const lignes = (Object.keys(s) as (keyof Sens)[]).map((k) => `${variableSens(k)}:${s[k]};`);
+      return `${selecteur}{${lignes.join('')}}`;
+    })
+    .join('\n');
 }

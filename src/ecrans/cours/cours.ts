@@ -1,14 +1,10 @@
 // What the course screens derive from the server's answers: paths, progress figures, chapter groups, labels.
 import { ApiException } from '../../api/api';
 import { booleen, entier, estObjet, nombre, objet, objets, texte, type Json, type Objet } from '../../api/json';
+import { sens } from '../../ui/sens';
 
 /** Colours of the courses area; CSS variables so that the dark look gets its own, readable tones. */
-export const teintes = {
-  marine: 'var(--cours-marine)',
-  bleu: 'var(--cours-bleu)',
-  vert: 'var(--cours-vert)',
-  rouge: 'var(--cours-rouge)',
-} as const;
+export const teintes = { marine: sens.marine, bleu: sens.bleu, vert: sens.vert, rouge: sens.rouge } as const;
 
 /** A server id fit for a path: a positive safe integer. */
 export function idValide(id: unknown): id is number {

@@ -1,15 +1,9 @@
 // What the assignment screens derive from the server's objects: status badges, grades, copy figures.
 import { booleen, entier, nombre, objet, texte, type Objet } from '../../api/json';
+import { sens } from '../../ui/sens';
 
 /** Meaning colours as CSS variables, so that the dark and high-contrast looks keep them readable. */
-export const teintes = {
-  marine: 'var(--travaux-marine)',
-  bleu: 'var(--travaux-bleu)',
-  vert: 'var(--travaux-vert)',
-  rouge: 'var(--travaux-rouge)',
-  orange: 'var(--travaux-orange)',
-  gris: 'var(--travaux-gris)',
-} as const;
+export const teintes = sens;
 
 export interface Statut {
   texte: string;

@@ -1,7 +1,7 @@
 // Small display blocks the screens combine: avatar, tag, headings, key figures, progress rows and the list card.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { add } from 'ionicons/icons';
-import { attenuer, couleurs } from '../couleurs';
+import { attenuer } from '../couleurs';
 import { useApi } from './contexte';
 import { Icone } from './icone';
 import './commun.css';
@@ -233,7 +233,8 @@ export interface ProprietesCarteLigne {
 
 /** The standard list card: a tinted leading block, then the title column. */
 export function CarteLigne(props: ProprietesCarteLigne) {
-  const couleur = props.couleur ?? couleurs.marine;
+  // The theme's primary: navy in the light look, a tone that reads on the dark surfaces in the dark one.
+  const couleur = props.couleur ?? 'var(--opale-primaire)';
   const idTitre = useId();
   const idDetails = useId();
   const sousLignes = props.sousLignes ?? [];

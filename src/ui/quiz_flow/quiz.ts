@@ -1,6 +1,8 @@
 // Readers and answer rules shared by the quiz player and its correction; no state, no request.
 import type { CSSProperties } from 'react';
-import { attenuer, couleurs } from '../couleurs';
+import { couleurs } from '../couleurs';
+import { sens, teinteSens } from '../sens';
+import { OPACITE_TEINTE } from '../theme';
 import { estObjet, type Json } from '../../api/json';
 
 /** Answers: question index → chosen option indices. The caller owns them; the views only read. */
@@ -86,22 +88,21 @@ export function estJuste(choix: ReadonlySet<number> | undefined, bonnes: readonl
   return true;
 }
 
-/** Meaning colours handed to the style sheet as custom properties. */
-export const ROUGE_600 = '#E53935';
-
+/** Meaning colours handed to the style sheet as custom properties: the theme's, so that every look has its own. */
 export function variablesCouleurs(): CSSProperties {
   return {
-    '--quiz-vert': couleurs.vert,
-    '--quiz-vert-teinte': attenuer(couleurs.vert, 0.13),
-    '--quiz-vert-bord': attenuer(couleurs.vert, 0.5),
-    '--quiz-vert-fond': attenuer(couleurs.vert, 0.12),
-    '--quiz-bleu': couleurs.bleu,
-    '--quiz-bleu-fond': attenuer(couleurs.bleu, 0.12),
-    '--quiz-bleu-bord': attenuer(couleurs.bleu, 0.5),
-    '--quiz-rouge': ROUGE_600,
-    '--quiz-rouge-bord': attenuer(ROUGE_600, 0.5),
-    '--quiz-rouge-fond': attenuer(ROUGE_600, 0.12),
-    '--quiz-rouge-teinte': attenuer(couleurs.rouge, 0.11),
+    '--quiz-vert': sens.vert,
+    '--quiz-vert-teinte': teinteSens(sens.vert, 0.13),
+    '--quiz-vert-bord': teinteSens(sens.vert, 0.5),
+    '--quiz-vert-fond': teinteSens(sens.vert, OPACITE_TEINTE),
+    '--quiz-bleu': sens.bleu,
+    '--quiz-bleu-fond': teinteSens(sens.bleu, OPACITE_TEINTE),
+    '--quiz-bleu-bord': teinteSens(sens.bleu, 0.5),
+    '--quiz-rouge': sens.rouge,
+    '--quiz-rouge-bord': teinteSens(sens.rouge, 0.5),
+    '--quiz-rouge-fond': teinteSens(sens.rouge, OPACITE_TEINTE),
+    '--quiz-rouge-teinte': teinteSens(sens.rouge, 0.11),
     '--quiz-marine': couleurs.marine,
+    '--quiz-degrade-fin': couleurs.bleu,
   } as CSSProperties;
 }
