@@ -21,6 +21,9 @@ import { REGLAGES_PAR_DEFAUT, type Contexte } from './noyau/contexte.ts';
 import { appliquerPannes, routesControles } from './routes/controles.ts';
 import { routesCours, routesFichiersCours } from './routes/cours.ts';
 import { routesDevoirs, routesFichiersDevoirs } from './routes/devoirs.ts';
+import { routesAssistant } from './routes/assistant.ts';
+import { routesConversations, routesFichiersMessages } from './routes/conversations.ts';
+import { routesForum } from './routes/forum.ts';
 import { routesControlesEvaluations, routesEvaluations } from './routes/evaluations.ts';
 import { semer } from './donnees/graines/semer.ts';
 import { routesSemis } from './routes/semis.ts';
@@ -200,6 +203,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   routesMedia(app, ctx);
   routesFichiersCours(app, ctx);
   routesFichiersDevoirs(app, ctx);
+  routesFichiersMessages(app, ctx);
 
   await app.register(
     async (api: FastifyInstance) => {
@@ -243,6 +247,9 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       routesAdminCours(api, ctx);
       routesAdminEvenements(api, ctx);
       routesAdminJournal(api, ctx);
+      routesConversations(api, ctx);
+      routesAssistant(api, ctx);
+      routesForum(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -6,6 +6,7 @@ import { hacherMotDePasse } from '../../noyau/securite.ts';
 import { COMPTES, COURS, DEPARTEMENTS, GROUPES } from './catalogue.ts';
 import { semerCours } from './cours.ts';
 import { semerDevoirs } from './devoirs.ts';
+import { semerMessagerie } from './messagerie.ts';
 
 export interface OptionsGraine {
   motDePasse: string;
@@ -991,6 +992,7 @@ export async function semer(db: Base, options: OptionsGraine): Promise<void> {
   })();
   semerCours(db, options);
   semerDevoirs(db, options);
+  semerMessagerie(db, options);
 }
 
 function jourMois(ms: number): string {

@@ -3,6 +3,7 @@ import { migrationInitiale } from './001-schema-initial.ts';
 import { migrationEvaluations } from './002-evaluations.ts';
 import { migrationDevoirs } from './003-devoirs.ts';
 import { migrationAdministration } from './014-administration.ts';
+import { migrationMessagerie } from './010-messagerie.ts';
 
 export interface Migration {
   version: number;
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   migrationEvaluations(2),
   migrationDevoirs(3),
   migrationAdministration(14),
+  migrationMessagerie(10),
 ];
