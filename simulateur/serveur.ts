@@ -24,6 +24,7 @@ import { routesDevoirs, routesFichiersDevoirs } from './routes/devoirs.ts';
 import { routesAssistant } from './routes/assistant.ts';
 import { routesConversations, routesFichiersMessages } from './routes/conversations.ts';
 import { routesForum } from './routes/forum.ts';
+import { routesEspace, routesFichiersEspace } from './routes/espace.ts';
 import { routesControlesEvaluations, routesEvaluations } from './routes/evaluations.ts';
 import { semer } from './donnees/graines/semer.ts';
 import { routesSemis } from './routes/semis.ts';
@@ -34,6 +35,7 @@ import { routesMoi } from './routes/moi.ts';
 import { routesNotes } from './routes/notes.ts';
 import { routesNotifications } from './routes/notifications.ts';
 import { routesPont } from './routes/pont.ts';
+import { routesPresentations } from './routes/presentations.ts';
 import { routesTableauDeBord } from './routes/tableau-de-bord.ts';
 import { routesQuizLecons } from './routes/quiz.ts';
 import { Canaux, routesTempsReel } from './noyau/temps-reel.ts';
@@ -204,6 +206,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   routesFichiersCours(app, ctx);
   routesFichiersDevoirs(app, ctx);
   routesFichiersMessages(app, ctx);
+  routesFichiersEspace(app, ctx);
 
   await app.register(
     async (api: FastifyInstance) => {
@@ -250,6 +253,8 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       routesConversations(api, ctx);
       routesAssistant(api, ctx);
       routesForum(api, ctx);
+      routesPresentations(api, ctx);
+      routesEspace(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { csv, docx, xlsx, type Tableau } from '../documents/exports.ts';
+import { pdfDiapositives } from '../documents/pdf-diapositives.ts';
 import { pptx } from '../documents/pptx.ts';
 import { exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
 import { gereLeCours, voitLeCours } from '../noyau/media.ts';
@@ -15,6 +16,7 @@ const TYPE_CSV = 'text/csv; charset=utf-8';
 const TYPE_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const TYPE_DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const TYPE_PPTX = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
+const TYPE_PDF = 'application/pdf';
 
 const dateHeure = new Intl.DateTimeFormat('fr-FR', {
   dateStyle: 'short',
@@ -133,7 +135,7 @@ async function fiche(ctx: Contexte, u: Utilisateur, id: number): Promise<Documen
   return { nom: `Fiche - ${l.titre}.docx`, type: TYPE_DOCX, contenu: await docx(`Fiche résumé : ${l.titre}`, contenu) };
 }
 
-async function presentation(ctx: Contexte, u: Utilisateur, id: number): Promise<Document> {
+async function presentation(ctx: Contexte, u: Utilisateur, id: number, format: string): Promise<Document> {
   const p = ctx.db.prepare('SELECT id, titre, prof_id FROM presentations WHERE id = ?').get(id) as
     { id: number; titre: string; prof_id: number } | undefined;
   if (!p) refuser(404, 'Présentation introuvable.');
@@ -141,7 +143,9 @@ async function presentation(ctx: Contexte, u: Utilisateur, id: number): Promise<
   const slides = ctx.db
     .prepare('SELECT titre, contenu, couleur_fond FROM slides WHERE presentation_id = ? ORDER BY ordre, id')
     .all(p.id) as { titre: string; contenu: string; couleur_fond: string }[];
-  return { nom: `${p.titre}.pptx`, type: TYPE_PPTX, contenu: pptx(p.titre, slides) };
+  return format === 'pdf'
+    ? { nom: `${p.titre}.pdf`, type: TYPE_PDF, contenu: await pdfDiapositives(p.titre, slides) }
+    : { nom: `${p.titre}.pptx`, type: TYPE_PPTX, contenu: await pptx(p.titre, slides) };
 }
 
 // The site pages the bridge knows, and nothing else.
@@ -149,7 +153,10 @@ const PAGES: [RegExp, (ctx: Contexte, u: Utilisateur, id: number, format: string
   [/^\/fr\/export-notes\/(\d{1,9})\/(csv|excel)\/$/, exportNotes],
   [/^\/fr\/export-devoirs\/(\d{1,9})\/(csv|excel)\/$/, exportDevoirs],
   [/^\/fr\/fiche\/(\d{1,9})\/word$/, (ctx, u, id) => fiche(ctx, u, id)],
-  [/^\/fr\/presentations\/(\d{1,9})\/exporter\/$/, (ctx, u, id) => presentation(ctx, u, id)],
+  [
+    /^\/fr\/presentations\/(\d{1,9})\/exporter\/(pdf\/)?$/,
+    (ctx, u, id, format) => presentation(ctx, u, id, format === 'pdf/' ? 'pdf' : 'pptx'),
+  ],
 ];
 
 export function cheminRefuse(chemin: string): boolean {

@@ -7,6 +7,7 @@ import { COMPTES, COURS, DEPARTEMENTS, GROUPES } from './catalogue.ts';
 import { semerCours } from './cours.ts';
 import { semerDevoirs } from './devoirs.ts';
 import { semerMessagerie } from './messagerie.ts';
+import { semerEspace } from './espace.ts';
 
 export interface OptionsGraine {
   motDePasse: string;
@@ -993,6 +994,7 @@ export async function semer(db: Base, options: OptionsGraine): Promise<void> {
   semerCours(db, options);
   semerDevoirs(db, options);
   semerMessagerie(db, options);
+  semerEspace(db, options);
 }
 
 function jourMois(ms: number): string {

@@ -4,6 +4,7 @@ import { migrationEvaluations } from './002-evaluations.ts';
 import { migrationDevoirs } from './003-devoirs.ts';
 import { migrationAdministration } from './014-administration.ts';
 import { migrationMessagerie } from './010-messagerie.ts';
+import { migrationEspace } from './016-espace.ts';
 
 export interface Migration {
   version: number;
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   migrationDevoirs(3),
   migrationAdministration(14),
   migrationMessagerie(10),
+  migrationEspace(16),
 ];
