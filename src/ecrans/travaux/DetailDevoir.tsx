@@ -87,7 +87,7 @@ const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
     <PagePoussee titre="Devoir" actions={actions}>
       <EnteteCharge />
       <div className="travaux-detail">
-        <h1 className="travaux-detail-titre">{titre}</h1>
+        <h1 className="opale-titre-serif travaux-detail-titre">{titre}</h1>
         <p className="travaux-gris">{texte(d, 'cours_titre')}</p>
         {auteur ? <p className="travaux-gris">Enseignant : {texte(auteur, 'nom')}</p> : null}
         <p className="travaux-consigne">{description !== '' ? description : 'Pas de consigne particulière.'}</p>

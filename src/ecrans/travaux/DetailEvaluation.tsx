@@ -40,7 +40,7 @@ const _Corps = function Corps({ id, e, recharger }: { id: number; e: Objet; rech
   const description = texte(e, 'description');
   return (
     <div className="eval-page">
-      <h1 className="eval-titre">{texte(e, 'titre')}</h1>
+      <h1 className="opale-titre-serif eval-titre">{texte(e, 'titre')}</h1>
       <p className="eval-gris">{texte(e, 'cours_titre')}</p>
       {prof ? <p className="eval-gris">{`Enseignant : ${texte(prof, 'nom')}`}</p> : null}
       <p className="eval-consignes">{description.trim() !== '' ? description : 'Pas de consigne particulière.'}</p>

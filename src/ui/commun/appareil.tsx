@@ -15,6 +15,7 @@ import {
 } from '../../plateforme/selecteurs';
 import { message } from './retour';
 import './commun.css';
+import './appareil.css';
 
 // Above the overlays' own back-button handler (100) and the page stack's.
 const PRIORITE_BLOCAGE_RETOUR = 101;

@@ -237,7 +237,10 @@ export async function essayer(action: () => Promise<unknown>, options: OptionsEs
 export async function confirmer(question: string, action: string): Promise<boolean> {
   try {
     // The dialog's element is fetched on the first confirmation, not with the start-up scripts.
-    const { defineCustomElement: definirAlerte } = await import('@ionic/core/components/ion-alert.js');
+    const [{ defineCustomElement: definirAlerte }] = await Promise.all([
+      import('@ionic/core/components/ion-alert.js'),
+      import('./confirmation.css'),
+    ]);
     definirAlerte();
     const alerte = await alertController.create({
       message: question,

@@ -1,0 +1,176 @@
+// The look as the browser computes it: overlays styled by the app rather than by Ionic, line breaks kept,
+// landmarks, the floating button's corner and the headings.
+import {
+  avecPage,
+  ouvrirConnexion,
+  seConnecter,
+  test,
+  verifier,
+  violationsGraves,
+} from './outils.mjs';
+
+const dessus = (page) => page.locator('.opale-couche:not(.opale-couche-cachee)').last();
+
+/** The computed colour of a theme variable, as the browser writes colours ("rgb(…)"). */
+const couleurTheme = (page, variable) =>
+  page.evaluate((v) => {
+    const sonde = document.createElement('span');
+    sonde.style.color = `var(${v})`;
+    document.body.append(sonde);
+    const c = getComputedStyle(sonde).color;
+    sonde.remove();
+    return c;
+  }, variable);
+
+for (const sombre of [false, true]) {
+  test(`confirmation ${sombre ? 'sombre' : 'claire'} : la question en couleur du texte, « Annuler » et l’action côte à côte, sans capitales`, () =>
+    avecPage(
+      async (page, origine) => {
+        await seConnecter(page, origine, 'ETU002');
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.getByText('Se déconnecter').click();
+        const alerte = page.locator('ion-alert.opale-confirmation');
+        await alerte.getByText('Se déconnecter de cet appareil ?').waitFor({ timeout: 10000 });
+        await page.waitForTimeout(400);
+        const vu = await alerte.evaluate((a) => {
+          const style = (e) => getComputedStyle(e);
+          const boutons = [...a.querySelectorAll('.alert-button')];
+          return {
+            question: style(a.querySelector('.alert-message')).color,
+            libelles: boutons.map((b) => b.textContent.trim()),
+            capitales: boutons.map((b) => style(b).textTransform),
+            hauteurs: boutons.map((b) => Math.round(b.getBoundingClientRect().height)),
+            hauts: boutons.map((b) => Math.round(b.getBoundingClientRect().top)),
+            fondAction: style(boutons[1]).backgroundColor,
+            texteAction: style(boutons[1]).color,
+          };
+        });
+        verifier(vu.question === (await couleurTheme(page, '--opale-texte')), `question : ${vu.question}`);
+        verifier(JSON.stringify(vu.libelles) === '["Annuler","Déconnexion"]', `boutons : ${vu.libelles}`);
+        verifier(vu.capitales.every((t) => t === 'none'), `capitales : ${vu.capitales}`);
+        verifier(vu.hauts[0] === vu.hauts[1], `boutons empilés : ${vu.hauts}`);
+        verifier(vu.hauteurs.every((h) => h >= 48 && h <= 56), `hauteurs : ${vu.hauteurs}`);
+        verifier(vu.fondAction === (await couleurTheme(page, '--opale-primaire')), `fond de l’action : ${vu.fondAction}`);
+        verifier(vu.texteAction === (await couleurTheme(page, '--opale-sur-primaire')), `texte de l’action : ${vu.texteAction}`);
+        const defauts = await violationsGraves(page);
+        verifier(defauts.length === 0, `confirmation :\n${defauts.join('\n')}`);
+        await alerte.getByText('Annuler', { exact: true }).click();
+        await alerte.waitFor({ state: 'detached', timeout: 10000 });
+      },
+      { sombre },
+    ));
+}
+
+test('feuille du fichier téléchargé : une poignée, l’icône à côté du nom, le nom en couleur du texte', () =>
+  avecPage(async (page, origine) => {
+    await seConnecter(page, origine, 'ETU001');
+    await page.getByRole('tab', { name: 'Cours' }).click();
+    await page.getByRole('tabpanel').getByRole('button', { name: 'Algorithmique et structures de données', exact: true }).click();
+    await dessus(page).getByRole('button', { name: 'Algorithmes de tri', exact: true }).click();
+    await dessus(page).getByText('Énoncé du TP : tri par insertion').click();
+    const feuille = page.locator('ion-action-sheet.opale-feuille-fichier');
+    await feuille.getByText('Fichier téléchargé').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(400);
+    const vu = await feuille.evaluate((f) => {
+      const titre = f.querySelector('.action-sheet-title');
+      const icone = getComputedStyle(titre, '::before');
+      const poignee = getComputedStyle(f.querySelector('.action-sheet-group'), '::before');
+      const boite = titre.getBoundingClientRect();
+      return {
+        retrait: parseFloat(getComputedStyle(titre).paddingInlineStart),
+        rem: parseFloat(getComputedStyle(document.documentElement).fontSize),
+        finIcone: parseFloat(icone.left) + parseFloat(icone.width),
+        couleur: getComputedStyle(titre).color,
+        sousTitre: getComputedStyle(f.querySelector('.action-sheet-sub-title')).color,
+        poignee: [poignee.content, poignee.height, poignee.width],
+        largeur: boite.width,
+      };
+    });
+    verifier(Math.abs(vu.retrait - 3.25 * vu.rem) < 0.5, `retrait du nom : ${vu.retrait} au lieu de 3,25 rem`);
+    verifier(vu.finIcone <= vu.retrait - 8, `l’icône recouvre le nom (${vu.finIcone} / ${vu.retrait})`);
+    verifier(vu.couleur === (await couleurTheme(page, '--opale-texte')), `nom : ${vu.couleur}`);
+    verifier(vu.sousTitre === (await couleurTheme(page, '--opale-texte-secondaire')), `sous-titre : ${vu.sousTitre}`);
+    verifier(vu.poignee[0] !== 'none' && vu.poignee[1] === '4px', `poignée : ${vu.poignee}`);
+  }));
+
+test('un message fait de plusieurs erreurs de champ garde une ligne par erreur', () =>
+  avecPage(async (page, origine) => {
+    await page.route('**/api/v1/auth/mot-de-passe-oublie/', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ matricule: ['Matricule inconnu.'], email: ['Adresse invalide.'] }),
+      }),
+    );
+    await ouvrirConnexion(page, origine);
+    await page.getByText('Mot de passe oublié ?').click();
+    const dialogue = page.locator('ion-modal');
+    await dialogue.getByLabel('Matricule').fill('ETU009');
+    await dialogue.getByLabel('E-mail').fill('x@opale.test');
+    await dialogue.getByText('Envoyer', { exact: true }).click();
+    const texte = page.locator('.opale-toast-texte').filter({ hasText: 'Matricule inconnu.' });
+    await texte.waitFor({ timeout: 10000 });
+    const lignes = await texte.evaluate((e) => {
+      const hauteur = parseFloat(getComputedStyle(e).lineHeight);
+      return Math.round(e.getBoundingClientRect().height / hauteur);
+    });
+    verifier(lignes === 2, `${lignes} ligne(s) au lieu de 2`);
+  }));
+
+for (const [titre, onglet] of [
+  ['Accueil', null],
+  ['Cours', 'Cours'],
+  ['Travaux', 'Travaux'],
+]) {
+  test(`onglet « ${titre} » : la barre d’onglets est un repère de navigation, sans défaut d’accessibilité grave`, () =>
+    avecPage(async (page, origine) => {
+      await seConnecter(page, origine, 'ETU001');
+      if (onglet) await page.getByRole('tab', { name: onglet }).click();
+      await page.locator('.opale-onglet.actif').getByRole('button').first().waitFor({ timeout: 15000 });
+      const nav = await page.getByRole('navigation', { name: 'Navigation principale' }).count();
+      verifier(nav === 1, 'la barre d’onglets n’est pas un repère de navigation');
+      const defauts = await violationsGraves(page);
+      verifier(defauts.length === 0, `${titre} :\n${defauts.join('\n')}`);
+    }));
+}
+
+test('liste vide d’un professeur : le bouton « + » reste dans le coin bas de l’écran', () =>
+  avecPage(async (page, origine) => {
+    await seConnecter(page, origine, 'PRF002');
+    await page.getByTitle("Changer d'année académique").click();
+    await page.locator('ion-modal').getByText('2025-2026', { exact: true }).click();
+    await page.getByText('Année 2025-2026 sélectionnée.').first().waitFor();
+    await page.getByRole('tab', { name: 'Travaux' }).click();
+    for (const [onglet, bouton] of [
+      ['Devoirs', 'Nouveau devoir'],
+      ['Évaluations', 'Nouvelle évaluation'],
+    ]) {
+      await page.getByRole('tab', { name: onglet, exact: true }).click();
+      const plus = page.locator('.travaux-panneau.actif').getByRole('button', { name: bouton });
+      await plus.waitFor({ timeout: 15000 });
+      await page.waitForTimeout(300);
+      const [b, barre] = await Promise.all([
+        plus.boundingBox(),
+        page.getByRole('navigation', { name: 'Navigation principale' }).boundingBox(),
+      ]);
+      const ecart = barre.y - (b.y + b.height);
+      verifier(ecart >= 0 && ecart <= 40, `« ${bouton} » à ${Math.round(ecart)} px au-dessus de la barre d’onglets`);
+      verifier(390 - (b.x + b.width) <= 24, `« ${bouton} » n’est pas dans le coin : x = ${b.x}`);
+    }
+  }));
+
+test('le titre de page du détail d’un devoir prend le style serif du thème', () =>
+  avecPage(async (page, origine) => {
+    await seConnecter(page, origine, 'ETU001');
+    await page.getByRole('tab', { name: 'Travaux' }).click();
+    const panneau = page.locator('.travaux-panneau.actif');
+    await panneau.locator('ion-card, [role="button"], button').first().waitFor({ timeout: 15000 });
+    await panneau.locator('.opale-carte-ligne').first().click();
+    const titre = dessus(page).locator('h1');
+    await titre.waitFor({ timeout: 15000 });
+    const style = await titre.evaluate((h) => {
+      const s = getComputedStyle(h);
+      return { police: s.fontFamily, graisse: s.fontWeight };
+    });
+    verifier(/Noto Serif|DejaVu Serif|Georgia/.test(style.police) && style.graisse === '800', `titre : ${style.police} ${style.graisse}`);
+  }));
