@@ -26,6 +26,8 @@ import { routesConversations, routesFichiersMessages } from './routes/conversati
 import { routesForum } from './routes/forum.ts';
 import { routesEspace, routesFichiersEspace } from './routes/espace.ts';
 import { routesControlesEvaluations, routesEvaluations } from './routes/evaluations.ts';
+import { routesExposes } from './routes/exposes.ts';
+import { routesFichiersExposes, routesGroupesExposes } from './routes/groupes-exposes.ts';
 import { semer } from './donnees/graines/semer.ts';
 import { routesSemis } from './routes/semis.ts';
 import { ErreurHttp, MESSAGES, refuser } from './noyau/http.ts';
@@ -207,6 +209,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   routesFichiersDevoirs(app, ctx);
   routesFichiersMessages(app, ctx);
   routesFichiersEspace(app, ctx);
+  routesFichiersExposes(app, ctx);
 
   await app.register(
     async (api: FastifyInstance) => {
@@ -255,6 +258,8 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       routesForum(api, ctx);
       routesPresentations(api, ctx);
       routesEspace(api, ctx);
+      routesExposes(api, ctx);
+      routesGroupesExposes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

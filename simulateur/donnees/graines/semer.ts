@@ -8,6 +8,7 @@ import { semerCours } from './cours.ts';
 import { semerDevoirs } from './devoirs.ts';
 import { semerMessagerie } from './messagerie.ts';
 import { semerEspace } from './espace.ts';
+import { semerExposes } from './exposes.ts';
 
 export interface OptionsGraine {
   motDePasse: string;
@@ -995,6 +996,7 @@ export async function semer(db: Base, options: OptionsGraine): Promise<void> {
   semerDevoirs(db, options);
   semerMessagerie(db, options);
   semerEspace(db, options);
+  semerExposes(db, { dossierMedia: options.dossierMedia, maintenant });
 }
 
 function jourMois(ms: number): string {

@@ -5,6 +5,7 @@ import { migrationDevoirs } from './003-devoirs.ts';
 import { migrationAdministration } from './014-administration.ts';
 import { migrationMessagerie } from './010-messagerie.ts';
 import { migrationEspace } from './016-espace.ts';
+import { migrationExposes } from './018-exposes.ts';
 
 export interface Migration {
   version: number;
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   migrationAdministration(14),
   migrationMessagerie(10),
   migrationEspace(16),
+  migrationExposes(18),
 ];
