@@ -14,7 +14,12 @@ async function req(methode: string, chemin: string, matricule: string, corps?: u
   return { statut: r.statut, corps: r.corps as Objet & Objet[] };
 }
 
-async function rendre(groupe: number, matricule: string, champs: Record<string, string>, fichier?: Uint8Array<ArrayBuffer>) {
+async function rendre(
+  groupe: number,
+  matricule: string,
+  champs: Record<string, string>,
+  fichier?: Uint8Array<ArrayBuffer>,
+) {
   const f = new FormData();
   for (const [n, v] of Object.entries(champs)) f.append(n, v);
   if (fichier) f.append('fichier', new Blob([fichier]), 'Notre support.pdf');
@@ -71,15 +76,18 @@ describe('exposés : droits de gestion', () => {
     ['DELETE', `/exposes/${id}/gerer/`, undefined],
   ];
 
-  it.each(['ETU001', 'PRF002'])('%s ne gère pas l’exposé d’un cours qu’il n’enseigne pas, et rien ne change', async (m) => {
-    const { id, g1 } = await exposeEnCours();
-    for (const [methode, chemin, corps] of routes(id, g1)) {
-      expect([methode, chemin, (await req(methode, chemin, m, corps)).statut]).toEqual([methode, chemin, 403]);
-    }
-    const apres = (await req('GET', `/exposes/${id}/`, 'PRF001')).corps;
-    expect(apres.titre).toBe('Les structures de données dans nos applications');
-    expect((apres.groupes as Objet[]).length).toBe(2);
-  });
+  it.each(['ETU001', 'PRF002'])(
+    '%s ne gère pas l’exposé d’un cours qu’il n’enseigne pas, et rien ne change',
+    async (m) => {
+      const { id, g1 } = await exposeEnCours();
+      for (const [methode, chemin, corps] of routes(id, g1)) {
+        expect([methode, chemin, (await req(methode, chemin, m, corps)).statut]).toEqual([methode, chemin, 403]);
+      }
+      const apres = (await req('GET', `/exposes/${id}/`, 'PRF001')).corps;
+      expect(apres.titre).toBe('Les structures de données dans nos applications');
+      expect((apres.groupes as Objet[]).length).toBe(2);
+    },
+  );
 
   it('la modification ne touche que les clés envoyées : clôturer garde titre et échéance', async () => {
     const { id } = await exposeEnCours();
@@ -96,7 +104,9 @@ describe('exposés : droits de gestion', () => {
     const { id } = await exposeEnCours();
     const r = await req('PATCH', `/exposes/${id}/gerer/`, 'PRF001', { date_limite: '2027-03-29T23:59:00+02:00' });
     expect(r.corps.date_limite).toBe('2027-03-29T21:59:00.000Z');
-    expect((await req('PATCH', `/exposes/${id}/gerer/`, 'PRF001', { date_limite: '2027-03-29T23:59:00' })).statut).toBe(400);
+    expect((await req('PATCH', `/exposes/${id}/gerer/`, 'PRF001', { date_limite: '2027-03-29T23:59:00' })).statut).toBe(
+      400,
+    );
   });
 
   it.each([
@@ -108,7 +118,15 @@ describe('exposés : droits de gestion', () => {
     [{ statut: true }, 'statut'],
   ])('la création refuse %j avec une erreur sur son champ', async (changement, champ) => {
     const cours = ((await req('GET', '/cours/', 'PRF001')).corps as Objet[])[0]!.id;
-    const corps = { titre: 'Nouveau', description: '', consignes: '', cours, date_limite: '2099-06-01T23:59:00+02:00', nombre_groupes: 2, ...changement };
+    const corps = {
+      titre: 'Nouveau',
+      description: '',
+      consignes: '',
+      cours,
+      date_limite: '2099-06-01T23:59:00+02:00',
+      nombre_groupes: 2,
+      ...changement,
+    };
     const r = await req('POST', '/exposes/creer/', 'PRF001', corps);
     expect(r.statut).toBe(400);
     expect(Object.keys(r.corps)).toEqual([champ]);
@@ -116,7 +134,14 @@ describe('exposés : droits de gestion', () => {
 
   it('la création fait les groupes demandés, vides', async () => {
     const cours = ((await req('GET', '/cours/', 'PRF001')).corps as Objet[])[0]!.id;
-    const corps = { titre: 'Tris', description: 'd', consignes: 'c', cours, date_limite: '2099-06-01T23:59:00+02:00', nombre_groupes: 3 };
+    const corps = {
+      titre: 'Tris',
+      description: 'd',
+      consignes: 'c',
+      cours,
+      date_limite: '2099-06-01T23:59:00+02:00',
+      nombre_groupes: 3,
+    };
     const r = await req('POST', '/exposes/creer/', 'PRF001', corps);
     expect(r.statut).toBe(201);
     expect((r.corps.groupes as Objet[]).map((g) => g.nom)).toEqual(['Groupe 1', 'Groupe 2', 'Groupe 3']);
@@ -127,9 +152,15 @@ describe('exposés : droits de gestion', () => {
     const { id, gestion } = await exposeEnCours();
     const eligibles = (gestion.eligibles as Objet[]).map((e) => e.id as number);
     const pris = ((gestion.groupes as Objet[])[0]!.membres as Objet[]).map((m) => m.id as number);
-    const libre = eligibles.filter((e) => !pris.includes(e) && e !== ((gestion.groupes as Objet[])[1]!.membres as Objet[])[0]!.id);
-    expect((await req('POST', `/exposes/${id}/groupes/`, 'PRF001', { nom: 'G3', membres: [pris[0]] })).corps).toHaveProperty('membres');
-    expect((await req('POST', `/exposes/${id}/groupes/`, 'PRF001', { nom: 'G3', membres: [], chef: pris[0] })).corps).toHaveProperty('chef');
+    const libre = eligibles.filter(
+      (e) => !pris.includes(e) && e !== ((gestion.groupes as Objet[])[1]!.membres as Objet[])[0]!.id,
+    );
+    expect(
+      (await req('POST', `/exposes/${id}/groupes/`, 'PRF001', { nom: 'G3', membres: [pris[0]] })).corps,
+    ).toHaveProperty('membres');
+    expect(
+      (await req('POST', `/exposes/${id}/groupes/`, 'PRF001', { nom: 'G3', membres: [], chef: pris[0] })).corps,
+    ).toHaveProperty('chef');
     const r = await req('POST', `/exposes/${id}/groupes/`, 'PRF001', { nom: '  G3  ', membres: libre, chef: null });
     expect(r.statut).toBe(201);
     expect(r.corps).toMatchObject({ nom: 'G3', chef: null });
@@ -166,7 +197,12 @@ describe('exposés : le groupe d’un étudiant', () => {
 
   it('le journal et la page du groupe sont réservés à ses membres et au personnel du cours', async () => {
     const { g1 } = await exposeEnCours();
-    for (const [m, attendu] of [['ETU002', 200], ['PRF001', 200], ['ETU004', 403], ['PRF002', 403]] as const) {
+    for (const [m, attendu] of [
+      ['ETU002', 200],
+      ['PRF001', 200],
+      ['ETU004', 403],
+      ['PRF002', 403],
+    ] as const) {
       expect([m, (await req('GET', `/groupes-exposes/${g1}/journal/`, m)).statut]).toEqual([m, attendu]);
     }
     expect((await req('GET', `/groupes-exposes/${g1}/mien/`, 'ETU004')).statut).toBe(403);
@@ -174,7 +210,9 @@ describe('exposés : le groupe d’un étudiant', () => {
     expect((await req('POST', `/groupes-exposes/${g1}/journal/`, 'ETU002', { contenu: '   ' })).statut).toBe(400);
     const note = await req('POST', `/groupes-exposes/${g1}/journal/`, 'ETU002', { contenu: ' Schémas prêts. ' });
     expect(note.corps).toMatchObject({ contenu: 'Schémas prêts.', auteur: { nom: 'Lucas Martin' } });
-    expect(((await req('GET', `/groupes-exposes/${g1}/journal/`, 'ETU001')).corps as Objet[])[0]!.contenu).toBe('Schémas prêts.');
+    expect(((await req('GET', `/groupes-exposes/${g1}/journal/`, 'ETU001')).corps as Objet[])[0]!.contenu).toBe(
+      'Schémas prêts.',
+    );
   });
 
   it('le chef rend une fois avec son fichier, servi en pièce jointe aux seuls membres et au professeur', async () => {
@@ -183,7 +221,11 @@ describe('exposés : le groupe d’un étudiant', () => {
     expect(r.statut).toBe(200);
     expect(r.corps).toMatchObject({ soumis: true, titre_travail: 'Files et piles' });
     const adresse = String(r.corps.fichier);
-    for (const [m, attendu] of [['ETU002', 200], ['PRF001', 200], ['ETU004', 403]] as const) {
+    for (const [m, attendu] of [
+      ['ETU002', 200],
+      ['PRF001', 200],
+      ['ETU004', 403],
+    ] as const) {
       const f = await fetch(adresse, { headers: { Authorization: `Bearer ${jetons[m]}` } });
       expect([m, f.status]).toEqual([m, attendu]);
       if (attendu === 200) {
@@ -205,6 +247,6 @@ describe('exposés : le groupe d’un étudiant', () => {
       body: f,
     });
     expect(r.status).toBe(400);
-    expect(((await req('GET', `/groupes-exposes/${g1}/mien/`, 'ETU001')).corps).soumis).toBe(false);
+    expect((await req('GET', `/groupes-exposes/${g1}/mien/`, 'ETU001')).corps.soumis).toBe(false);
   });
 });

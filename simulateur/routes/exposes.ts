@@ -70,8 +70,9 @@ export function groupesDe(ctx: Contexte, exposeId: number): LigneGroupe[] {
 
 export function estMembre(ctx: Contexte, groupeId: number, etudiantId: number): boolean {
   return (
-    ctx.db.prepare('SELECT 1 FROM membres_groupes_exposes WHERE groupe_id = ? AND etudiant_id = ?').get(groupeId, etudiantId) !==
-    undefined
+    ctx.db
+      .prepare('SELECT 1 FROM membres_groupes_exposes WHERE groupe_id = ? AND etudiant_id = ?')
+      .get(groupeId, etudiantId) !== undefined
   );
 }
 
@@ -84,11 +85,7 @@ function estTermine(e: LigneExpose): boolean {
  * The exposé of the path, read by a member of its course in the working year (or managed by its staff when
  * `gestion`). Another year's exposé is unknown here, as its course is.
  */
-export function exigerExpose(
-  ctx: Contexte,
-  req: FastifyRequest,
-  gestion: boolean,
-): { u: Utilisateur; e: LigneExpose } {
+export function exigerExpose(ctx: Contexte, req: FastifyRequest, gestion: boolean): { u: Utilisateur; e: LigneExpose } {
   const u = exigerUtilisateur(req);
   const e = chargerExpose(ctx, idDeChemin((req.params as { id: string }).id));
   if (!e || (req.annee && e.annee_id !== req.annee.id)) refuser(404, 'Exposé introuvable.');
@@ -99,8 +96,7 @@ export function exigerExpose(
 function nomComplet(ctx: Contexte, id: number | null): Membre | null {
   if (id === null) return null;
   const l = ctx.db.prepare("SELECT id, prenom || ' ' || nom AS nom FROM utilisateurs WHERE id = ?").get(id) as
-    | Membre
-    | undefined;
+    Membre | undefined;
   return l ?? null;
 }
 
@@ -138,9 +134,12 @@ function exposeDetail(ctx: Contexte, u: Utilisateur, e: LigneExpose) {
 
 function exposesVisibles(ctx: Contexte, u: Utilisateur, anneeId: number): LigneExpose[] {
   const ordre = 'ORDER BY e.date_limite DESC, e.id DESC';
-  if (u.statut === 'admin') return ctx.db.prepare(`${SELECT_EXPOSE} WHERE c.annee_id = ? ${ordre}`).all(anneeId) as LigneExpose[];
+  if (u.statut === 'admin')
+    return ctx.db.prepare(`${SELECT_EXPOSE} WHERE c.annee_id = ? ${ordre}`).all(anneeId) as LigneExpose[];
   if (u.statut === 'prof')
-    return ctx.db.prepare(`${SELECT_EXPOSE} WHERE c.annee_id = ? AND c.prof_id = ? ${ordre}`).all(anneeId, u.id) as LigneExpose[];
+    return ctx.db
+      .prepare(`${SELECT_EXPOSE} WHERE c.annee_id = ? AND c.prof_id = ? ${ordre}`)
+      .all(anneeId, u.id) as LigneExpose[];
   return ctx.db
     .prepare(
       `${SELECT_EXPOSE} JOIN inscriptions i ON i.cours_id = c.id AND i.etudiant_id = ? WHERE c.annee_id = ? ${ordre}`,
@@ -299,7 +298,18 @@ function routesGestion(app: FastifyInstance, ctx: Contexte): void {
       (membres ?? []).forEach((m, rang) => ajout.run(g, e.id, m, rang));
       return g;
     })();
-    return reply.code(201).send({ id, nom, theme, membres: membresDe(ctx, id), chef: chef ?? null, soumis: false, note: null, commentaire: null });
+    return reply
+      .code(201)
+      .send({
+        id,
+        nom,
+        theme,
+        membres: membresDe(ctx, id),
+        chef: chef ?? null,
+        soumis: false,
+        note: null,
+        commentaire: null,
+      });
   });
 }
 
@@ -317,7 +327,11 @@ function eligibles(ctx: Contexte, coursId: number): Membre[] {
 function lireMembres(v: Validateur, ctx: Contexte, e: LigneExpose): number[] | undefined {
   const brut = v.corps.membres;
   if (brut === undefined || brut === null) return [];
-  if (!Array.isArray(brut) || brut.length > 50 || !brut.every((m) => typeof m === 'number' && Number.isSafeInteger(m))) {
+  if (
+    !Array.isArray(brut) ||
+    brut.length > 50 ||
+    !brut.every((m) => typeof m === 'number' && Number.isSafeInteger(m))
+  ) {
     v.erreur('membres', 'Donnez une liste d’identifiants d’étudiants.');
     return undefined;
   }
@@ -330,7 +344,8 @@ function lireMembres(v: Validateur, ctx: Contexte, e: LigneExpose): number[] | u
   const dejaPris = ctx.db.prepare('SELECT 1 FROM membres_groupes_exposes WHERE expose_id = ? AND etudiant_id = ?');
   for (const id of ids) {
     if (!admis.has(id)) v.erreur('membres', `L’étudiant ${id} n’est pas inscrit à ce cours.`);
-    else if (dejaPris.get(e.id, id)) v.erreur('membres', `L’étudiant ${id} fait déjà partie d’un groupe de cet exposé.`);
+    else if (dejaPris.get(e.id, id))
+      v.erreur('membres', `L’étudiant ${id} fait déjà partie d’un groupe de cet exposé.`);
   }
   return ids;
 }

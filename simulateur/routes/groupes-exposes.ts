@@ -108,7 +108,8 @@ function routesNotation(app: FastifyInstance, ctx: Contexte): void {
       if (note === null) v.erreur('note', MESSAGE_NOTE);
       else changements.push(['note', note], ['corrige_le', maintenantIso()]);
     }
-    if (v.present('commentaire')) changements.push(['commentaire', v.texte('commentaire', { vide: true, max: 2000 }) ?? '']);
+    if (v.present('commentaire'))
+      changements.push(['commentaire', v.texte('commentaire', { vide: true, max: 2000 }) ?? '']);
     if (v.present('theme')) changements.push(['theme', v.texte('theme', { vide: true, max: 200 }) ?? '']);
     if (v.present('date_passage')) {
       const brut = v.corps.date_passage;
@@ -124,7 +125,14 @@ function routesNotation(app: FastifyInstance, ctx: Contexte): void {
         .run(...changements.map(([, val]) => val), g.id);
     }
     const r = relire(ctx, g.id);
-    return { id: r.id, nom: r.nom, note: r.note, commentaire: r.commentaire, theme: r.theme, date_passage: r.date_passage };
+    return {
+      id: r.id,
+      nom: r.nom,
+      note: r.note,
+      commentaire: r.commentaire,
+      theme: r.theme,
+      date_passage: r.date_passage,
+    };
   });
 
   app.delete('/groupes-exposes/:id/gerer/', gestion, async (req, reply) => {
@@ -233,8 +241,10 @@ export function routesFichiersExposes(app: FastifyInstance, ctx: Contexte): void
     ctx,
     {
       [DOSSIER_EXPOSES]: (f) =>
-        (ctx.db.prepare('SELECT nom_fichier FROM groupes_exposes WHERE fichier = ?').get(f) as { nom_fichier: string | null } | undefined)
-          ?.nom_fichier ?? null,
+        (
+          ctx.db.prepare('SELECT nom_fichier FROM groupes_exposes WHERE fichier = ?').get(f) as
+            { nom_fichier: string | null } | undefined
+        )?.nom_fichier ?? null,
     },
     TYPES,
   );

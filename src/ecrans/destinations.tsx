@@ -45,7 +45,10 @@ export const ouvrirCalendrier = (): void => bientot('Calendrier');
 export const ouvrirEspace = (titre: string): void => bientot(titre);
 const EcranRessources = lazy(() => import('./plus/EcranRessources').then((m) => ({ default: m.EcranRessources })));
 export const ouvrirRessources = (): void => pousserPage('Ressources', <EcranRessources />);
-export const ouvrirExposes = (): void => bientot('Exposés de groupe');
+const EcranExposes = lazy(() => import('./exposes/EcranExposes').then((m) => ({ default: m.EcranExposes })));
+export const ouvrirExposes = (): void => pousserPage('Exposés de groupe', <EcranExposes />);
+/** The exposé list as the coursework screen's tab; the area's code comes with its first showing. */
+export const ListeExposes = lazy(() => import('./exposes/ListeExposes').then((m) => ({ default: m.ListeExposes })));
 export const ouvrirPresentations = (): void => bientot('Présentations');
 export const ouvrirAnnuaire = (): void => bientot('Annuaire');
 export const ouvrirRecherche = (): void => bientot('Recherche');

@@ -123,7 +123,9 @@ export function semerExposes(db: Base, options: { dossierMedia: string; maintena
   db.transaction(() => {
     for (const x of EXPOSES) {
       const cours = db
-        .prepare('SELECT c.id, c.prof_id FROM cours c JOIN annees a ON a.id = c.annee_id WHERE c.code = ? AND a.courante = 1')
+        .prepare(
+          'SELECT c.id, c.prof_id FROM cours c JOIN annees a ON a.id = c.annee_id WHERE c.code = ? AND a.courante = 1',
+        )
         .get(x.cours) as { id: number; prof_id: number } | undefined;
       if (!cours) continue;
       const exposeId = Number(
@@ -132,15 +134,26 @@ export function semerExposes(db: Base, options: { dossierMedia: string; maintena
             `INSERT INTO exposes (cours_id, titre, description, consignes, date_limite, ouvert, cree_par, cree_le)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(cours.id, x.titre, x.description, x.consignes, finDeJour(x.jours), x.ouvert ? 1 : 0, cours.prof_id, iso(-20 * JOUR))
-          .lastInsertRowid,
+          .run(
+            cours.id,
+            x.titre,
+            x.description,
+            x.consignes,
+            finDeJour(x.jours),
+            x.ouvert ? 1 : 0,
+            cours.prof_id,
+            iso(-20 * JOUR),
+          ).lastInsertRowid,
       );
       for (const g of x.groupes) {
         let fichier: string | null = null;
         if (g.rendu) {
           // Demo files get predictable names; uploaded files get random ones.
           fichier = `rendu${String(++fichiers).padStart(27, '0')}.pdf`;
-          writeFileSync(join(dossier, fichier), pdfTexte(g.travail?.titre ?? g.nom, `${x.titre}\n\n${g.travail?.plan ?? ''}`));
+          writeFileSync(
+            join(dossier, fichier),
+            pdfTexte(g.travail?.titre ?? g.nom, `${x.titre}\n\n${g.travail?.plan ?? ''}`),
+          );
         }
         const groupeId = Number(
           db
@@ -168,16 +181,15 @@ export function semerExposes(db: Base, options: { dossierMedia: string; maintena
         );
         g.membres.forEach((m, rang) =>
           db
-            .prepare('INSERT INTO membres_groupes_exposes (groupe_id, expose_id, etudiant_id, rang) VALUES (?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO membres_groupes_exposes (groupe_id, expose_id, etudiant_id, rang) VALUES (?, ?, ?, ?)',
+            )
             .run(groupeId, exposeId, idDe(m), rang),
         );
         for (const [auteur, contenu, heures] of g.journal ?? []) {
-          db.prepare('INSERT INTO journal_groupes_exposes (groupe_id, auteur_id, contenu, cree_le) VALUES (?, ?, ?, ?)').run(
-            groupeId,
-            idDe(auteur),
-            contenu,
-            iso(-heures * HEURE),
-          );
+          db.prepare(
+            'INSERT INTO journal_groupes_exposes (groupe_id, auteur_id, contenu, cree_le) VALUES (?, ?, ?, ?)',
+          ).run(groupeId, idDe(auteur), contenu, iso(-heures * HEURE));
         }
       }
     }

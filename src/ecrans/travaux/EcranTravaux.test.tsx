@@ -5,7 +5,11 @@ import { avecSession } from '../../test/faux';
 import { FausseSessionTravaux } from '../../test/fauxTravaux';
 import { EcranTravaux } from './EcranTravaux';
 
-const destinations = vi.hoisted(() => ({ ouvrirDetailDevoir: vi.fn(), pousserPage: vi.fn() }));
+const destinations = vi.hoisted(() => ({
+  ouvrirDetailDevoir: vi.fn(),
+  pousserPage: vi.fn(),
+  ListeExposes: () => 'Liste des exposés',
+}));
 vi.mock('../destinations', () => destinations);
 
 afterEach(() => vi.clearAllMocks());

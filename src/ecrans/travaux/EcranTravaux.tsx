@@ -1,21 +1,12 @@
 // The "Travaux" tab of the home shell: four tabs of coursework, each built on first visit and kept alive.
-import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { constructOutline } from 'ionicons/icons';
+import { Suspense, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useSession } from '../../ui/commun/contexte';
-import { EtatVide } from '../../ui/commun/retour';
+import { ChargementSquelette } from '../../ui/commun/retour';
 import { _ListeDevoirs } from './_ListeDevoirs';
 import { ListeEvaluations } from './ListeEvaluations';
 import { ListeEntrainement } from '../quiz/ListeEntrainement';
+import { ListeExposes } from '../destinations';
 import './travaux.css';
-
-/** A tab whose list is still to come. */
-function _Bientot() {
-  return (
-    <div className="travaux-bientot">
-      <EtatVide icone={constructOutline} texte="Bientôt disponible" />
-    </div>
-  );
-}
 
 interface OngletTravaux {
   libelle: string;
@@ -26,7 +17,14 @@ interface OngletTravaux {
 const ONGLETS: readonly OngletTravaux[] = [
   { libelle: 'Évaluations', contenu: (prof) => <ListeEvaluations prof={prof} /> },
   { libelle: 'Devoirs', contenu: (prof) => <_ListeDevoirs prof={prof} /> },
-  { libelle: 'Exposés', contenu: () => <_Bientot /> },
+  {
+    libelle: 'Exposés',
+    contenu: () => (
+      <Suspense fallback={<ChargementSquelette lignes={4} />}>
+        <ListeExposes />
+      </Suspense>
+    ),
+  },
   { libelle: 'Entraînement', contenu: () => <ListeEntrainement /> },
 ];
 

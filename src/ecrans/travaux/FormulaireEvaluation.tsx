@@ -9,7 +9,7 @@ import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { _ChoixCours } from './_ChoixCours';
-import { _ChoixDate } from './_ChoixDate';
+import { ChoixDate } from '../../ui/commun/ChoixDate';
 import {
   CONSIGNES_MAX,
   corpsPublication,
@@ -137,7 +137,7 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
           Publier
         </BoutonEnvoi>
       </Formulaire>
-      <_ChoixDate
+      <ChoixDate
         ouvert={choixDate}
         mode="date"
         titre="Date limite"

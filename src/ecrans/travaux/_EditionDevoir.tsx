@@ -7,8 +7,8 @@ import { dateHeure } from '../../ui/commun/dates';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Feuille } from '../../ui/commun/feuille';
-import { _ChoixDate } from './_ChoixDate';
-import { dansJours, echeanceLocale, echeanceUtc, lireEcheance, valeurPicker } from './echeances';
+import { ChoixDate } from '../../ui/commun/ChoixDate';
+import { dansJours, echeanceLocale, echeanceUtc, lireEcheance, valeurPicker } from '../../ui/commun/echeances';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
@@ -107,7 +107,7 @@ const _Champs = function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEd
           Enregistrer
         </BoutonEnvoi>
       </Formulaire>
-      <_ChoixDate
+      <ChoixDate
         ouvert={choix}
         mode="date"
         titre="Date limite"

@@ -9,9 +9,9 @@ import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { _ChoixCours } from './_ChoixCours';
-import { _ChoixDate } from './_ChoixDate';
+import { ChoixDate } from '../../ui/commun/ChoixDate';
 import { extensionAcceptee, nomCourt } from './devoirs';
-import { dansJours, echeanceLocale, echeanceUtc, lireHeure, valeurPicker } from './echeances';
+import { dansJours, echeanceLocale, echeanceUtc, lireHeure, valeurPicker } from '../../ui/commun/echeances';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
@@ -153,7 +153,7 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
           {envoi ? 'Publication…' : 'Publier'}
         </BoutonEnvoi>
       </Formulaire>
-      <_ChoixDate
+      <ChoixDate
         ouvert={etape === 'date'}
         mode="date"
         titre="Date limite"
@@ -165,7 +165,7 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
           setEtape(v !== null && affiche() ? 'heure' : null);
         }}
       />
-      <_ChoixDate
+      <ChoixDate
         ouvert={etape === 'heure'}
         mode="heure"
         titre="Heure limite"

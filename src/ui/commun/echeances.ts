@@ -1,5 +1,5 @@
-// Assignment deadlines: picked as local calendar days and times, sent as whole ISO date-times in UTC.
-import { dateLocaleIso, lireDateIso } from '../../ui/commun/dates';
+// Deadlines: picked as local calendar days and times, sent as whole ISO date-times (in UTC, or local with offset).
+import { dateLocaleIso, lireDateIso } from './dates';
 
 export interface Heure {
   heure: number;
@@ -62,4 +62,18 @@ export function valeurPicker(d: Date): string {
   const hh = String(d.getHours()).padStart(2, '0');
   const mm = String(d.getMinutes()).padStart(2, '0');
   return `${dateLocaleIso(d)}T${hh}:${mm}`;
+}
+
+/**
+ * A local instant as an ISO date-time with its UTC offset ("2027-03-28T23:59:00+02:00"): the server reads the same
+ * instant whatever its own zone, and the text still shows the local day and time the user picked.
+ */
+export function echeanceAvecDecalage(d: Date): string {
+  const deux = (n: number) => String(Math.trunc(Math.abs(n))).padStart(2, '0');
+  const decalage = -d.getTimezoneOffset();
+  const signe = decalage >= 0 ? '+' : '-';
+  return (
+    `${dateLocaleIso(d)}T${deux(d.getHours())}:${deux(d.getMinutes())}:${deux(d.getSeconds())}` +
+    `${signe}${deux(decalage / 60)}:${deux(decalage % 60)}`
+  );
 }

@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import './travaux.css';
+import './choixDate.css';
 
 export interface ProprietesChoixDate {
   ouvert: boolean;
@@ -16,7 +16,7 @@ export interface ProprietesChoixDate {
 }
 
 /** A date or time picker in a dialog; "OK" gives the value shown, anything else cancels. */
-export const _ChoixDate = function ChoixDate(props: ProprietesChoixDate) {
+export function ChoixDate(props: ProprietesChoixDate) {
   const { ouvert, surChoix } = props;
   const [choix, setChoix] = useState<string | null>(null);
   // One answer per opening: "OK" then the dismissal must not answer twice.
@@ -32,7 +32,7 @@ export const _ChoixDate = function ChoixDate(props: ProprietesChoixDate) {
   return (
     <IonModal
       isOpen={ouvert}
-      className="opale-dialogue travaux-choix-date"
+      className="opale-dialogue opale-choix-date"
       aria-label={props.titre}
       onWillPresent={() => {
         setChoix(null);
@@ -40,8 +40,8 @@ export const _ChoixDate = function ChoixDate(props: ProprietesChoixDate) {
       }}
       onDidDismiss={() => repondre(null)}
     >
-      <div className="opale-dialogue-contenu travaux-choix-date-contenu">
-        <h2 id={id} className="travaux-dialogue-titre">
+      <div className="opale-dialogue-contenu opale-choix-date-contenu">
+        <h2 id={id} className="opale-choix-date-titre">
           {props.titre}
         </h2>
         {ouvert ? (
@@ -59,7 +59,7 @@ export const _ChoixDate = function ChoixDate(props: ProprietesChoixDate) {
             }}
           />
         ) : null}
-        <div className="travaux-dialogue-actions">
+        <div className="opale-choix-date-actions">
           <IonButton fill="clear" onClick={() => repondre(null)}>
             Annuler
           </IonButton>
@@ -70,4 +70,4 @@ export const _ChoixDate = function ChoixDate(props: ProprietesChoixDate) {
       </div>
     </IonModal>
   );
-};
+}
