@@ -132,3 +132,22 @@ test('exposé : le professeur le crée et forme un groupe, le chef rend un fichi
     await visible(chef, 'Note : 8,5/10').waitFor({ timeout: 15000 });
     await visible(chef, 'Terminé le ', false).waitFor();
   }));
+
+test('exposé : supprimé depuis la gestion, sa page se ferme aussi et la liste ne le montre plus', () =>
+  avecPages(async (ouvrir) => {
+    const prof = await ouvrir('PRF002');
+    const titre = 'Lire les comptes d’une entreprise réelle';
+    await ouvrirExpose(prof, titre);
+    await visible(prof, 'Groupes et notation').click();
+    await visible(prof, '8,5/10').waitFor({ timeout: 15000 });
+    await prof.getByRole('button', { name: "Plus d'actions" }).click();
+    await prof.locator('ion-popover ion-item', { hasText: 'Supprimer' }).click();
+    await prof.locator('ion-alert .opale-confirmation-action').click();
+    await toast(prof, 'Exposé supprimé.').waitFor({ timeout: 15000 });
+    await visible(prof, 'Aucun exposé.').waitFor({ timeout: 15000 });
+    verifier(
+      (await prof.locator('.exposes-entete').locator('visible=true').count()) === 0,
+      'la page de l’exposé reste ouverte',
+    );
+    verifier((await prof.locator('.opale-bandeau').locator('visible=true').count()) === 0, 'un faux bandeau hors ligne');
+  }));
