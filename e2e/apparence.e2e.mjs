@@ -2,6 +2,7 @@
 // landmarks, the floating button's corner and the headings.
 import {
   avecPage,
+  jeton,
   ouvrirConnexion,
   seConnecter,
   test,
@@ -173,4 +174,77 @@ test('le titre de page du détail d’un devoir prend le style serif du thème',
       return { police: s.fontFamily, graisse: s.fontWeight };
     });
     verifier(/Noto Serif|DejaVu Serif|Georgia/.test(style.police) && style.graisse === '800', `titre : ${style.police} ${style.graisse}`);
+  }));
+
+/** Words of the matched elements split across two lines (a line break inside a word). */
+const motsCoupes = (locator) =>
+  locator.evaluateAll((elements) =>
+    elements.flatMap((e) => {
+      const coupes = [];
+      const marcheur = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
+        for (const m of n.data.matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(n, m.index);
+          r.setEnd(n, m.index + m[0].length);
+          const hauts = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
+          if (hauts.size > 1) coupes.push(m[0]);
+        }
+      }
+      return coupes;
+    }),
+  );
+
+test('à la plus grande taille de texte : mots entiers, puce de l’année lisible, date des annonces et boutons du cours en vue', () =>
+  avecPage(async (page, origine) => {
+    const r = await fetch(`${origine}/api/v1/moi/preferences/`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${await jeton(origine, 'ETU001')}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ taille_police: 'xl' }),
+    });
+    verifier(r.ok, `préférences : ${r.status}`);
+    await seConnecter(page, origine, 'ETU001');
+    await page.waitForFunction(() => document.documentElement.style.fontSize === `${16 * 1.26}px`);
+    await page.getByText('Dernières annonces').waitFor({ timeout: 15000 });
+
+    // The year chip keeps a visible label, short or whole.
+    const puce = await page.locator('.opale-puce-annee-forme').evaluate((e) => {
+      const apres = getComputedStyle(e, '::after').content;
+      const texte = e.querySelector('.opale-puce-annee-texte');
+      const cache = texte && getComputedStyle(texte).clipPath !== 'none';
+      return { apres, cache };
+    });
+    verifier(!puce.cache || /26-27/.test(puce.apres), `puce de l’année sans libellé : ${JSON.stringify(puce)}`);
+
+    // Every tab stays inside the screen.
+    const finOnglets = await page.getByRole('tab').evaluateAll((t) => Math.max(...t.map((b) => b.getBoundingClientRect().right)));
+    verifier(finOnglets <= 390 + 0.5, `la barre d’onglets déborde : ${finOnglets}`);
+
+    // An announcement's line under its title, date included, is not cut off.
+    const coupees = await page
+      .locator('.opale-tdb-rangee-sous-titre')
+      .evaluateAll((l) => l.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+    verifier(coupees.length === 0, `lignes coupées : ${coupees.join(' | ')}`);
+
+    for (const [onglet, attendu] of [
+      ['Travaux', '.opale-carte-ligne-titre'],
+      ['Cours', '.opale-carte-ligne-titre'],
+    ]) {
+      await page.getByRole('tab', { name: onglet }).click();
+      const titres = page.locator(`.opale-onglet.actif ${attendu}`);
+      await titres.first().waitFor({ timeout: 15000 });
+      const coupes = await motsCoupes(titres);
+      verifier(coupes.length === 0, `${onglet} : mots coupés : ${coupes.join(', ')}`);
+      const debords = await titres.evaluateAll((l) =>
+        l.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+      );
+      verifier(debords.length === 0, `${onglet} : titres qui débordent : ${debords.join(' | ')}`);
+    }
+
+    // The course detail's two buttons stay side by side.
+    await page.getByRole('tabpanel').getByRole('button', { name: 'Algorithmique et structures de données', exact: true }).click();
+    const boutons = dessus(page).locator('.cours-boutons ion-button');
+    await boutons.first().waitFor({ timeout: 15000 });
+    const hauts = await boutons.evaluateAll((b) => b.map((e) => Math.round(e.getBoundingClientRect().top)));
+    verifier(hauts.length === 2 && hauts[0] === hauts[1], `boutons du cours empilés : ${hauts}`);
   }));

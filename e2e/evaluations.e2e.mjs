@@ -92,6 +92,21 @@ test('quiz d’entraînement : une fois généré, l’étudiant le joue et voit
     await visible(page, 'Correction').waitFor();
     const score = (await page.locator('.quiz-score').locator('visible=true').first().innerText()).trim();
     verifier(score === `1 / ${quiz.questions.length}`, `score affiché « ${score} »`);
+    // The right answers' check marks are green, not the text colour.
+    const coches = await page
+      .locator('.quiz-correction-option--bonne .quiz-mention-icone')
+      .locator('visible=true')
+      .evaluateAll((icones) =>
+        icones.map((i) => {
+          const sonde = document.createElement('span');
+          sonde.style.color = 'var(--quiz-vert)';
+          i.parentElement.append(sonde);
+          const vert = getComputedStyle(sonde).color;
+          sonde.remove();
+          return getComputedStyle(i).color === vert && vert !== getComputedStyle(i.parentElement).color;
+        }),
+      );
+    verifier(coches.length > 0 && coches.every(Boolean), `coches de la correction sans leur vert : ${coches}`);
     const violations = await violationsGraves(page);
     verifier(violations.length === 0, `correction :\n${violations.join('\n')}`);
     await visible(page, 'Recommencer').click();

@@ -6,7 +6,7 @@ import { PileNavigation } from '../../ui/commun/navigation';
 import { HoteMessages } from '../../ui/commun/retour';
 import { administratrice, etudiante, FausseSessionAccueil, professeur } from '../../test/fauxAccueil';
 import { overlayPresente } from '../../test/faux';
-import { Accueil, libelleCourt } from './Accueil';
+import { Accueil, libelleCourt, libelleTresCourt } from './Accueil';
 import { libelleRole } from './MenuLateral';
 import { libererReseau, retenirReseau } from '../../plateforme/reseauAuDemarrage';
 
@@ -193,6 +193,15 @@ describe('Accueil : barre d’application', () => {
     const puce = screen.getByTitle("Changer d'année académique");
     expect(puce.textContent).toBe(`Changer d'année académique, année ${court}`);
     expect(puce.querySelector('.opale-masque + span')?.textContent).toBe(court);
+  });
+
+  it.each([
+    ['2026-2027', '26-27'],
+    ['01/09/2026 - 15/07/2027', '26 - 27'],
+    ['Année 2026', 'Année 26'],
+    ['Promotion 123456', 'Promotion 123456'],
+  ])('à l’étroit, le libellé « %s » se raccourcit en « %s »', (libelle, court) => {
+    expect(libelleTresCourt(libelle)).toBe(court);
   });
 
   it.each([

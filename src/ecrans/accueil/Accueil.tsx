@@ -27,6 +27,11 @@ export function libelleCourt(libelle: string): string {
   return libelle.replace(/\d{2}\/\d{2}\//g, '');
 }
 
+/** The chip's label where room is short: each four-digit year keeps its last two digits ("2026-2027" gives "26-27"). */
+export function libelleTresCourt(libelle: string): string {
+  return libelleCourt(libelle).replace(/\b(?:19|20)(\d{2})\b/g, '$1');
+}
+
 /** Text scale from which the app bar folds the year chip (1.26 is the largest). */
 const SEUIL_BARRE_COMPACTE = 1.2;
 
@@ -80,7 +85,7 @@ export function Accueil() {
   const annee = session.anneeDeTravail;
   const nonLues = session.nonLues;
   const titre = onglet.cle === 'accueil' ? 'OPALE' : onglet.libelle;
-  // From the largest text size on, the year chip shows its icon only so the title stays whole.
+  // From the largest text size on, the year chip shows its short label so the title stays whole.
   const grandTexte = useObservable(session.taillePolice) >= SEUIL_BARRE_COMPACTE;
 
   return (
@@ -119,7 +124,10 @@ export function Accueil() {
                     )
                   }
                 >
-                  <span className="opale-puce-annee-forme">
+                  <span
+                    className="opale-puce-annee-forme"
+                    data-court={libelleTresCourt(texte(annee, 'libelle'))}
+                  >
                     <Icone icone={calendarNumberOutline} />
                     <span className="opale-masque">Changer d&apos;année académique, année </span>
                     <span className="opale-puce-annee-texte">{libelleCourt(texte(annee, 'libelle'))}</span>
