@@ -153,10 +153,10 @@ test('évaluation : le réseau tombe pendant l’envoi, les réponses sont renvo
       JSON.stringify(corps.reponses) === JSON.stringify([0, 1, [0, 1, 3]]),
       `réponses renvoyées : ${JSON.stringify(corps)}`,
     );
-    await visible(page, '10 / 10').waitFor({ timeout: 15000 });
+    await visible(page, '10/10').waitFor({ timeout: 15000 });
     await visible(page, 'Tentatives restantes : 0').waitFor();
     await visible(page, 'Terminer').click();
-    await visible(page, 'Meilleure note : 10 / 10').waitFor({ timeout: 15000 });
+    await visible(page, 'Meilleure note : 10/10').waitFor({ timeout: 15000 });
     await visible(page, 'Plus de tentatives.').waitFor();
     const { corps: apres } = await appelEn(origine, 'ETU001', 'GET', `/evaluations/${id}/`);
     verifier(apres.etat.tentatives_faites === 1, `tentatives comptées : ${apres.etat.tentatives_faites}`);

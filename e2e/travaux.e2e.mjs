@@ -78,7 +78,7 @@ test('un étudiant rend un fichier, le professeur le corrige, l’étudiant voit
     await prof
       .locator('.travaux-copie')
       .filter({ hasText: 'Yanis Benali' })
-      .getByText('8.5/10')
+      .getByText('8,5/10')
       .waitFor({ timeout: 15000 });
 
     // The live channel tells the student's app, which reloads the page it shows.

@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import { Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
+import { nombreFr } from './nombres.ts';
 
 export type Cellule = string | number | null;
 
@@ -16,7 +17,7 @@ function neutraliser(texte: string): string {
 
 function celluleCsv(valeur: Cellule): string {
   if (valeur === null) return '';
-  if (typeof valeur === 'number') return String(valeur).replace('.', ',');
+  if (typeof valeur === 'number') return nombreFr(valeur);
   const texte = neutraliser(valeur);
   return /[";\r\n]/.test(texte) ? `"${texte.replaceAll('"', '""')}"` : texte;
 }

@@ -5,6 +5,7 @@ import { gereLeCours, urlMedia } from '../noyau/media.ts';
 import { urlPhoto } from './moi.ts';
 import { creerNotification } from './notifications.ts';
 import { effacer, lireFormulaire, servirFichiersStockes, stocker, type RegleFichier } from '../noyau/televersement.ts';
+import { nombreFr } from '../documents/nombres.ts';
 
 const MO = 1024 * 1024;
 export const REGLE_SUJET: RegleFichier = { extensions: ['pdf', 'doc', 'docx', 'ppt', 'pptx'], tailleMax: 10 * MO };
@@ -98,7 +99,6 @@ const formatDate = new Intl.DateTimeFormat('fr-FR', {
   timeStyle: 'short',
   timeZone: 'Europe/Paris',
 });
-const nombreFr = (n: number) => String(arrondi(n)).replace('.', ',');
 
 /** The mention that goes with a grade out of 10. */
 export function mentionDe(surDix: number): string {

@@ -34,6 +34,7 @@ import { useUnParImage } from '../../ui/commun/peinture';
 import * as aller from '../destinations';
 import { Icone } from '../../ui/commun/icone';
 import './accueil.css';
+import { nombreFr } from '../../ui/commun/nombres';
 
 const NOMBRE_EVENEMENTS = 5;
 // Navy tags follow the theme's primary colour, which is navy in the light look and stays readable in the dark one.
@@ -45,7 +46,6 @@ async function _charger(api: Api): Promise<Objet> {
   return { ...(estObjet(tdb) ? tdb : {}), evenements };
 }
 
-const formatNombre = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
 
 /** A counter: an absent or unreadable value counts as 0. */
 function compte(o: Objet | null, cle: string): number {
@@ -53,7 +53,7 @@ function compte(o: Objet | null, cle: string): number {
 }
 
 function chiffre(n: number): string {
-  return formatNombre.format(n);
+  return nombreFr(n);
 }
 
 /** The four key figures of a layout. */

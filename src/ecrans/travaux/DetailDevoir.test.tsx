@@ -92,7 +92,7 @@ describe('DetailDevoir, étudiant', () => {
 
   it.each<[string, Objet, string]>([
     ['avec mention', { note: 15, note_sur: 20, mention: 'Bien', commentaire: 'Clair.' }, 'Note : 15/20 — Bien'],
-    ['sans barème : sur 20', { note: 7.5, note_sur: null, mention: 'Bien' }, 'Note : 7.5/20 — Bien'],
+    ['sans barème : sur 20', { note: 7.5, note_sur: null, mention: 'Bien' }, 'Note : 7,5/20 — Bien'],
     ['sans mention', { note: 12, note_sur: 20, mention: null }, 'Note : 12/20 —'],
   ])('copie corrigée %s', async (_cas, note, attendu) => {
     monter('etud', {

@@ -45,22 +45,22 @@ describe('DetailEvaluation, étudiant', () => {
     [
       'en cours',
       { meilleure_note: 7.5, tentatives_restantes: 1, terminee: false },
-      { note: 'Meilleure note : 7.5 / 10', raison: null, commencer: true },
+      { note: 'Meilleure note : 7,5/10', raison: null, commencer: true },
     ],
     [
       'sans note encore',
       { meilleure_note: null, tentatives_restantes: 2, terminee: false },
-      { note: 'Meilleure note : — / 10', raison: null, commencer: true },
+      { note: 'Meilleure note : —/10', raison: null, commencer: true },
     ],
     [
       'finie par la date',
       { meilleure_note: 4, tentatives_restantes: 1, terminee: true, raison: 'date' },
-      { note: 'Meilleure note : 4 / 10', raison: 'Date limite dépassée.', commencer: false },
+      { note: 'Meilleure note : 4/10', raison: 'Date limite dépassée.', commencer: false },
     ],
     [
       'finie pour une raison inconnue',
       { tentatives_restantes: 0, terminee: true, raison: 'autre' },
-      { note: 'Meilleure note : — / 10', raison: '', commencer: false },
+      { note: 'Meilleure note : —/10', raison: '', commencer: false },
     ],
   ])('%s', async (_nom, etat, attendu) => {
     monter(etudiant(etat));
@@ -123,15 +123,15 @@ describe('DetailEvaluation, enseignant', () => {
     expect(kpis).toEqual([
       '3 ont passé',
       '1 pas encore',
-      '5.8 moyenne /10',
+      '5,8 moyenne /10',
       '50 % réussite (≥ 5)',
-      '7.5 meilleure note',
+      '7,5 meilleure note',
       '3 tentatives',
     ]);
     expect(document.querySelectorAll('.opale-kpi.alerte')).toHaveLength(1);
     const lignes = [...document.querySelectorAll('.eval-resultat')].map((l) => l.textContent);
     expect(lignes).toEqual([
-      'ADAmina DialloETU001 · 1 tentative(s)7.5/10',
+      'ADAmina DialloETU001 · 1 tentative(s)7,5/10',
       'YBYanis BenaliETU004 · 2 tentative(s)4/10',
       'LMLucas MartinETU002 · — tentative(s)—/10',
     ]);

@@ -17,6 +17,7 @@ import { PassageEvaluation } from './PassageEvaluation';
 import { _StatsEvaluation } from './StatsEvaluation';
 import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
+import { lisible, noteSur } from '../../ui/commun/nombres';
 
 export function DetailEvaluation({ id }: { id: number }) {
   return (
@@ -77,7 +78,7 @@ const _EtatEtudiant = function EtatEtudiant(props: {
     <>
       <section className="opale-carte eval-etat">
         <p className="eval-etat-note">
-          {`Meilleure note : ${meilleure === null || meilleure === undefined ? '—' : texte(etat, 'meilleure_note', '—')} / 10`}
+          {`Meilleure note : ${noteSur(lisible(meilleure), 10)}`}
         </p>
         <p>{`Tentatives restantes : ${texte(etat, 'tentatives_restantes', '—')}`}</p>
         {terminee ? <p className="eval-raison">{texteRaison(etat['raison'])}</p> : null}

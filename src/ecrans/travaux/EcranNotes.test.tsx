@@ -45,7 +45,7 @@ describe('EcranNotes', () => {
 
   it('la moyenne du serveur, telle quelle', async () => {
     monter({ moyenne_generale: 6.83, resume: { valides: 1, a_valider: 2 }, bulletin: [] });
-    await screen.findByText('6.83 / 10');
+    await screen.findByText('6,83/10');
     expect(screen.getByText('1 validé(s)')).toBeTruthy();
     expect(screen.getByText('2 à valider')).toBeTruthy();
   });
@@ -68,13 +68,13 @@ describe('EcranNotes', () => {
     await screen.findByText('Algorithmique');
     const c = carte('Algorithmique');
     expect(within(c).getByText('2 évaluation(s) · 3 devoir(s)')).toBeTruthy();
-    expect(c.querySelector('.travaux-bulletin-moyenne')?.textContent).toBe('7.5');
+    expect(c.querySelector('.travaux-bulletin-moyenne')?.textContent).toBe('7,5');
     expect(within(c).queryByText('TP 1')).toBeNull();
     const entete = c.querySelector('button') as HTMLElement;
     act(() => entete.click());
     expect(entete.getAttribute('aria-expanded')).toBe('true');
     const ligne = (titre: string) => within(c).getByText(titre).closest('.travaux-ligne-note') as HTMLElement;
-    expect(ligne('Quiz : complexité').textContent).toContain('7.5/10');
+    expect(ligne('Quiz : complexité').textContent).toContain('7,5/10');
     expect(ligne('Examen').textContent).toContain('En attente');
     expect(ligne('TP 1').textContent).toContain('15/20');
     expect(ligne('TP 1').textContent).toContain('Bien');

@@ -34,7 +34,7 @@ function _Releve({ notes }: { notes: Objet }) {
       <div className="travaux-bandeau-notes">
         <div className="travaux-bandeau-gauche">
           <span className="travaux-bandeau-libelle">Moyenne générale</span>
-          <span className="travaux-bandeau-moyenne">{moyenne === '—' ? moyenne : `${moyenne} / 10`}</span>
+          <span className="travaux-bandeau-moyenne">{moyenne === '—' ? moyenne : `${moyenne}/10`}</span>
         </div>
         <div className="travaux-bandeau-droite">
           <span className="travaux-bandeau-valides">{entier(resume, 'valides') ?? 0} validé(s)</span>

@@ -198,7 +198,7 @@ describe('PassageEvaluation', () => {
     }
     expect(soumissionsDe(b)).toHaveLength(1);
     await regler(b.soumissions[0], { note: 5, tentatives_restantes: 1, correction: [[0], [0, 2]] });
-    expect(screen.getByText('5 / 10')).toBeTruthy();
+    expect(screen.getByText('5/10')).toBeTruthy();
     expect(screen.getByText('Tentatives restantes : 1')).toBeTruthy();
     expect(chrono()).toBeNull();
     expect(soumissionsDe(b)).toHaveLength(1);
@@ -243,11 +243,11 @@ describe('PassageEvaluation', () => {
       expect(soumissionsDe(b).map((e) => e.corps)).toEqual([{ reponses: [0, null], tentative: 41 }]);
       await regler(b.soumissions[0], { note: 5, tentatives_restantes: 1, correction: [[0], [0, 2]] });
       // The page stays for the grade; leaving is free from now on.
-      expect(screen.getByText('5 / 10')).toBeTruthy();
+      expect(screen.getByText('5/10')).toBeTruthy();
       expect(history.state).toEqual({ opalePile: 1 });
       await act(async () => partir());
       await avancer(1000);
-      expect(screen.queryByText('5 / 10')).toBeNull();
+      expect(screen.queryByText('5/10')).toBeNull();
       expect(screen.getByText('détail')).toBeTruthy();
       expect(confirmerSimule).toHaveBeenCalledTimes(2);
       expect(soumissionsDe(b)).toHaveLength(1);
@@ -303,7 +303,7 @@ describe('PassageEvaluation', () => {
       { reponses: [0, null], tentative: 41 },
     ]);
     await regler(b.soumissions[1], { note: 7.5, tentatives_restantes: 0, correction: null });
-    expect(screen.getByText('7.5 / 10')).toBeTruthy();
+    expect(screen.getByText('7,5/10')).toBeTruthy();
     expect(screen.getByText("La correction détaillée n'est pas disponible pour cette tentative.")).toBeTruthy();
   });
 

@@ -22,6 +22,7 @@ import {
 } from './passage';
 import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
+import { lisible, noteSur } from '../../ui/commun/nombres';
 
 interface Echec {
   texte: string;
@@ -220,7 +221,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
       <QuizCorrection
         questions={questions}
         reponses={reponses}
-        score={`${texte(resultat, 'note', '—')} / 10`}
+        score={noteSur(lisible(resultat['note']), 10)}
         corrections={lireCorrection(resultat)}
         sousTitre={`Tentatives restantes : ${texte(resultat, 'tentatives_restantes', '—')}`}
         actions={<IonButton onClick={() => cleNavigation.revenir()}>Terminer</IonButton>}

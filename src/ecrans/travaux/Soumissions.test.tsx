@@ -79,8 +79,8 @@ describe('_Soumissions', () => {
     expect(avancement()).toBe('3 copie(s) rendue(s) sur 4 attendue(s) · 75 %');
     const kpi = (libelle: string) =>
       screen.getByText(libelle).closest('.opale-kpi')?.querySelector('.opale-kpi-valeur')?.textContent;
-    expect([kpi('rendues'), kpi('non rendues'), kpi('à corriger'), kpi('moyenne /10')]).toEqual(['3', '1', '1', '6.8']);
-    expect(screen.getByText('7.5/10')).toBeTruthy();
+    expect([kpi('rendues'), kpi('non rendues'), kpi('à corriger'), kpi('moyenne /10')]).toEqual(['3', '1', '1', '6,8']);
+    expect(screen.getByText('7,5/10')).toBeTruthy();
     expect(screen.getByText('À corriger')).toBeTruthy();
     expect(screen.getByText('En retard')).toBeTruthy();
 

@@ -10,6 +10,7 @@ import { EtatVide, useAffiche } from '../../ui/commun/retour';
 import { _Correction } from './_Correction';
 import { figuresCopies, filtrerCopies, teintes, type Filtre } from './devoirs';
 import './travaux.css';
+import { lisible, noteSur } from '../../ui/commun/nombres';
 
 type Etat = { etat: 'attente' } | { etat: 'echec'; message: string } | { etat: 'pret'; copies: Objet[] };
 
@@ -154,7 +155,7 @@ function _CarteCopie({ copie: c, ouvrir }: { copie: Objet; ouvrir: () => void })
         {booleen(c, 'en_retard') ? <Pastille texte="En retard" couleur={teintes.rouge} /> : null}
       </span>
       {corrigee ? (
-        <Pastille texte={`${texte(c, 'note')}/10`} couleur={teintes.vert} />
+        <Pastille texte={noteSur(lisible(c['note']), 10)} couleur={teintes.vert} />
       ) : (
         <Pastille texte="À corriger" couleur={teintes.orange} />
       )}

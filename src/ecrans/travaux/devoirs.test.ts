@@ -24,7 +24,7 @@ describe('statut d’un devoir', () => {
       'corrigé sans barème',
       { ma_soumission: { est_corrige: true, note: 7.5, note_sur: null } },
       false,
-      '7.5/20',
+      '7,5/20',
       teintes.vert,
     ],
     ['professeur', { rendus: 2, attendus: 5, corriges: 1 }, true, '2/5 rendus · 1 corrigés', teintes.marine],
@@ -85,9 +85,9 @@ describe('figures des copies', () => {
       'plus de copies que d’attendues',
       [copie(true, 8), copie(false), copie(true, '6.5')],
       2,
-      { rendues: 3, attendues: 3, corrigees: 2, aCorriger: 1, moyenne: '7.3', pourcentage: 100 },
+      { rendues: 3, attendues: 3, corrigees: 2, aCorriger: 1, moyenne: '7,3', pourcentage: 100 },
     ],
-    ['une note illisible compte 0', [copie(true, 'abs'), copie(true, 9)], 4, { moyenne: '4.5', pourcentage: 50 }],
+    ['une note illisible compte 0', [copie(true, 'abs'), copie(true, 9)], 4, { moyenne: '4,5', pourcentage: 50 }],
     ['arrondi du pourcentage', [copie(false)], 8, { pourcentage: 13 }],
   ])('%s', (_cas, copies, attendus, attendu) => {
     expect(figuresCopies(copies, attendus)).toMatchObject(attendu);
@@ -114,7 +114,7 @@ describe('relevé', () => {
 
   it.each<[Objet, string, string]>([
     [{ note: null, sur: 10 }, 'En attente', 'En attente'],
-    [{ note: 7.5, sur: 10 }, 'En attente', '7.5/10'],
+    [{ note: 7.5, sur: 10 }, 'En attente', '7,5/10'],
     [{ sur: 20 }, 'Non noté', 'Non noté'],
     [{ note: 0, sur: 20 }, 'Non noté', '0/20'],
   ])('note de %j', (ligne, sansNote, attendu) => {
@@ -131,7 +131,7 @@ describe('relevé', () => {
   });
 
   it.each<[Objet, string]>([
-    [{ m: 7.25 }, '7.25'],
+    [{ m: 7.25 }, '7,25'],
     [{ m: null }, '—'],
     [{}, '—'],
   ])('valeur %j', (o, attendu) => {

@@ -1,6 +1,7 @@
 // What the assignment screens derive from the server's objects: status badges, grades, copy figures.
 import { booleen, entier, nombre, objet, texte, type Objet } from '../../api/json';
 import { sens } from '../../ui/sens';
+import { lisible, nombreFr, noteSur } from '../../ui/commun/nombres';
 
 /** Meaning colours as CSS variables, so that the dark and high-contrast looks keep them readable. */
 export const teintes = sens;
@@ -18,7 +19,7 @@ export function idValide(id: unknown): id is number {
 
 /** A grade over its scale; a copy without `note_sur` is graded out of 20. */
 export function noteSurBareme(copie: Objet): string {
-  return `${texte(copie, 'note')}/${nombre(copie, 'note_sur') ?? 20}`;
+  return noteSur(lisible(copie['note']), nombre(copie, 'note_sur') ?? 20);
 }
 
 /** The badge and accent of an assignment card. */
@@ -69,7 +70,7 @@ export interface Figures {
   attendues: number;
   corrigees: number;
   aCorriger: number;
-  /** One decimal with a point, or "—" while nothing is graded. */
+  /** One decimal at most, with a comma, or "—" while nothing is graded. */
   moyenne: string;
   /** Handed in over expected, in percent, rounded half away from zero; null when nothing is expected. */
   pourcentage: number | null;
@@ -85,7 +86,7 @@ export function figuresCopies(copies: readonly Objet[], attendus: number): Figur
     attendues,
     corrigees: corrigees.length,
     aCorriger: rendues - corrigees.length,
-    moyenne: corrigees.length === 0 ? '—' : (total / corrigees.length).toFixed(1),
+    moyenne: corrigees.length === 0 ? '—' : nombreFr(total / corrigees.length, '—', true),
     pourcentage: attendues > 0 ? Math.round((100 * rendues) / attendues) : null,
   };
 }
@@ -126,13 +127,13 @@ export function statutCours(statut: string): { libelle: string; couleur: string 
 /** A number in its text form, or "—" when missing. */
 export function valeurOuTiret(o: Objet | null, cle: string): string {
   const v = o?.[cle];
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' && v !== '' ? v : '—';
+  return nombreFr(lisible(v));
 }
 
 /** An evaluation's grade, or "En attente"; an assignment's, or "Non noté". */
 export function noteLigne(l: Objet, sansNote: string): string {
   const n = l.note;
-  return n === null || n === undefined ? sansNote : `${texte(l, 'note')}/${texte(l, 'sur')}`;
+  return n === null || n === undefined ? sansNote : noteSur(lisible(n), lisible(l.sur));
 }
 
 /** Mention and comment of a graded assignment, joined by a space and trimmed; "" when neither is given. */

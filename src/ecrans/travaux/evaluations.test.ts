@@ -26,7 +26,7 @@ const base: Objet = {
 
 describe('badge d’état de la liste', () => {
   it.each<[string, Objet, { texte: string; couleur: string } | null]>([
-    ['meilleure note', { etat: { meilleure_note: 7.5, terminee: true } }, { texte: '7.5/10', couleur: vert }],
+    ['meilleure note', { etat: { meilleure_note: 7.5, terminee: true } }, { texte: '7,5/10', couleur: vert }],
     ['terminée sans note', { etat: { meilleure_note: null, terminee: true } }, { texte: 'Terminée', couleur: gris }],
     ['à faire (meilleure note absente)', { etat: { tentatives_faites: 0 } }, { texte: 'À faire', couleur: bleu }],
     ['professeur, tous passés', { attendus: 3, passees: 3 }, { texte: '3/3 ont passé', couleur: vert }],
@@ -122,17 +122,17 @@ describe('statistiques', () => {
 
   it.each<[number | null, string]>([
     [null, '—'],
-    [5.833333, '5.8'],
-    [7.25, '7.3'],
-    [10, '10.0'],
+    [5.833333, '5,8'],
+    [7.25, '7,3'],
+    [10, '10,0'],
   ])('une décimale : %s → %s', (x, t) => {
     expect(uneDecimale(x)).toBe(t);
   });
 
   it.each<[unknown, string, string]>([
-    [8.5, '8.5/10', vert],
+    [8.5, '8,5/10', vert],
     ['5', '5/10', vert],
-    [4.99, '4.99/10', orange],
+    [4.99, '4,99/10', orange],
     [null, '—/10', orange],
   ])('badge d’une ligne : %s', (note, texte, couleur) => {
     expect(badgeResultat({ note: note as Objet['note'] })).toEqual({ texte, couleur });

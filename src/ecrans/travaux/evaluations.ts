@@ -2,6 +2,7 @@
 import { booleen, entier, objet, texte, type Objet } from '../../api/json';
 import { dateCourte } from '../../ui/commun/dates';
 import { teintes } from './devoirs';
+import { lisible, nombreFr, noteSur } from '../../ui/commun/nombres';
 
 /** The coursework palette (palette.css). */
 export const teintesEval = teintes;
@@ -22,7 +23,7 @@ export function badgeEvaluation(e: Objet): Badge | null {
   if (etat) {
     const note = etat['meilleure_note'];
     if (note !== null && note !== undefined)
-      return { texte: `${texte(etat, 'meilleure_note')}/10`, couleur: teintesEval.vert };
+      return { texte: noteSur(lisible(note), 10), couleur: teintesEval.vert };
     if (booleen(etat, 'terminee')) return { texte: 'Terminée', couleur: teintesEval.gris };
     return { texte: 'À faire', couleur: teintesEval.bleu };
   }
@@ -96,9 +97,9 @@ export function arrondi(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** One decimal with a point, "—" when there is no value. */
+/** One decimal at most, with a comma; "—" when there is no value. */
 export function uneDecimale(x: number | null): string {
-  return x === null ? '—' : (arrondi(x * 10) / 10).toFixed(1);
+  return x === null ? '—' : nombreFr(arrondi(x * 10) / 10, '—', true);
 }
 
 /** A grade as the statistics read it: its text form as a decimal number, 0 when it is none. */
@@ -141,7 +142,7 @@ export function badgeResultat(ligne: Objet): Badge {
   const note = ligne['note'];
   const vide = note === null || note === undefined;
   return {
-    texte: `${vide ? '—' : texte(ligne, 'note', '—')}/10`,
+    texte: noteSur(vide ? null : lisible(note), 10),
     couleur: !vide && lireNote(note) >= 5 ? teintesEval.vert : teintesEval.orange,
   };
 }
