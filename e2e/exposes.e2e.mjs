@@ -123,7 +123,7 @@ test('exposé : le professeur le crée et forme un groupe, le chef rend un fichi
     await toast(prof, 'Note enregistrée.').waitFor({ timeout: 15000 });
     await visible(prof, '8,5/10').waitFor({ timeout: 15000 });
     await prof.getByRole('button', { name: "Plus d'actions" }).click();
-    await prof.locator('ion-popover ion-item', { hasText: 'Clôturer' }).click();
+    await prof.locator('ion-action-sheet button', { hasText: 'Clôturer' }).click();
     await toast(prof, 'Exposé clôturé.').waitFor({ timeout: 15000 });
 
     await chef.reload();
@@ -141,7 +141,7 @@ test('exposé : supprimé depuis la gestion, sa page se ferme aussi et la liste 
     await visible(prof, 'Groupes et notation').click();
     await visible(prof, '8,5/10').waitFor({ timeout: 15000 });
     await prof.getByRole('button', { name: "Plus d'actions" }).click();
-    await prof.locator('ion-popover ion-item', { hasText: 'Supprimer' }).click();
+    await prof.locator('ion-action-sheet button', { hasText: 'Supprimer' }).click();
     await prof.locator('ion-alert .opale-confirmation-action').click();
     await toast(prof, 'Exposé supprimé.').waitFor({ timeout: 15000 });
     await visible(prof, 'Aucun exposé.').waitFor({ timeout: 15000 });
@@ -149,5 +149,8 @@ test('exposé : supprimé depuis la gestion, sa page se ferme aussi et la liste 
       (await prof.locator('.exposes-entete').locator('visible=true').count()) === 0,
       'la page de l’exposé reste ouverte',
     );
-    verifier((await prof.locator('.opale-bandeau').locator('visible=true').count()) === 0, 'un faux bandeau hors ligne');
+    verifier(
+      (await prof.locator('.opale-bandeau').locator('visible=true').count()) === 0,
+      'un faux bandeau hors ligne',
+    );
   }));

@@ -1,7 +1,9 @@
 // The staff's page of one exposé: counts, group cards, grading, groups made from the students without one,
 // closing and deleting the exposé.
 import { useId, useRef, useState } from 'react';
-import { IonButton, IonCheckbox, IonInput, IonItem, IonList, IonModal, IonPopover, IonTextarea } from '@ionic/react';
+import { IonButton, IonCheckbox, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as definirMenu } from '@ionic/core/components/ion-action-sheet.js';
 import { ellipsisVertical, ribbonOutline, star, starOutline, trashOutline } from 'ionicons/icons';
 import { booleen, entier, estObjet, nombre, texte, type Objet } from '../../api/json';
 import {
@@ -48,8 +50,6 @@ interface Proprietes {
 export function EcranGestionExpose({ id, titre, surSuppression }: Proprietes) {
   const api = useApi();
   const affiche = useAffiche();
-  const idMenu = useId();
-  const [menu, setMenu] = useState(false);
   const [creation, setCreation] = useState<Membre[] | null>(null);
   const [notation, setNotation] = useState<Objet | null>(null);
   // What the loader shows, and its reload, for the actions taken from the bar and the floating button.
@@ -59,12 +59,10 @@ export function EcranGestionExpose({ id, titre, surSuppression }: Proprietes) {
   });
 
   const cloturer = async () => {
-    setMenu(false);
     await essayer(() => cloturerExpose(api, id), { succes: 'Exposé clôturé.', affiche });
   };
 
   const supprimer = async () => {
-    setMenu(false);
     if (!(await confirmer('Supprimer cet exposé et ses groupes ?', 'Supprimer')) || !affiche()) return;
     const ok = await essayer(() => supprimerExpose(api, id), { succes: 'Exposé supprimé.', affiche });
     if (!ok || !affiche()) return;
@@ -72,22 +70,24 @@ export function EcranGestionExpose({ id, titre, surSuppression }: Proprietes) {
     cleNavigation.revenir();
   };
 
+  // The bar's menu is an action sheet: no popover component on the start-up path for one menu.
+  const menu = async () => {
+    definirMenu();
+    const feuille = await actionSheetController.create({
+      cssClass: 'opale-feuille',
+      buttons: [
+        { text: 'Clôturer', handler: () => void cloturer() },
+        { text: 'Supprimer', role: 'destructive', handler: () => void supprimer() },
+        { text: 'Annuler', role: 'cancel' },
+      ],
+    });
+    await feuille.present();
+  };
+
   const actions = (
-    <>
-      <IonButton id={idMenu} aria-label="Plus d'actions" title="Plus d'actions" onClick={() => setMenu(true)}>
-        <Icone slot="icon-only" icone={ellipsisVertical} />
-      </IonButton>
-      <IonPopover isOpen={menu} onDidDismiss={() => setMenu(false)} trigger={idMenu} triggerAction="click">
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => void cloturer()}>
-            Clôturer
-          </IonItem>
-          <IonItem button detail={false} onClick={() => void supprimer()}>
-            Supprimer
-          </IonItem>
-        </IonList>
-      </IonPopover>
-    </>
+    <IonButton aria-label="Plus d'actions" title="Plus d'actions" onClick={() => void menu()}>
+      <Icone slot="icon-only" icone={ellipsisVertical} />
+    </IonButton>
   );
 
   return (
