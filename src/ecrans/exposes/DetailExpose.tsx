@@ -26,12 +26,13 @@ import { echeanceAvecDecalage, echeanceLocale, lireEcheance, valeurPicker } from
 import { Feuille } from '../../ui/commun/feuille';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
+import { noteSur } from '../../ui/commun/nombres';
 import { attendreFermeture, cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 import { EcranGestionExpose } from './EcranGestionExpose';
 import { EcranMonExpose } from './EcranMonExpose';
-import { idChef, membresDe, noteLue } from './exposes';
+import { idChef, membresDe } from './exposes';
 import { Journal } from './Journal';
 import './exposes.css';
 
@@ -177,7 +178,7 @@ function MonGroupe({ groupe: g }: { groupe: Objet }) {
           <li className="exposes-ligne">
             <Icone icone={ribbonOutline} className="exposes-icone-note" />
             <span className="exposes-ligne-textes">
-              <span className="exposes-ligne-texte">Note : {noteLue(note ?? 0)}/10</span>
+              <span className="exposes-ligne-texte">Note : {noteSur(note ?? 0, 10)}</span>
               <span className="exposes-ligne-sous-titre">{texte(g, 'commentaire')}</span>
             </span>
           </li>

@@ -20,6 +20,7 @@ import { useApi } from '../../ui/commun/contexte';
 import { Feuille } from '../../ui/commun/feuille';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
+import { noteSur } from '../../ui/commun/nombres';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
@@ -32,7 +33,6 @@ import {
   ligneMembre,
   membresDe,
   noteEnvoyee,
-  noteLue,
   sansGroupe,
   SELECTION_VIDE,
   type Membre,
@@ -175,7 +175,7 @@ function Groupes(props: { donnees: Objet; recharger: () => Promise<void>; noter:
               <h2 className="exposes-carte-groupe-nom">{texte(g, 'nom')}</h2>
               {booleen(g, 'soumis') ? <Pastille texte="Rendu" couleur={sens.vert} /> : null}
               {note !== null ? (
-                <Pastille texte={`${noteLue(note)}/10`} couleur={note >= 5 ? sens.vert : sens.orange} />
+                <Pastille texte={noteSur(note, 10)} couleur={note >= 5 ? sens.vert : sens.orange} />
               ) : null}
             </div>
             {theme !== '' ? <p className="exposes-carte-groupe-theme">Thème : {theme}</p> : null}

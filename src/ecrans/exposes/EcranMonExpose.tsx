@@ -9,19 +9,11 @@ import { choisirFichier, ouvrirFichier } from '../../ui/commun/appareil';
 import { Charge } from '../../ui/commun/Charge';
 import { useApi } from '../../ui/commun/contexte';
 import { Icone } from '../../ui/commun/icone';
+import { noteSur } from '../../ui/commun/nombres';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
-import {
-  corpsTravail,
-  estModifiable,
-  idChef,
-  ligneMembre,
-  membresDe,
-  noteLue,
-  travailDe,
-  type Travail,
-} from './exposes';
+import { corpsTravail, estModifiable, idChef, ligneMembre, membresDe, travailDe, type Travail } from './exposes';
 import './exposes.css';
 
 export function EcranMonExpose({ id }: { id: number }) {
@@ -117,7 +109,7 @@ function Groupe(props: {
         <div className="opale-carte exposes-carte-note">
           <Icone icone={ribbonOutline} className="exposes-icone-note" />
           <div>
-            <p className="exposes-carte-note-titre">Note : {noteLue(note)}/10</p>
+            <p className="exposes-carte-note-titre">Note : {noteSur(note, 10)}</p>
             <p className="exposes-ligne-sous-titre">{texte(mien, 'commentaire')}</p>
           </div>
         </div>

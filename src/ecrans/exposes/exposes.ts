@@ -61,11 +61,6 @@ export function noteEnvoyee(saisie: string): string {
   return saisie.trim().replaceAll(',', '.');
 }
 
-/** A grade to show, with the decimal comma. */
-export function noteLue(n: number): string {
-  return String(n).replace('.', ',');
-}
-
 export interface Travail {
   theme: string;
   titre: string;
