@@ -23,24 +23,31 @@ async function construire(racine, sortie, source = RACINE) {
  */
 export function decoupage(sortie) {
   const manifeste = JSON.parse(readFileSync(join(sortie, '.vite', 'manifest.json'), 'utf8'));
-  const fermeture = (cle, vus = new Set()) => {
+  // The scripts a chunk needs, and the style sheets that come with them.
+  const fermeture = (cle, vus = new Set(), css = new Set()) => {
     const e = manifeste[cle];
-    if (!e || vus.has(e.file)) return vus;
+    if (!e || vus.has(e.file)) return { vus, css };
     vus.add(e.file);
-    for (const i of e.imports ?? []) fermeture(i, vus);
-    return vus;
+    for (const f of e.css ?? []) css.add(f);
+    for (const i of e.imports ?? []) fermeture(i, vus, css);
+    return { vus, css };
   };
   const entree = Object.keys(manifeste).find((c) => manifeste[c].isEntry);
-  const initiaux = entree ? fermeture(entree) : new Set();
+  const { vus: initiaux, css: stylesInitiaux } = entree ? fermeture(entree) : { vus: new Set(), css: new Set() };
   const ecrans = new Map();
+  const stylesEcrans = new Map();
   for (const [cle, e] of Object.entries(manifeste)) {
     const zone = /^src\/ecrans\/([^/]+)\//.exec(e.src ?? '')?.[1];
     if (!e.isDynamicEntry || !zone || zone === 'connexion') continue;
     const fichiers = ecrans.get(zone) ?? new Set();
-    for (const f of fermeture(cle)) if (!initiaux.has(f)) fichiers.add(f);
+    const styles = stylesEcrans.get(zone) ?? new Set();
+    const { vus, css } = fermeture(cle);
+    for (const f of vus) if (!initiaux.has(f)) fichiers.add(f);
+    for (const f of css) if (!stylesInitiaux.has(f)) styles.add(f);
     ecrans.set(zone, fichiers);
+    stylesEcrans.set(zone, styles);
   }
-  return { initiaux, ecrans };
+  return { initiaux, ecrans, styles: { initiaux: stylesInitiaux, ecrans: stylesEcrans } };
 }
 
 /** The application from `source`: the work tree, or a copy of the last commit. */

@@ -36,6 +36,7 @@ import {
   ms1,
   nouveauContexte,
   ratio,
+  tableau,
   tailleGzip,
   x,
 } from './outils.mjs';
@@ -50,6 +51,7 @@ import {
   remplirConnexion,
 } from './parcours.mjs';
 import { mesurerPhare } from './phare.mjs';
+import { lignesMorceaux, morceauxParZone } from './morceaux.mjs';
 
 /** What a failed measure prints as its reason: the first line of the error. */
 const premiereLigne = (e) => String(e?.message ?? e).split('\n')[0];
@@ -357,17 +359,6 @@ function resumePhare(passes) {
   };
 }
 
-function tableau(lignes) {
-  const largeurs = [0, 1, 2].map((i) => Math.max(...lignes.map((l) => String(l[i]).length)));
-  const trait = largeurs.map((l) => '─'.repeat(l + 2)).join('┼');
-  return lignes
-    .map((l, n) => {
-      const texte = l.map((c, i) => ` ${String(c).padEnd(largeurs[i])} `).join('│');
-      return n === 0 ? `${texte}\n${trait}` : texte;
-    })
-    .join('\n');
-}
-
 async function principal() {
   const debut = Date.now();
   const hoteDebut = boucleHote();
@@ -520,6 +511,7 @@ async function principal() {
       cible: 1.2,
       composantsPlancher: r.js.composantsPlancher,
       morceaux: r.js.app,
+      zones: morceauxParZone(join(SORTIES, 'app')),
     },
     liste1000: { ...r.liste, cible: 0, htmlStatique: r.listeStatique },
     lighthouse: phare,
@@ -597,6 +589,9 @@ async function principal() {
       `travail fixe de l’hôte ${rapport.machine.boucleMs.debut} ms au début, ${rapport.machine.boucleMs.fin} ms à la fin)`,
   );
   console.log(tableau(lignes));
+  console.log('');
+  console.log('Morceaux par zone d’écrans (gzip de ce que charge leur première ouverture, en plus du démarrage) :');
+  console.log(tableau(lignesMorceaux(rapport.jsInitial.zones)));
   console.log('');
   console.log('JS initial par morceau (gzip) :');
   for (const s of [...r.js.app].sort((a, b) => b.gzip - a.gzip)) {

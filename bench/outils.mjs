@@ -168,3 +168,15 @@ export const ko = (v) => (v === null || v === undefined ? 'n/d' : `${(v / 1024).
 export const mo = (v) => (v === null || v === undefined ? 'n/d' : `${(v / 1024 / 1024).toFixed(1)} Mo`);
 export const ratio = (a, b) => (typeof a === 'number' && typeof b === 'number' && b > 0 ? a / b : null);
 export const x = (v) => (v === null || v === undefined ? 'n/d' : `${v.toFixed(2)}×`);
+
+/** A text table: a header row, then one row per line, columns as wide as their widest cell. */
+export function tableau(lignes) {
+  const largeurs = (lignes[0] ?? []).map((_, i) => Math.max(...lignes.map((l) => String(l[i] ?? '').length)));
+  const trait = largeurs.map((l) => '─'.repeat(l + 2)).join('┼');
+  return lignes
+    .map((l, n) => {
+      const texte = largeurs.map((w, i) => ` ${String(l[i] ?? '').padEnd(w)} `).join('│');
+      return n === 0 ? `${texte}\n${trait}` : texte;
+    })
+    .join('\n');
+}
