@@ -19,7 +19,7 @@ import { booleen, entier, estObjet, nombre, objet, texte, texteOuNul, type Json,
 import { chargerExpose, modifierExpose } from '../../api/ressources/exposes';
 import { Avatar, Section } from '../../ui/commun/blocs';
 import { Charge } from '../../ui/commun/Charge';
-import { ChoixDate } from '../../ui/commun/ChoixDate';
+import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { echeanceAvecDecalage, echeanceLocale, lireEcheance, valeurPicker } from '../../ui/commun/echeances';
@@ -305,13 +305,7 @@ function ChampsEdition({ id, expose, fermer, apresEnvoi }: ProprietesEdition) {
           value={consignes}
           onIonInput={(ev) => setConsignes(ev.detail.value ?? '')}
         />
-        <button type="button" className="exposes-ligne-date ion-activatable opale-appui" onClick={() => setChoix(true)}>
-          <Icone icone={calendarOutline} />
-          <span className="exposes-ligne-textes">
-            <span className="exposes-ligne-sous-titre">Date limite</span>
-            <span className="exposes-ligne-texte">{connue ? dateHeure(connue) : '—'}</span>
-          </span>
-        </button>
+        <LigneDate libelle="Date limite" valeur={connue ? dateHeure(connue) : '—'} surAppui={() => setChoix(true)} />
         <BoutonEnvoi type="submit" envoi={enCours} classeAttente="exposes-attente">
           Enregistrer
         </BoutonEnvoi>

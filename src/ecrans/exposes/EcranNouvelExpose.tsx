@@ -1,10 +1,10 @@
 // "Nouvel exposé": a course, texts, a deadline and how many empty groups to create.
 import { useEffect, useState } from 'react';
 import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import { add, calendarOutline, checkmark, remove } from 'ionicons/icons';
+import { add, checkmark, remove } from 'ionicons/icons';
 import { entier, texte, type Objet } from '../../api/json';
 import { chargerCoursPourFormulaire, creerExpose } from '../../api/ressources/exposes';
-import { ChoixDate } from '../../ui/commun/ChoixDate';
+import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
 import { dansJours, echeanceAvecDecalage, echeanceLocale, valeurPicker } from '../../ui/commun/echeances';
@@ -111,13 +111,7 @@ export function EcranNouvelExpose() {
           value={f.consignes}
           onIonInput={(e) => changer({ consignes: e.detail.value ?? '' })}
         />
-        <button type="button" className="exposes-ligne-date ion-activatable opale-appui" onClick={() => setChoix(true)}>
-          <Icone icone={calendarOutline} />
-          <span className="exposes-ligne-textes">
-            <span className="exposes-ligne-sous-titre">Date limite</span>
-            <span className="exposes-ligne-texte">{dateCourte(f.echeance)}</span>
-          </span>
-        </button>
+        <LigneDate libelle="Date limite" valeur={dateCourte(f.echeance)} surAppui={() => setChoix(true)} />
         <div className="exposes-compteur" role="group" aria-label="Nombre de groupes à créer">
           <span className="exposes-compteur-libelle">Nombre de groupes à créer</span>
           <IonButton

@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
 import { texte, type Json, type Objet } from '../../api/json';
 import { useApi } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Feuille } from '../../ui/commun/feuille';
-import { ChoixDate } from '../../ui/commun/ChoixDate';
+import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
 import { dansJours, echeanceLocale, echeanceUtc, lireEcheance, valeurPicker } from '../../ui/commun/echeances';
-import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 interface ProprietesEdition {
@@ -96,13 +94,11 @@ const _Champs = function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEd
           value={description}
           onIonInput={(e) => setDescription(e.detail.value ?? '')}
         />
-        <button type="button" className="travaux-ligne-date ion-activatable opale-appui" onClick={() => setChoix(true)}>
-          <Icone icone={calendarOutline} />
-          <span className="travaux-ligne-date-textes">
-            <span className="travaux-ligne-date-libelle">Date limite</span>
-            <span className="travaux-ligne-date-valeur">{echeance ? dateHeure(echeance) : '—'}</span>
-          </span>
-        </button>
+        <LigneDate
+          libelle="Date limite"
+          valeur={echeance ? dateHeure(echeance) : '—'}
+          surAppui={() => setChoix(true)}
+        />
         <BoutonEnvoi type="submit" envoi={envoi} classeAttente="travaux-attente">
           Enregistrer
         </BoutonEnvoi>

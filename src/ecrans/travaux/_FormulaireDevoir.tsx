@@ -9,7 +9,7 @@ import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { _ChoixCours } from './_ChoixCours';
-import { ChoixDate } from '../../ui/commun/ChoixDate';
+import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
 import { extensionAcceptee, nomCourt } from './devoirs';
 import { dansJours, echeanceLocale, echeanceUtc, lireHeure, valeurPicker } from '../../ui/commun/echeances';
 import { Icone } from '../../ui/commun/icone';
@@ -125,17 +125,12 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
           errorText={erreurConsignes}
           onIonInput={(e) => setConsignes(e.detail.value ?? '')}
         />
-        <button
-          type="button"
-          className="travaux-ligne-date ion-activatable opale-appui"
-          onClick={() => setEtape('date')}
-        >
-          <Icone icone={timeOutline} />
-          <span className="travaux-ligne-date-textes">
-            <span className="travaux-ligne-date-libelle">Date et heure limite</span>
-            <span className="travaux-ligne-date-valeur">{dateHeure(echeance)}</span>
-          </span>
-        </button>
+        <LigneDate
+          libelle="Date et heure limite"
+          valeur={dateHeure(echeance)}
+          icone={timeOutline}
+          surAppui={() => setEtape('date')}
+        />
         <IonButton
           fill="outline"
           className="travaux-bouton-fichier"

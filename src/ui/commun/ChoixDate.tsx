@@ -1,5 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { Icone } from './icone';
 import './choixDate.css';
 
 export interface ProprietesChoixDate {
@@ -69,5 +71,18 @@ export function ChoixDate(props: ProprietesChoixDate) {
         </div>
       </div>
     </IonModal>
+  );
+}
+
+/** A form row naming a date and showing its value ("—" when none); tapping it opens the picker. */
+export function LigneDate(props: { libelle: string; valeur: string; icone?: string; surAppui: () => void }) {
+  return (
+    <button type="button" className="opale-ligne-date ion-activatable opale-appui" onClick={props.surAppui}>
+      <Icone icone={props.icone ?? calendarOutline} />
+      <span className="opale-ligne-date-textes">
+        <span className="opale-ligne-date-libelle">{props.libelle}</span>
+        <span className="opale-ligne-date-valeur">{props.valeur}</span>
+      </span>
+    </button>
   );
 }
