@@ -41,15 +41,20 @@ const EcranNotifications = lazy(() =>
 export const ouvrirNotifications = (): void => pousserPage('Notifications', <EcranNotifications />);
 const EcranNotes = lazy(() => import('./travaux/EcranNotes').then((m) => ({ default: m.EcranNotes })));
 export const ouvrirNotes = (): void => pousserPage('Mes notes', <EcranNotes />);
-export const ouvrirCalendrier = (): void => bientot('Calendrier');
-export const ouvrirEspace = (titre: string): void => bientot(titre);
+const EcranCalendrier = lazy(() => import('./plus/EcranCalendrier').then((m) => ({ default: m.EcranCalendrier })));
+export const ouvrirCalendrier = (): void => pousserPage('Calendrier', <EcranCalendrier />);
+const EcranEspace = lazy(() => import('./plus/EcranEspace').then((m) => ({ default: m.EcranEspace })));
+export const ouvrirEspace = (titre: string): void => pousserPage(titre, <EcranEspace />);
 const EcranRessources = lazy(() => import('./plus/EcranRessources').then((m) => ({ default: m.EcranRessources })));
 export const ouvrirRessources = (): void => pousserPage('Ressources', <EcranRessources />);
 const EcranExposes = lazy(() => import('./exposes/EcranExposes').then((m) => ({ default: m.EcranExposes })));
 export const ouvrirExposes = (): void => pousserPage('Exposés de groupe', <EcranExposes />);
 /** The exposé list as the coursework screen's tab; the area's code comes with its first showing. */
 export const ListeExposes = lazy(() => import('./exposes/ListeExposes').then((m) => ({ default: m.ListeExposes })));
-export const ouvrirPresentations = (): void => bientot('Présentations');
+const EcranPresentations = lazy(() =>
+  import('./presentations/EcranPresentations').then((m) => ({ default: m.EcranPresentations })),
+);
+export const ouvrirPresentations = (): void => pousserPage('Présentations', <EcranPresentations />);
 export const ouvrirAnnuaire = (): void => bientot('Annuaire');
 export const ouvrirRecherche = (): void => bientot('Recherche');
 export const ouvrirAssistant = (): void => bientot('Assistant IA');
@@ -62,9 +67,7 @@ export const ouvrirDetailCours = (id: number, titre: string): void =>
 const DetailLecon = lazy(() => import('./cours/DetailLecon').then((m) => ({ default: m.DetailLecon })));
 export const ouvrirDetailLecon = (id: number, peutModifier = false): void =>
   pousserPage('Leçon', <DetailLecon id={id} peutModifier={peutModifier} />);
-const QuizEntrainement = lazy(() =>
-  import('./quiz/QuizEntrainement').then((m) => ({ default: m.QuizEntrainement })),
-);
+const QuizEntrainement = lazy(() => import('./quiz/QuizEntrainement').then((m) => ({ default: m.QuizEntrainement })));
 export const ouvrirQuizLecon = (id: number, _titre: string): void =>
   pousserPage("Quiz d'entraînement", <QuizEntrainement id={id} />);
 const EcranAchevement = lazy(() => import('./forum/EcranAchevement').then((m) => ({ default: m.EcranAchevement })));
