@@ -321,8 +321,9 @@ describe('Accueil : entrées du menu', () => {
   it('une entrée ferme le menu et ouvre son écran par-dessus', async () => {
     monter(etudiante);
     await ouvrirMenu();
-    await act(async () => within(menu()).getByText('Calendrier').click());
-    await waitFor(() => expect(document.querySelectorAll('ion-title')[1]?.textContent).toBe('Calendrier'));
+    // An entry whose screen is still to come, so that no screen's loading is involved.
+    await act(async () => within(menu()).getByText('Exposés de groupe').click());
+    await waitFor(() => expect(document.querySelectorAll('ion-title')[1]?.textContent).toBe('Exposés de groupe'));
     expect(screen.getAllByText('Bientôt disponible').length).toBeGreaterThan(0);
   });
 

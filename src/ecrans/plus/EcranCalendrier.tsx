@@ -149,11 +149,13 @@ function Agenda(props: {
         ))}
       </ul>
       <Titre texte={titreJour(choisi)} />
-      {duJour.length === 0 ? (
-        <p className="calendrier-gris">Rien de prévu ce jour-là.</p>
-      ) : (
-        duJour.map((e, i) => <CarteEntree key={i} entree={e} avecDate={false} />)
-      )}
+      <div className="calendrier-du-jour">
+        {duJour.length === 0 ? (
+          <p className="calendrier-gris">Rien de prévu ce jour-là.</p>
+        ) : (
+          duJour.map((e, i) => <CarteEntree key={i} entree={e} avecDate={false} />)
+        )}
+      </div>
       <Titre texte="À venir" />
       {suite.length === 0 ? (
         <p className="calendrier-gris">Aucune échéance à venir.</p>
