@@ -321,10 +321,10 @@ describe('Accueil : entrées du menu', () => {
   it('une entrée ferme le menu et ouvre son écran par-dessus', async () => {
     monter(etudiante);
     await ouvrirMenu();
-    // An entry whose screen is still to come, so that no screen's loading is involved.
-    await act(async () => within(menu()).getByText('Exposés de groupe').click());
-    await waitFor(() => expect(document.querySelectorAll('ion-title')[1]?.textContent).toBe('Exposés de groupe'));
-    expect(screen.getAllByText('Bientôt disponible').length).toBeGreaterThan(0);
+    await act(async () => within(menu()).getByText('Calendrier').click());
+    await waitFor(() => expect(document.querySelectorAll('ion-title')[1]?.textContent).toBe('Calendrier'));
+    // The calendar's own page, loaded on top (every list answers empty here).
+    expect(await screen.findByText('Aucune échéance à venir.')).toBeTruthy();
   });
 
   it('« Se déconnecter » demande confirmation, puis déconnecte', async () => {
