@@ -52,6 +52,7 @@ import {
 } from './parcours.mjs';
 import { mesurerPhare } from './phare.mjs';
 import { lignesMorceaux, morceauxParZone } from './morceaux.mjs';
+import { IMAGE_TRANSITION_MS, mesurerAppuis } from './appuis.mjs';
 
 /** What a failed measure prints as its reason: the first line of the error. */
 const premiereLigne = (e) => String(e?.message ?? e).split('\n')[0];
@@ -128,6 +129,16 @@ async function retourArriere(page) {
   if ((await bouton.count()) > 0) await bouton.click();
   else await page.goBack();
   await attendre(800);
+}
+
+// 10. Taps on a course and on an assignment of their lists, each page already in the cache.
+async function mesurerAppuisApp(page, ralentir, origine) {
+  const premier = (liste) => (Array.isArray(liste) ? liste[0] : Array.isArray(liste?.results) ? liste.results[0] : null);
+  const cours = ecrans.cours ? premier(await getApi(origine, '/cours/'))?.titre : null;
+  const devoir = premier(await getApi(origine, '/devoirs/'))?.titre ?? null;
+  await page.reload();
+  await attendreSonde(page, CLE_ECRAN);
+  return mesurerAppuis(page, { tours: TOURS, ralentir, revenir: () => retourArriere(page), cours, devoir });
 }
 
 // 9. JS heap after each step, after a full collection.
@@ -397,6 +408,8 @@ async function principal() {
     await contexteReference.close();
     journal('mémoire');
     r.memoire = await mesurerMemoire(page, cdp, ralentir, origines.app);
+    journal('appuis sur une ligne de liste');
+    r.appuis = await mesurerAppuisApp(page, ralentir, origines.app);
     journal('liste de 1 000 lignes');
     r.liste = await mesurerListe(page, cdp, ralentir, origines.app);
     r.erreursPage.push(...erreurs);
@@ -514,6 +527,7 @@ async function principal() {
       zones: morceauxParZone(join(SORTIES, 'app')),
     },
     liste1000: { ...r.liste, cible: 0, htmlStatique: r.listeStatique },
+    appuis: { ...r.appuis, cibles: { ms: 100, pireImageMs: IMAGE_TRANSITION_MS, inpMs: 200 } },
     lighthouse: phare,
     memoire: r.memoire,
     erreursPage: r.erreursPage,
@@ -581,6 +595,17 @@ async function principal() {
     [`   Lighthouse ${NOM_ECRAN}`, `${ph('tableau', 'performance')} / ${ph('tableau', 'accessibilite')}`, '≥ 95 / 100'],
     ['9. Tas JS : tableau / notifications', `${mo(r.memoire.tableau)} / ${mo(r.memoire.notifications)}`, '—'],
     ['   cours / retour à l’accueil', `${mo(r.memoire.cours)} / ${mo(r.memoire.retour)}`, '—'],
+    [
+      '10. Appui sur une ligne → page peinte (cours / devoir)',
+      `${ms(r.appuis.cours.ms)} / ${ms(r.appuis.devoir.ms)}`,
+      '≤ 100 ms',
+    ],
+    [
+      `   pire image de la transition (images > ${IMAGE_TRANSITION_MS} ms)`,
+      `${ms(r.appuis.cours.pireImage)} / ${ms(r.appuis.devoir.pireImage)} (${r.appuis.cours.imagesLentes} / ${r.appuis.devoir.imagesLentes})`,
+      `≤ ${IMAGE_TRANSITION_MS} ms (0)`,
+    ],
+    ['   INP de ces appuis', `${ms(r.appuis.cours.inp)} / ${ms(r.appuis.devoir.inp)}`, '≤ 200 ms'],
   ];
   console.log('');
   console.log(
@@ -612,6 +637,7 @@ async function principal() {
     console.log('Attention : le fichier cache n’a pas été écrit, le démarrage à chaud ne lit rien du cache.');
   if (r.erreursPage.length) console.log(`Erreurs de la page : ${r.erreursPage.join(' | ')}`);
   for (const [cle, raison] of Object.entries(r.memoire.raisons)) console.log(`Mémoire, ${cle} : n/d (${raison})`);
+  for (const [cle, raison] of Object.entries(r.appuis.raisons)) console.log(`Appui, ${cle} : n/d (${raison})`);
   console.log(`Zones d’écrans chargées à la demande : ${r.js.zonesDecoupees.join(', ') || 'aucune'}`);
   if (r.js.zonesNonDecoupees.length)
     console.log(
