@@ -833,6 +833,37 @@ describe('origin check', () => {
   });
 });
 
+describe('images du serveur', () => {
+  it('envoie le jeton, renouvelle une fois sur 401 et rend le contenu', async () => {
+    const api = await connectee();
+    serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
+    serveur.route('GET', '/media/p.png', (r) =>
+      r.entete('authorization') === 'Bearer acces-1'
+        ? { octets: new Uint8Array([1, 2, 3]), entetes: { 'content-type': 'image/png' } }
+        : { statut: 401, json: { detail: 'Jeton expiré.' } },
+    );
+    const blob = await api.image(`${serveur.origine}/media/p.png`);
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(serveur.recues('GET', '/media/p.png').map((r) => r.entete('authorization'))).toEqual([
+      'Bearer acces-0',
+      'Bearer acces-1',
+    ]);
+  });
+
+  it.each<[string, string, Reponse | null, number, string]>([
+    ['un autre hôte', 'http://autre.invalid/p.png', null, 0, 'Lien de fichier non reconnu.'],
+    ['une image absente', '/media/absente.png', { statut: 404, texte: 'absent' }, 404, 'Élément introuvable.'],
+    ['un serveur en panne', '/media/p.png', { statut: 502, texte: '<html>' }, 502, 'Le serveur rencontre un problème. Réessayez plus tard.'],
+    ['une connexion coupée', '/media/p.png', { couper: true }, 0, 'Pas de connexion internet.'],
+  ])('échoue en ApiException pour %s', async (_cas, chemin, reponse, code, message) => {
+    const api = await connectee();
+    if (reponse) serveur.route('GET', chemin, reponse);
+    const adresse = chemin.startsWith('/') ? serveur.origine + chemin : chemin;
+    expect(await echecApi(api.image(adresse))).toEqual({ code, message });
+    if (!reponse) expect(serveur.requetes).toHaveLength(0);
+  });
+});
+
 describe('Api.instance', () => {
   it('is one object on the build setting, and the static depuisCache runs on it', async () => {
     vi.stubEnv('VITE_ORIGINE_SERVEUR', 'https://opale.example:8443/');

@@ -1,110 +1,15 @@
 // The one client of the platform's REST API: headers, errors, token renewal and the response cache.
 import { estObjet, type Json, type Objet } from './json';
-import { CacheFichier } from './cacheFichier';
+import { CacheFichier, rogner } from './cacheFichier';
+import { ApiException, PasEnCache, convertirEchec, decoderOctets, verifierStatut } from './erreurs';
+import type { Demande, Recu, Transport } from './requete';
 import { stockageParDefaut, type StockageSecurise } from '../plateforme/stockageSecurise';
 import { fichiersParDefaut, type FichierLocal, type Fichiers } from '../plateforme/fichiers';
 
 // Uploads and downloads are loaded on first use: the start-up path needs neither.
 const transferts = () => import('./transferts');
 
-export class ApiException extends Error {
-  readonly code: number;
-
-  constructor(code: number, message: string) {
-    super(message);
-    this.name = 'ApiException';
-    this.code = code;
-  }
-
-  /** The French text shown for an error answer: the server's own words when it gave some, else one per status. */
-  static extraireMessage(corps: unknown, code: number): string {
-    const texte = messageDuCorps(corps);
-    return texte !== null && texte.trim() !== '' ? texte : messageDuStatut(code);
-  }
-}
-
-export class PasEnCache extends Error {
-  constructor() {
-    super('Réponse absente du cache.');
-    this.name = 'PasEnCache';
-  }
-}
-
-function enTexte(v: unknown): string {
-  if (typeof v === 'string') return v;
-  try {
-    const t: string | undefined = JSON.stringify(v);
-    if (t !== undefined) return t;
-  } catch {
-    // not JSON: fall back to its own text form
-  }
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
-
-function messageDuCorps(corps: unknown): string | null {
-  if (estObjet(corps)) {
-    const detail = Object.hasOwn(corps, 'detail') ? corps.detail : undefined;
-    if (detail !== undefined && detail !== null) return enTexte(detail);
-    const lignes = Object.entries(corps).map(([cle, v]) => {
-      const t = Array.isArray(v) ? v.map(enTexte).join(' ') : enTexte(v);
-      return cle === 'non_field_errors' ? t : `${cle} : ${t}`;
-    });
-    if (lignes.length > 0) return lignes.join('\n');
-  }
-  if (Array.isArray(corps) && corps.length > 0) return corps.map(enTexte).join('\n');
-  return null;
-}
-
-function messageDuStatut(code: number): string {
-  if (code === 403) return 'Action non autorisée.';
-  if (code === 404) return 'Élément introuvable.';
-  if (code === 429) return 'Trop de requêtes. Patientez un instant.';
-  if (code >= 500) return 'Le serveur rencontre un problème. Réessayez plus tard.';
-  return `Erreur (${code}).`;
-}
-
-const decodeurUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** An empty body, bytes that are not UTF-8 or text that is not JSON all give null. */
-export function decoderOctets(octets: ArrayBuffer): Json {
-  if (octets.byteLength === 0) return null;
-  try {
-    return JSON.parse(decodeurUtf8.decode(octets)) as Json;
-  } catch {
-    return null;
-  }
-}
-
-export function verifierStatut(statut: number, valeur: Json): Json {
-  if (statut < 200 || statut > 299) throw new ApiException(statut, ApiException.extraireMessage(valeur, statut));
-  return valeur;
-}
-
-const CODES_TLS = /^(ERR_TLS_|ERR_SSL_|CERT_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_)/;
-
-function estEchecTls(e: unknown): boolean {
-  // Browsers hide the cause of a failed fetch; only runtimes that expose it can tell a TLS failure apart.
-  const cause = e instanceof Error ? e.cause : undefined;
-  const code = cause instanceof Error && 'code' in cause ? cause.code : undefined;
-  return typeof code === 'string' && CODES_TLS.test(code);
-}
-
-function estDelaiDepasse(e: unknown): boolean {
-  return e instanceof Error && e.name === 'TimeoutError';
-}
-
-/** Transport failures become an ApiException with code 0; any other failure passes unchanged. */
-export function convertirEchec(e: unknown, messageDelai: string, tlsConverti = true): unknown {
-  if (e instanceof ApiException) return e;
-  if (estDelaiDepasse(e)) return new ApiException(0, messageDelai);
-  if (estEchecTls(e)) return tlsConverti ? new ApiException(0, 'Connexion sécurisée impossible avec le serveur.') : e;
-  if (e instanceof TypeError) return new ApiException(0, 'Pas de connexion internet.');
-  return e;
-}
+export { ApiException, PasEnCache, convertirEchec, decoderOctets, verifierStatut } from './erreurs';
 
 /** Outcome of one shared renewal, with the wipe generation it started in. */
 export interface Renouvellement {
@@ -171,12 +76,21 @@ function portEffectif(u: URL): string {
   return u.port !== '' ? u.port : u.protocol === 'https:' ? '443' : u.protocol === 'http:' ? '80' : '';
 }
 
+/** The cache-key prefix of a working year: its id, or "0" while none was chosen. */
+export function prefixeAnnee(anneeId: number | null): string {
+  return anneeId === null ? '0' : String(anneeId);
+}
+
+function ignorerCorps(r: Response): Promise<void> {
+  return r.body ? r.body.cancel().catch(() => {}) : Promise.resolve();
+}
+
 function origineParDefaut(): string {
   const reglee: unknown = import.meta.env.VITE_ORIGINE_SERVEUR;
   return typeof reglee === 'string' && reglee !== '' ? reglee : location.origin;
 }
 
-export class Api {
+export class Api implements Transport {
   private static _instance: Api | null = null;
 
   static get instance(): Api {
@@ -210,10 +124,10 @@ export class Api {
     fileStockage: Promise.resolve(),
   };
   private readonly _cacheFichier: CacheFichier;
-  /** @internal */ readonly _fichiers: Fichiers;
-  /** @internal */ readonly _fetch: typeof fetch;
-  /** @internal */ readonly _delaiJson: number;
-  /** @internal */ readonly _delaiTransfert: number;
+  readonly fichiers: Fichiers;
+  private readonly _fetch: typeof fetch;
+  private readonly _delaiJson: number;
+  private readonly _delaiTransfert: number;
 
   constructor(options: OptionsApi) {
     const origine = new URL(options.origineServeur);
@@ -222,7 +136,7 @@ export class Api {
     this.origineServeur = origine.origin;
     this.baseApi = `${origine.origin}/api/v1`;
     this._stockage = options.stockage;
-    this._fichiers = options.fichiers;
+    this.fichiers = options.fichiers;
     this._delaiJson = options.delaiJsonMs ?? 30_000;
     this._delaiTransfert = options.delaiTransfertMs ?? 300_000;
     const f = options.fetch;
@@ -328,7 +242,7 @@ export class Api {
 
   /** Year prefix, "|", the path as given, then the parameters sorted by name with their values unescaped. */
   _cleCache(chemin: string, params?: Record<string, string>): string {
-    const prefixe = this._etat.anneeId === null ? '0' : String(this._etat.anneeId);
+    const prefixe = prefixeAnnee(this._etat.anneeId);
     const noms = Object.keys(params ?? {}).sort();
     const requete = noms.length === 0 ? '' : `?${noms.map((n) => `${n}=${params?.[n] ?? ''}`).join('&')}`;
     return `${prefixe}|${chemin}${requete}`;
@@ -336,86 +250,117 @@ export class Api {
 
   /** @internal */
   _entetes({ authentifie = true, json = true, avecCorps = false } = {}): Record<string, string> {
+    return this._entetesAvec(authentifie ? this._etat.jetonAcces : null, json, avecCorps);
+  }
+
+  private _entetesAvec(jeton: string | null, json: boolean, avecCorps: boolean): Record<string, string> {
     const entetes: Record<string, string> = { Accept: 'application/json' };
     if (json) entetes['Content-Type'] = avecCorps ? 'application/json; charset=utf-8' : 'application/json';
-    const jeton = this._etat.jetonAcces;
-    if (authentifie && jeton !== null) entetes.Authorization = `Bearer ${jeton}`;
+    if (jeton !== null) entetes.Authorization = `Bearer ${jeton}`;
     const annee = this._etat.anneeId;
     if (annee !== null) entetes['X-Annee-Academique'] = String(annee);
     return entetes;
   }
 
-  private async _envoyer(methode: string, chemin: string, options: OptionsEnvoiInternes = {}): Promise<Json> {
+  private _envoyer(methode: string, chemin: string, options: OptionsEnvoiInternes = {}): Promise<Json> {
     const { corps, params, authentifie = true, rejouer = true, ecriture = true } = options;
-    const cle = methode === 'GET' ? this._cleCache(chemin, params) : null;
+    const texte = corps !== undefined && methode !== 'GET' ? JSON.stringify(corps) : undefined;
+    return this.requete({
+      methode,
+      adresse: this.baseApi + chemin + requeteUri(params, chemin.includes('?')),
+      corps: texte,
+      json: true,
+      lecture: 'json',
+      authentifie,
+      rejouer,
+      ecriture,
+      cle: methode === 'GET' ? this._cleCache(chemin, params) : null,
+    }).then((r) => r.valeur);
+  }
+
+  /**
+   * The one request sequence: headers, no redirect followed, time-out, one renewal and replay on 401, the status
+   * check, then the answer remembered (GET) or the after-write hook. A cache-only view sends nothing.
+   */
+  async requete(d: Demande): Promise<Recu> {
     if (this.cacheSeul) {
-      if (cle !== null && this.memoire.has(cle)) return this.memoire.get(cle) as Json;
+      const cle = d.methode === 'GET' ? d.cle : null;
+      if (cle !== undefined && cle !== null && this.memoire.has(cle)) {
+        return { statut: 200, valeur: this.memoire.get(cle) as Json, reponse: new Response(null) };
+      }
       throw new PasEnCache();
     }
+    const { authentifie = true, rejouer = true, ecriture = false, cle = null, convertir = true } = d;
     const generation = this._etat.generation;
-    const texte = corps !== undefined && methode !== 'GET' ? JSON.stringify(corps) : undefined;
-    const jetonEnvoye = authentifie ? this._etat.jetonAcces : null;
-    let statut: number;
-    let valeur: Json;
+    const jetonEnvoye = !authentifie ? null : d.jeton !== undefined ? d.jeton : this._etat.jetonAcces;
+    const delai = AbortSignal.timeout(d.transfert ? this._delaiTransfert : this._delaiJson);
+    let reponse: Response;
+    let valeur: Json = null;
     try {
-      const reponse = await this._fetch(this.baseApi + chemin + requeteUri(params, chemin.includes('?')), {
-        method: methode,
-        headers: this._entetes({ authentifie, avecCorps: texte !== undefined }),
-        body: texte,
+      reponse = await this._fetch(d.adresse, {
+        method: d.methode,
+        headers: this._entetesAvec(jetonEnvoye, d.json, typeof d.corps === 'string'),
+        body: d.corps,
         // The bearer token never follows a redirect.
         redirect: 'manual',
-        signal: AbortSignal.timeout(this._delaiJson),
+        signal: d.signal ? AbortSignal.any([delai, d.signal]) : delai,
       });
-      statut = reponse.status;
-      valeur = decoderOctets(await reponse.arrayBuffer());
+      if (d.lecture === 'json') valeur = decoderOctets(await reponse.arrayBuffer());
     } catch (e) {
-      throw convertirEchec(e, 'Le serveur ne répond pas.');
+      throw convertir ? convertirEchec(e, d.messageDelai ?? 'Le serveur ne répond pas.', d.tlsConverti ?? true) : e;
     }
+    const statut = reponse.status;
+    const reussi = d.lecture === 'json' ? statut >= 200 && statut <= 299 : statut === 200;
+    // The body of a refused download is never read.
+    if (!reussi && d.lecture === 'fichier') await ignorerCorps(reponse);
 
     if (
       statut === 401 &&
       authentifie &&
       rejouer &&
+      d.jeton === undefined &&
       this._etat.jetonRafraichissement !== null &&
       this._etat.generation === generation
     ) {
       const issue = await this._guerir401(generation, jetonEnvoye);
-      if (issue === 'rejouer') return this._envoyer(methode, chemin, { ...options, rejouer: false });
-      if (issue === 'echec') {
+      if (issue === 'rejouer') return this.requete({ ...d, rejouer: false });
+      if (issue === 'echec' && d.finSession !== false) {
         await this.effacer();
         this._etat.surSessionExpiree?.();
       }
     }
 
-    verifierStatut(statut, valeur);
+    if (!reussi) {
+      if (d.lecture === 'json') verifierStatut(statut, valeur);
+      if (reponse.type === 'opaqueredirect') throw new ApiException(0, 'Lien de fichier non reconnu.');
+      throw new ApiException(statut, ApiException.extraireMessage(null, statut));
+    }
     // Wiped while the answer was on its way: it leaves no trace.
-    if (this._etat.generation !== generation) return valeur;
-    if (cle !== null) this._memoriser(cle, valeur);
-    else if (ecriture) this._apresEcriture();
-    return valeur;
+    if (this._etat.generation === generation) {
+      if (cle !== null) this._memoriser(cle, valeur);
+      else if (ecriture) this._apresEcriture();
+    }
+    return { statut, valeur, reponse };
   }
 
   private _memoriser(cle: string, valeur: Json): void {
     this.memoire.delete(cle);
     this.memoire.set(cle, valeur);
-    for (const ancienne of this.memoire.keys()) {
-      if (this.memoire.size <= LIMITE_MEMOIRE) break;
-      this.memoire.delete(ancienne);
-    }
+    rogner(this.memoire, LIMITE_MEMOIRE);
     this._planifierEcriture();
   }
 
-  /** @internal Every successful write empties the in-memory cache and tells the session. */
-  _apresEcriture(): void {
+  /** Every successful write empties the in-memory cache and tells the session. */
+  private _apresEcriture(): void {
     this.memoire.clear();
     this._etat.surEcriture?.();
   }
 
   /**
-   * @internal What to do with a 401 to a request sent in `generation` with `jetonEnvoye`: replay it, give up
-   * because renewal failed, or drop it because the session was wiped meanwhile.
+   * What to do with a 401 to a request sent in `generation` with `jetonEnvoye`: replay it, give up because
+   * renewal failed, or drop it because the session was wiped meanwhile.
    */
-  async _guerir401(generation: number, jetonEnvoye: string | null): Promise<'rejouer' | 'echec' | 'abandon'> {
+  private async _guerir401(generation: number, jetonEnvoye: string | null): Promise<'rejouer' | 'echec' | 'abandon'> {
     if (this._etat.generation !== generation) return 'abandon';
     // Sent before a renewal that has already ended: the new token is there, a second renewal would be wasted.
     const actuel = this._etat.jetonAcces;
@@ -425,8 +370,8 @@ export class Api {
     return r.ok ? 'rejouer' : 'echec';
   }
 
-  /** @internal One renewal at a time, shared by every request that got a 401 meanwhile. */
-  _renouveler(): Promise<Renouvellement> {
+  /** One renewal at a time, shared by every request that got a 401 meanwhile. */
+  private _renouveler(): Promise<Renouvellement> {
     const etat = this._etat;
     if (etat.renouvellement) return etat.renouvellement;
     const generation = etat.generation;
@@ -549,19 +494,46 @@ export class Api {
 
   async deconnexion(): Promise<void> {
     const refresh = this._etat.jetonRafraichissement;
-    if (refresh !== null) {
-      try {
-        // Not a write for the session: it is ending, there is nothing to refresh.
-        await this._envoyer('POST', '/auth/deconnexion/', { corps: { refresh }, rejouer: false, ecriture: false });
-      } catch {
-        // the server may be unreachable: signing out still goes on
-      }
-    }
+    if (refresh !== null) await this.avertirDeconnexion(refresh, this._etat.jetonAcces);
     try {
       await this.effacer();
     } catch {
       // never fails
     }
+  }
+
+  /**
+   * Tells the server that `refresh` is done with, signed by `acces` (held before a local wipe). Not a write for the
+   * session: it is ending, there is nothing to refresh. Never fails: the server may be unreachable.
+   */
+  async avertirDeconnexion(refresh: string, acces: string | null): Promise<void> {
+    try {
+      await this.requete({
+        methode: 'POST',
+        adresse: `${this.baseApi}/auth/deconnexion/`,
+        corps: JSON.stringify({ refresh }),
+        json: true,
+        lecture: 'json',
+        jeton: acces,
+        rejouer: false,
+      });
+    } catch {
+      // signing out goes on
+    }
+  }
+
+  /** A picture on the platform, fetched with the bearer token; any other address fails without a request. */
+  async image(adresse: string, signal?: AbortSignal): Promise<Blob> {
+    if (!this.estOriginePlateforme(adresse)) throw new ApiException(0, 'Lien de fichier non reconnu.');
+    const { reponse } = await this.requete({
+      methode: 'GET',
+      adresse,
+      json: false,
+      lecture: 'fichier',
+      finSession: false,
+      signal,
+    });
+    return reponse.blob();
   }
 
   async changerMotDePasse(ancien: string, nouveau: string): Promise<void> {

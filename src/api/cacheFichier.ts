@@ -8,6 +8,14 @@ const NOM_TEMPORAIRE = 'cache_api.json.tmp';
 /** Beyond this many characters the file is not parsed: it is not one we wrote. */
 export const TAILLE_MAX_FICHIER_CACHE = 16 * 1024 * 1024;
 
+/** Drops the oldest-written entries until at most `limite` remain. */
+export function rogner<V>(memoire: Map<string, V>, limite: number): void {
+  for (const cle of memoire.keys()) {
+    if (memoire.size <= limite) break;
+    memoire.delete(cle);
+  }
+}
+
 export class CacheFichier {
   private minuterieEcriture: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by every wipe: a write or a load that began before it leaves no trace. */
@@ -72,10 +80,7 @@ export class CacheFichier {
         memoire.delete(cle);
         memoire.set(cle, v);
       }
-      for (const cle of memoire.keys()) {
-        if (memoire.size <= limite) break;
-        memoire.delete(cle);
-      }
+      rogner(memoire, limite);
     });
   }
 

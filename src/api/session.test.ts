@@ -294,6 +294,20 @@ describe('profile', () => {
   });
 });
 
+describe('année de travail', () => {
+  it("choisir l'année déjà en usage garde le préfixe du cache : rien n'est gardé deux fois", async () => {
+    const b = banc();
+    await connecte(b);
+    await vi.waitFor(() => expect(b.api.memoire.has('0|/moi/')).toBe(true));
+    await b.session.changerAnnee({ id: 2, libelle: '2026-2027' });
+    expect(b.api.anneeId).toBeNull();
+    expect(b.session.anneeDeTravail).toEqual({ id: 2, libelle: '2026-2027' });
+    await expect(b.api.depuisCache((v) => v.get('/moi/'))).resolves.toMatchObject({ username: 'etu001' });
+    await b.session.rafraichirProfil();
+    expect([...b.api.memoire.keys()].filter((k) => k.endsWith('|/moi/'))).toEqual(['0|/moi/']);
+  });
+});
+
 describe('sign-out and refused sessions', () => {
   it('wipes the device before the server hears of it, then sends the copied refresh token', async () => {
     const b = banc();
@@ -487,6 +501,32 @@ describe('live channel', () => {
     expect(serveur.sockets.filter((m) => m === 'PRF001')).toHaveLength(1);
     expect(vus).not.toContain(7);
     expect(b.session.nonLues).toBe(1);
+  });
+
+  it("rouvre le canal dès que le réseau revient, sans attendre son délai, et en suit l'état", async () => {
+    const reseau: { retour: (() => void) | null } = { retour: null };
+    const b = banc({
+      delaiReconnexionMs: 60_000,
+      surRetourReseau: (f) => {
+        reseau.retour = f;
+        return () => (reseau.retour = null);
+      },
+    });
+    const etats: string[] = [];
+    b.session.etatCanal.abonner(() => etats.push(b.session.etatCanal.valeur));
+    await connecte(b);
+    await vi.waitFor(() => expect(b.session.etatCanal.valeur).toBe('ouvert'));
+    serveur.couper();
+    await vi.waitFor(() => expect(b.session.etatCanal.valeur).toBe('ferme'));
+    expect(reseau.retour).not.toBeNull();
+    reseau.retour?.();
+    await vi.waitFor(() => expect(serveur.sockets).toHaveLength(2));
+    await vi.waitFor(() => expect(b.session.etatCanal.valeur).toBe('ouvert'));
+    expect(etats).toEqual(['connexion', 'ouvert', 'ferme', 'connexion', 'ouvert']);
+    await b.session.deconnexion();
+    expect(b.session.etatCanal.valeur).toBe('ferme');
+    // signed out: the network's return opens nothing
+    expect(reseau.retour).toBeNull();
   });
 
   it('the ticket request is not a write: the cache stays and nothing is refreshed', async () => {

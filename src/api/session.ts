@@ -1,38 +1,15 @@
-// Who is signed in, the live notification channel and the appearance preferences.
+// Who is signed in, the working year, the refresh signal and the appearance preferences.
 import { Api, ApiException } from './api';
+import { CanalTempsReel, DELAI_RECONNEXION_MS, type EtatCanal } from './canal';
+import { Observable } from './observable';
 import { entier, estObjet, memesDonnees, objet, texte, type Json, type Objet } from './json';
 import { viderCookies as viderCookiesParDefaut } from '../plateforme/cookies';
 import { quandReseauLibre } from '../plateforme/reseauAuDemarrage';
 
+export { Observable } from './observable';
+export { adresseCanal, DELAI_RECONNEXION_MS, type EtatCanal } from './canal';
+
 export type ModeTheme = 'systeme' | 'clair' | 'sombre';
-
-/** A value with listeners; assignments notify only when the value changes. */
-export class Observable<T> {
-  private _valeur: T;
-  private readonly _ecouteurs = new Set<{ f: () => void }>();
-
-  constructor(v: T) {
-    this._valeur = v;
-  }
-
-  get valeur(): T {
-    return this._valeur;
-  }
-
-  set valeur(v: T) {
-    if (Object.is(v, this._valeur)) return;
-    this._valeur = v;
-    for (const e of [...this._ecouteurs]) e.f();
-  }
-
-  abonner(f: () => void): () => void {
-    const entree = { f };
-    this._ecouteurs.add(entree);
-    return () => {
-      this._ecouteurs.delete(entree);
-    };
-  }
-}
 
 export interface OptionsSession {
   api: Api;
@@ -41,6 +18,7 @@ export interface OptionsSession {
   delaiActualisationMs?: number;
   intervalleMinimalMs?: number;
   delaiReconnexionMs?: number;
+  surRetourReseau?: (f: () => void) => () => void;
   maintenant?: () => number;
 }
 
@@ -48,10 +26,6 @@ export interface OptionsSession {
 export const DELAI_ACTUALISATION_MS = 250;
 /** Unforced refreshes (back to the foreground) are at least this far apart. */
 export const INTERVALLE_MINIMAL_MS = 5000;
-/** A lost live channel is reopened after this delay, for as long as someone is signed in. */
-export const DELAI_RECONNEXION_MS = 10000;
-/** The sign-out notice sent to the server after the local wipe. */
-const DELAI_AVIS_DECONNEXION_MS = 30000;
 
 const THEMES = new Map<string, ModeTheme>([
   ['dark', 'sombre'],
@@ -69,52 +43,8 @@ const TAILLES = new Map<string, number>([
   ['xl', 1.26],
 ]);
 
-/** The channel lives at the server's root; its scheme follows the origin's. */
-export function adresseCanal(origineServeur: string, ticket: string): string {
-  const origine = new URL(origineServeur);
-  let schema: string;
-  if (origine.protocol === 'https:') schema = 'wss:';
-  else if (origine.protocol === 'http:') schema = 'ws:';
-  else throw new Error('Origine du serveur invalide.');
-  return `${schema}//${origine.host}/ws/notifs/?ticket=${encodeURIComponent(ticket)}`;
-}
-
 function copie(o: Objet): Objet {
   return structuredClone(o);
-}
-
-function fermerSansErreur(socket: WebSocket): void {
-  try {
-    socket.close();
-  } catch {
-    // already closed or never opened: nothing left to release
-  }
-}
-
-/**
- * Resolves when the handshake succeeds, fails when the socket errs or closes first. `surOuverture` runs
- * inside the open event itself, before any frame can be delivered.
- */
-function attendreOuverture(socket: WebSocket, surOuverture: () => void): Promise<void> {
-  return new Promise<void>((ok, echec) => {
-    const ouvert = (): void => {
-      nettoyer();
-      surOuverture();
-      ok();
-    };
-    const perdu = (): void => {
-      nettoyer();
-      echec(new Error('Canal fermé.'));
-    };
-    const nettoyer = (): void => {
-      socket.removeEventListener('open', ouvert);
-      socket.removeEventListener('error', perdu);
-      socket.removeEventListener('close', perdu);
-    };
-    socket.addEventListener('open', ouvert);
-    socket.addEventListener('error', perdu);
-    socket.addEventListener('close', perdu);
-  });
 }
 
 export class Session {
@@ -132,11 +62,9 @@ export class Session {
   readonly taillePolice = new Observable<number>(1.0);
   readonly contrasteEleve = new Observable<boolean>(false);
 
-  private readonly _ouvrirSocket: (adresse: string) => WebSocket;
   private readonly _viderCookies: () => Promise<void>;
   private readonly _delaiActualisation: number;
   private readonly _intervalleMinimal: number;
-  private readonly _delaiReconnexion: number;
   private readonly _maintenant: () => number;
 
   private _moi: Objet | null = null;
@@ -148,21 +76,25 @@ export class Session {
   private _derniereActualisation: number;
   private readonly _ecouteurs = new Set<{ f: () => void }>();
   private _minuterieActualisation: ReturnType<typeof setTimeout> | null = null;
-
-  private _tempsReelActif = false;
-  private _canal: WebSocket | null = null;
-  private _connexionEnCours = false;
-  /** Incremented by every connection attempt and every stop: late answers of an older attempt are dropped. */
-  private _idConnexion = 0;
-  private _minuterieReconnexion: ReturnType<typeof setTimeout> | null = null;
+  private readonly _canal: CanalTempsReel;
 
   constructor(options: OptionsSession) {
     this.api = options.api;
-    this._ouvrirSocket = options.ouvrirSocket ?? ((adresse) => new WebSocket(adresse));
     this._viderCookies = options.viderCookies ?? viderCookiesParDefaut;
     this._delaiActualisation = options.delaiActualisationMs ?? DELAI_ACTUALISATION_MS;
     this._intervalleMinimal = options.intervalleMinimalMs ?? INTERVALLE_MINIMAL_MS;
-    this._delaiReconnexion = options.delaiReconnexionMs ?? DELAI_RECONNEXION_MS;
+    this._canal = new CanalTempsReel({
+      api: this.api,
+      ouvrirSocket: options.ouvrirSocket,
+      delaiReconnexionMs: options.delaiReconnexionMs ?? DELAI_RECONNEXION_MS,
+      surRetourReseau: options.surRetourReseau,
+      surCompte: (n) => this._changerNonLues(n),
+      surNotification: () => {
+        this._nonLues += 1;
+        this._notifier();
+        this.signalerActualisation(true);
+      },
+    });
     this._maintenant = options.maintenant ?? (() => performance.now());
     this._derniereActualisation = this._maintenant();
     this.api.surEcriture = () => this._apresEcriture();
@@ -211,6 +143,11 @@ export class Session {
 
   get version(): number {
     return this._version;
+  }
+
+  /** The live channel's state: connecting, open or closed. */
+  get etatCanal(): Observable<EtatCanal> {
+    return this._canal.etat;
   }
 
   abonner(f: () => void): () => void {
@@ -318,26 +255,7 @@ export class Session {
     this._generationAnnee = null;
     this._nonLues = 0;
     this._notifier();
-    if (refresh !== null) this._avertirDeconnexion(refresh, acces);
-  }
-
-  private _avertirDeconnexion(refresh: string, acces: string | null): void {
-    const entetes: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=utf-8',
-    };
-    if (acces !== null) entetes.Authorization = `Bearer ${acces}`;
-    // through the Api's own transport, so a client built with another fetch is not bypassed
-    this.api._fetch(`${this.api.baseApi}/auth/deconnexion/`, {
-      method: 'POST',
-      headers: entetes,
-      body: JSON.stringify({ refresh }),
-      // the bearer token never follows a redirect
-      redirect: 'manual',
-      signal: AbortSignal.timeout(DELAI_AVIS_DECONNEXION_MS),
-    })
-      .then((r) => r.body?.cancel())
-      .catch(() => undefined);
+    if (refresh !== null) void this.api.avertirDeconnexion(refresh, acces);
   }
 
   sessionExpiree(): void {
@@ -360,7 +278,10 @@ export class Session {
   }
 
   async changerAnnee(annee: Objet): Promise<void> {
-    this.api.anneeId = entier(annee, 'id');
+    const id = entier(annee, 'id');
+    // The year already in use by default keeps its key prefix: its answers are not stored a second time.
+    const parDefaut = entier(objet(this._moi, 'annee_courante'), 'id');
+    this.api.anneeId = id !== null && id === parDefaut ? null : id;
     this._anneeDeTravail = copie(annee);
     this._generationAnnee = this.api.generation;
     this._notifier();
@@ -401,11 +322,8 @@ export class Session {
 
   auPremierPlan(): void {
     if (this._moi === null) return;
-    if (this._tempsReelActif && this._canal === null) {
-      // waiting: reconnect now; already connecting: _connecterWs does nothing
-      this._annulerReconnexion();
-      void this._connecterWs();
-    }
+    // waiting: reconnect now; already connecting or open: nothing
+    this._canal.reconnecter();
     void this.compterNotifications();
     this.signalerActualisation();
   }
@@ -413,101 +331,11 @@ export class Session {
   // ---- live channel
 
   private _demarrerTempsReel(): void {
-    this._tempsReelActif = true;
-    void this._connecterWs();
+    this._canal.demarrer();
   }
 
   private _arreterTempsReel(): void {
-    this._tempsReelActif = false;
-    this._idConnexion += 1;
-    this._connexionEnCours = false;
-    this._annulerReconnexion();
-    const canal = this._canal;
-    // dropped before closing, so its close event schedules nothing
-    this._canal = null;
-    if (canal !== null) fermerSansErreur(canal);
-  }
-
-  private _annulerReconnexion(): void {
-    if (this._minuterieReconnexion !== null) clearTimeout(this._minuterieReconnexion);
-    this._minuterieReconnexion = null;
-  }
-
-  private async _connecterWs(): Promise<void> {
-    if (!this._tempsReelActif || this._canal !== null || this._connexionEnCours) return;
-    this._connexionEnCours = true;
-    const id = ++this._idConnexion;
-    const generation = this.api.generation;
-    const toujoursVoulu = (): boolean =>
-      this._tempsReelActif && this._idConnexion === id && this.api.generation === generation;
-
-    let socket: WebSocket | null = null;
-    try {
-      const reponse = await this.api.post('/auth/ticket-ws/', {}, { ecriture: false });
-      if (!toujoursVoulu()) return;
-      const ticket = estObjet(reponse) ? reponse.ticket : undefined;
-      if (typeof ticket !== 'string' || ticket === '') throw new Error('Ticket illisible.');
-
-      const s = this._ouvrirSocket(adresseCanal(this.api.origineServeur, ticket));
-      socket = s;
-      s.addEventListener('message', (e: MessageEvent) => {
-        if (this._canal === s) this._messageWs(e.data);
-      });
-      const perte = (): void => {
-        if (this._canal === s) this._wsFerme();
-      };
-      s.addEventListener('close', perte);
-      s.addEventListener('error', perte);
-
-      await attendreOuverture(s, () => {
-        if (toujoursVoulu()) this._canal = s;
-      });
-      // signed out, or another session, while the handshake was running
-      if (this._canal !== s) fermerSansErreur(s);
-    } catch {
-      if (socket !== null) fermerSansErreur(socket);
-      if (toujoursVoulu()) this._wsFerme();
-    } finally {
-      // a stop has already released the flag for the attempts that follow it
-      if (this._idConnexion === id) this._connexionEnCours = false;
-    }
-  }
-
-  private _wsFerme(): void {
-    this._canal = null;
-    if (!this._tempsReelActif) return;
-    this._annulerReconnexion();
-    this._minuterieReconnexion = setTimeout(() => {
-      this._minuterieReconnexion = null;
-      void this._connecterWs();
-    }, this._delaiReconnexion);
-  }
-
-  private _messageWs(donnees: unknown): void {
-    if (typeof donnees !== 'string') return;
-    let message: unknown;
-    try {
-      message = JSON.parse(donnees);
-    } catch {
-      return;
-    }
-    if (!estObjet(message)) return;
-    switch (message.type) {
-      case 'init':
-      case 'count_update': {
-        const n = entier(message, 'count');
-        if (n === null) return;
-        this._changerNonLues(n);
-        return;
-      }
-      case 'notification':
-        this._nonLues += 1;
-        this._notifier();
-        this.signalerActualisation(true);
-        return;
-      default:
-        return;
-    }
+    this._canal.arreter();
   }
 
   // ---- appearance

@@ -1,6 +1,7 @@
 // Uploads and downloads: multipart forms, documents at a server address, documents made by the bridge.
-import { ApiException, PasEnCache, convertirEchec, decoderOctets, verifierStatut, type Api } from './api';
+import { ApiException, PasEnCache } from './erreurs';
 import type { Json } from './json';
+import type { Transport } from './requete';
 import type { FichierLocal } from '../plateforme/fichiers';
 
 const NOM_PAR_DEFAUT = 'fichier';
@@ -57,97 +58,69 @@ export function nomDepuisAdresse(adresse: string): string {
   return nettoyerNom(decoderPourcent(segment));
 }
 
-function ignorerCorps(r: Response): Promise<void> {
-  return r.body ? r.body.cancel().catch(() => {}) : Promise.resolve();
-}
+const MESSAGE_ENVOI_LONG = 'Envoi trop long : vérifiez votre connexion.';
 
 export async function multipart(
-  api: Api,
+  api: Transport,
   chemin: string,
   fichiers: Record<string, FichierLocal>,
   champs: Record<string, string> = {},
   rejouer = true,
 ): Promise<Json> {
   if (api.cacheSeul) throw new PasEnCache();
-  const generation = api.generation;
-  const jetonEnvoye = api.jetonAcces;
   const formulaire = new FormData();
   for (const [nom, valeur] of Object.entries(champs)) formulaire.append(nom, valeur);
   for (const [champ, f] of Object.entries(fichiers)) {
     formulaire.append(champ, f.blob, f.nom.split(/[\\/]/).pop() || NOM_PAR_DEFAUT);
   }
-  let statut: number;
-  let valeur: Json;
-  try {
-    const reponse = await api._fetch(api.baseApi + chemin, {
-      method: 'POST',
-      headers: api._entetes({ json: false }),
-      body: formulaire,
-      redirect: 'manual',
-      signal: AbortSignal.timeout(api._delaiTransfert),
-    });
-    statut = reponse.status;
-    valeur = decoderOctets(await reponse.arrayBuffer());
-  } catch (e) {
-    throw convertirEchec(e, 'Envoi trop long : vérifiez votre connexion.', false);
-  }
-  // A failed renewal does not end the session here: the 401 fails like any error.
-  if (statut === 401 && rejouer && (await api._guerir401(generation, jetonEnvoye)) === 'rejouer') {
-    return multipart(api, chemin, fichiers, champs, false);
-  }
-  verifierStatut(statut, valeur);
-  if (api.generation === generation) api._apresEcriture();
+  const { valeur } = await api.requete({
+    methode: 'POST',
+    adresse: api.baseApi + chemin,
+    corps: formulaire,
+    json: false,
+    lecture: 'json',
+    rejouer,
+    ecriture: true,
+    transfert: true,
+    messageDelai: MESSAGE_ENVOI_LONG,
+    tlsConverti: false,
+    // A failed renewal does not end the session here: the 401 fails like any error.
+    finSession: false,
+  });
   return valeur;
 }
 
 async function recevoir(
-  api: Api,
+  api: Transport,
   adresse: string,
   rejouer: boolean,
   nommer: (r: Response) => string,
-  rejeu: () => Promise<FichierLocal>,
 ): Promise<FichierLocal> {
-  if (api.cacheSeul) throw new PasEnCache();
-  const generation = api.generation;
-  const jetonEnvoye = api.jetonAcces;
-  // Network failures reach the caller as they are.
-  const reponse = await api._fetch(adresse, {
-    headers: api._entetes({ json: false }),
-    redirect: 'manual',
-    signal: AbortSignal.timeout(api._delaiTransfert),
+  // Network failures reach the caller as they are; the body of a refused download is never read.
+  const { reponse } = await api.requete({
+    methode: 'GET',
+    adresse,
+    json: false,
+    lecture: 'fichier',
+    rejouer,
+    transfert: true,
+    convertir: false,
+    finSession: false,
   });
-  if (reponse.status !== 200) {
-    // The body of a refused download is never read.
-    await ignorerCorps(reponse);
-    if (reponse.status === 401 && rejouer && (await api._guerir401(generation, jetonEnvoye)) === 'rejouer') {
-      return rejeu();
-    }
-    if (reponse.type === 'opaqueredirect') throw new ApiException(0, 'Lien de fichier non reconnu.');
-    throw new ApiException(reponse.status, ApiException.extraireMessage(null, reponse.status));
-  }
   const nom = nommer(reponse);
   const blob = await reponse.blob();
-  return api._fichiers.ecrireBlob('temporaire', nom, blob);
+  return api.fichiers.ecrireBlob('temporaire', nom, blob);
 }
 
-export function telecharger(api: Api, adresse: string, rejouer = true): Promise<FichierLocal> {
+export function telecharger(api: Transport, adresse: string, rejouer = true): Promise<FichierLocal> {
   if (api.cacheSeul) return Promise.reject(new PasEnCache());
   if (!api.estOriginePlateforme(adresse)) return Promise.reject(new ApiException(0, 'Lien de fichier non reconnu.'));
-  return recevoir(
-    api,
-    adresse,
-    rejouer,
-    () => nomDepuisAdresse(adresse),
-    () => telecharger(api, adresse, false),
-  );
+  return recevoir(api, adresse, rejouer, () => nomDepuisAdresse(adresse));
 }
 
-export function telechargerPont(api: Api, chemin: string, rejouer = true): Promise<FichierLocal> {
-  return recevoir(
-    api,
-    `${api.baseApi}/pont/?chemin=${encodeURIComponent(chemin)}`,
-    rejouer,
-    (r) => nomDepuisDisposition(r.headers.get('content-disposition')),
-    () => telechargerPont(api, chemin, false),
+export function telechargerPont(api: Transport, chemin: string, rejouer = true): Promise<FichierLocal> {
+  if (api.cacheSeul) return Promise.reject(new PasEnCache());
+  return recevoir(api, `${api.baseApi}/pont/?chemin=${encodeURIComponent(chemin)}`, rejouer, (r) =>
+    nomDepuisDisposition(r.headers.get('content-disposition')),
   );
 }

@@ -1,7 +1,7 @@
 // Stand-ins for the Api and the Session in component tests: live answers are scripted, the cache is a map.
 import { createElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { PasEnCache, type Api } from '../api/api';
+import { ApiException, PasEnCache, type Api } from '../api/api';
 import { estObjet, entier, type Json, type Objet } from '../api/json';
 import { Observable, type Session } from '../api/session';
 import type { FichierLocal } from '../plateforme/fichiers';
@@ -102,6 +102,13 @@ export class FausseApi {
 
   get entetesImage(): Record<string, string> {
     return this.jetonAcces === null ? {} : { Authorization: `Bearer ${this.jetonAcces}` };
+  }
+
+  /** As the real one: the platform's pictures with the token, any other status a failure. */
+  async image(adresse: string, signal?: AbortSignal): Promise<Blob> {
+    const reponse = await fetch(adresse, { headers: this.entetesImage, signal });
+    if (!reponse.ok) throw new ApiException(reponse.status, 'Élément introuvable.');
+    return reponse.blob();
   }
 
   estOriginePlateforme(adresse: string): boolean {

@@ -12,9 +12,9 @@ import {
 } from 'react';
 import { IonButton, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { cloudOfflineOutline, fileTrayOutline, refresh } from 'ionicons/icons';
-import { ApiException, type Api } from '../../api/api';
+import { ApiException, prefixeAnnee, type Api } from '../../api/api';
 import { Session } from '../../api/session';
-import { memesDonnees, type Objet } from '../../api/json';
+import { memesDonnees } from '../../api/json';
 import { BandeauHorsLigne } from './BandeauHorsLigne';
 import { ContexteSession, useApi, useObservable } from './contexte';
 import { PagePoussee, useEtatPage } from './navigation';
@@ -53,9 +53,9 @@ function etatInitial<T>(annee: string): Etat<T> {
   return { valeur: undefined, aDonnees: false, aErreur: false, erreur: null, bandeau: false, annee };
 }
 
-function cleAnnee(annee: Objet | null): string {
-  const id = annee?.id;
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+/** The working year's key: the cache-key prefix itself, so both always name the same year. */
+function cleAnnee(session: Session): string {
+  return prefixeAnnee(session.api.anneeId);
 }
 
 function texteErreur(e: unknown): string {
@@ -73,7 +73,7 @@ const prechargements = new WeakMap<object, Prechargement>();
 
 /** Reads `charger`'s value from the cache for the next Charge mounted with it; nothing cached leaves nothing. */
 export async function prechargerDepuisCache<T>(session: Session, charger: (api: Api) => Promise<T>): Promise<void> {
-  const annee = cleAnnee(session.anneeDeTravail);
+  const annee = cleAnnee(session);
   const generation = session.api.generation;
   try {
     const valeur = await session.api.depuisCache(charger);
@@ -127,7 +127,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   const actualisation = useObservable(session.actualisation);
   // Only the year matters here: other session notifications (counts, profile) do not rebuild the content.
   const abonnerSession = useCallback((f: () => void) => session.abonner(f), [session]);
-  const lireAnnee = useCallback(() => cleAnnee(session.anneeDeTravail), [session]);
+  const lireAnnee = useCallback(() => cleAnnee(session), [session]);
   const annee = useSyncExternalStore(abonnerSession, lireAnnee, lireAnnee);
 
   const [etat, setEtat] = useState<Etat<T>>(

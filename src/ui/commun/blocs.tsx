@@ -55,9 +55,8 @@ export function Avatar(props: { nomComplet: string; rayon: number; urlPhoto?: st
     const arret = new AbortController();
     void (async () => {
       try {
-        const reponse = await fetch(adresse, { headers: api.entetesImage, signal: arret.signal });
-        if (!reponse.ok) throw new Error(String(reponse.status));
-        const blob = await reponse.blob();
+        // Through the Api: the token is renewed on 401, the wait is bounded.
+        const blob = await api.image(adresse, arret.signal);
         if (!actif) return;
         const src = URL.createObjectURL(blob);
         // The previous picture stays on screen until this one has arrived.
