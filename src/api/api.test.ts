@@ -307,6 +307,28 @@ describe('cache-only mode', () => {
     expect(await api.depuisCache((a) => a.get('/a/'))).toEqual([1]);
   });
 
+  it.each<[string, (a: Api) => Promise<unknown>]>([
+    ['un POST', (a) => a.post('/b/', {})],
+    ['un DELETE', (a) => a.delete('/b/')],
+    ['un envoi de fichiers', (a) => a.multipart('/b/', {})],
+  ])('après %s, garde les réponses comme périmées : lues seulement sur demande, remplacées par la suivante', async (_cas, ecrire) => {
+    const api = creer();
+    serveur.route('GET', '/api/v1/a/', { json: [1] });
+    for (const m of ['POST', 'DELETE']) serveur.route(m, '/api/v1/b/', { json: {} });
+    await api.get('/a/');
+    await ecrire(api);
+    expect(await echec(api.depuisCache((a) => a.get('/a/')))).toBeInstanceOf(PasEnCache);
+    expect(await api.depuisCache((a) => a.get('/a/'), { perimees: true })).toEqual([1]);
+    serveur.route('GET', '/api/v1/a/', { json: [2] });
+    await api.get('/a/');
+    expect(api.perimees.size).toBe(0);
+    expect(await api.depuisCache((a) => a.get('/a/'), { perimees: true })).toEqual([2]);
+    // a sign-out forgets them with the rest
+    await api.post('/b/', {});
+    await api.effacer();
+    expect(await echec(api.depuisCache((a) => a.get('/a/'), { perimees: true }))).toBeInstanceOf(PasEnCache);
+  });
+
   it('misses for another year: the key prefix changed', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/a/', { json: [1] });

@@ -29,6 +29,11 @@ export interface OptionsApi {
   fetch?: typeof fetch;
 }
 
+export interface OptionsCache {
+  /** Stale answers count too (reading offline once the network has failed). */
+  perimees?: boolean;
+}
+
 export interface OptionsEnvoi {
   params?: Record<string, string>;
   authentifie?: boolean;
@@ -102,14 +107,19 @@ export class Api implements Transport {
     return Api._instance;
   }
 
-  static depuisCache<T>(travail: (api: Api) => Promise<T>): Promise<T> {
-    return Api.instance.depuisCache(travail);
+  static depuisCache<T>(travail: (api: Api) => Promise<T>, options?: OptionsCache): Promise<T> {
+    return Api.instance.depuisCache(travail, options);
   }
 
   readonly origineServeur: string;
   readonly baseApi: string;
+  /** Current answers, oldest written first. */
   readonly memoire = new Map<string, Json>();
+  /** Answers a write may have changed: never shown as current, kept for reading offline until replaced. */
+  readonly perimees = new Map<string, Json>();
   readonly cacheSeul: boolean = false;
+  /** A cache-only view that also answers from the stale answers. */
+  readonly avecPerimees: boolean = false;
 
   private readonly _origine: URL;
   private readonly _stockage: StockageSecurise;
@@ -217,10 +227,15 @@ export class Api implements Transport {
     });
   }
 
-  depuisCache<T>(travail: (api: Api) => Promise<T>): Promise<T> {
-    // The view shares every field with this object; only its flag differs, so a live run can go on beside it.
-    const vue = this.cacheSeul ? this : (Object.create(this) as Api);
-    if (vue !== this) Object.defineProperty(vue, 'cacheSeul', { value: true });
+  depuisCache<T>(travail: (api: Api) => Promise<T>, options: OptionsCache = {}): Promise<T> {
+    const perimees = options.perimees === true;
+    // The view shares every field with this object; only its flags differ, so a live run can go on beside it.
+    let vue: Api = this;
+    if (!this.cacheSeul || this.avecPerimees !== perimees) {
+      vue = Object.create(this.cacheSeul ? Object.getPrototypeOf(this) : this) as Api;
+      Object.defineProperty(vue, 'cacheSeul', { value: true });
+      Object.defineProperty(vue, 'avecPerimees', { value: perimees });
+    }
     return new Promise<T>((resoudre) => resoudre(travail(vue)));
   }
 
@@ -285,8 +300,9 @@ export class Api implements Transport {
   async requete(d: Demande): Promise<Recu> {
     if (this.cacheSeul) {
       const cle = d.methode === 'GET' ? d.cle : null;
-      if (cle !== undefined && cle !== null && this.memoire.has(cle)) {
-        return { statut: 200, valeur: this.memoire.get(cle) as Json, reponse: new Response(null) };
+      if (cle !== undefined && cle !== null) {
+        const source = this.memoire.has(cle) ? this.memoire : this.avecPerimees ? this.perimees : null;
+        if (source?.has(cle)) return { statut: 200, valeur: source.get(cle) as Json, reponse: new Response(null) };
       }
       throw new PasEnCache();
     }
@@ -345,15 +361,27 @@ export class Api implements Transport {
 
   private _memoriser(cle: string, valeur: Json): void {
     this.memoire.delete(cle);
+    this.perimees.delete(cle);
     this.memoire.set(cle, valeur);
     rogner(this.memoire, LIMITE_MEMOIRE);
+    rogner(this.perimees, LIMITE_MEMOIRE - this.memoire.size);
     this._planifierEcriture();
   }
 
-  /** Every successful write empties the in-memory cache and tells the session. */
+  /** Every successful write marks the cached answers stale and tells the session. */
   private _apresEcriture(): void {
-    this.memoire.clear();
+    this._perimer();
     this._etat.surEcriture?.();
+  }
+
+  /** The current answers become stale, newest last; the file marks them at its next write. */
+  private _perimer(): void {
+    for (const [cle, v] of this.memoire) {
+      this.perimees.delete(cle);
+      this.perimees.set(cle, v);
+    }
+    this.memoire.clear();
+    rogner(this.perimees, LIMITE_MEMOIRE);
   }
 
   /**
@@ -483,12 +511,16 @@ export class Api implements Transport {
     const reponse = await this._envoyer('POST', '/auth/connexion/', {
       corps: { matricule, password },
       authentifie: false,
+      // Its after-write hook waits for the tokens (below).
+      ecriture: false,
     });
     const { access, refresh } = lireJetons(reponse);
     const utilisateur = estObjet(reponse) ? reponse.utilisateur : undefined;
     if (!estObjet(utilisateur)) throw new ApiException(0, MESSAGE_REPONSE_INATTENDUE);
     if (this._etat.generation !== generation) throw new ApiException(0, 'Connexion interrompue. Réessayez.');
     await this._enregistrer(access, refresh, generation);
+    // A write like any other, told once the tokens are stored: the session's recount is then signed.
+    if (this._etat.generation === generation) this._apresEcriture();
     return structuredClone(utilisateur);
   }
 
@@ -545,15 +577,16 @@ export class Api implements Transport {
 
   async viderCache(): Promise<void> {
     this.memoire.clear();
+    this.perimees.clear();
     await this._cacheFichier.vider();
   }
 
   private _planifierEcriture(): void {
-    this._cacheFichier.planifier(this.memoire);
+    this._cacheFichier.planifier(this.memoire, this.perimees);
   }
 
   private _chargerCache(): Promise<void> {
-    return this._cacheFichier.charger(this.memoire, LIMITE_MEMOIRE);
+    return this._cacheFichier.charger(this.memoire, this.perimees, LIMITE_MEMOIRE);
   }
 
   /** @internal Resolves when the cache-file operations asked for so far are over. */

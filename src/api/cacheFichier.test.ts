@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { Api, PasEnCache, type OptionsApi } from './api';
-import { CacheFichier, NOM_FICHIER_CACHE, TAILLE_MAX_FICHIER_CACHE } from './cacheFichier';
+import { CacheFichier, MARQUE_PERIMEE, NOM_FICHIER_CACHE, TAILLE_MAX_FICHIER_CACHE } from './cacheFichier';
 import type { Json } from './json';
 import { StockageMemoire } from '../plateforme/stockageSecurise';
 import { FichiersMemoire, type Dossier } from '../plateforme/fichiers';
@@ -123,6 +123,36 @@ describe('cache file', () => {
     await huitSecondes(api);
     expect(fichiers.journal).toHaveLength(2);
     expect(await contenu()).toEqual({ '0|/x/?n=1': { n: '1' } });
+  });
+
+  it("après une écriture, le fichier garde les réponses d'avant, marquées : le démarrage suivant ne les lit que sur demande", async () => {
+    const avant = creer();
+    await avant.get('/x/', { n: '1' });
+    await avant.post('/x/', {});
+    await avant.get('/x/', { n: '2' });
+    await huitSecondes(avant);
+    expect(await contenu()).toEqual({ [`${MARQUE_PERIMEE}0|/x/?n=1`]: { n: '1' }, '0|/x/?n=2': { n: '2' } });
+
+    const apres = creer();
+    await apres.charger();
+    expect(await apres.depuisCache((a) => a.get('/x/', { n: '2' }))).toEqual({ n: '2' });
+    await expect(apres.depuisCache((a) => a.get('/x/', { n: '1' }))).rejects.toBeInstanceOf(PasEnCache);
+    expect(await apres.depuisCache((a) => a.get('/x/', { n: '1' }), { perimees: true })).toEqual({ n: '1' });
+    // still marked at the next write
+    await apres.get('/x/', { n: '3' });
+    await huitSecondes(apres);
+    expect(Object.keys((await contenu()) as object)).toEqual([`${MARQUE_PERIMEE}0|/x/?n=1`, '0|/x/?n=2', '0|/x/?n=3']);
+  });
+
+  it("une réponse récente en mémoire l'emporte sur le fichier, courante ou périmée", async () => {
+    await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, JSON.stringify({ '0|/x/?n=1': 'ancien', [`${MARQUE_PERIMEE}0|/x/?n=2`]: 'ancien' }));
+    const api = creer();
+    await api.get('/x/', { n: '1' });
+    await api.post('/x/', {});
+    await api.get('/x/', { n: '2' });
+    await api.charger();
+    expect([...api.memoire]).toEqual([['0|/x/?n=2', { n: '2' }]]);
+    expect([...api.perimees]).toEqual([['0|/x/?n=1', { n: '1' }]]);
   });
 
   it('sign-out deletes the file at once and cancels the pending write', async () => {

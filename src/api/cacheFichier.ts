@@ -5,6 +5,11 @@ import { decoderJson, encoderJson } from '../plateforme/travailleur';
 
 export const NOM_FICHIER_CACHE = 'cache_api.json';
 const NOM_TEMPORAIRE = 'cache_api.json.tmp';
+/**
+ * Prefix of a stale answer's member: kept for offline reading, never shown as current. A control character, which
+ * no key the Api builds holds.
+ */
+export const MARQUE_PERIMEE = '\u0001';
 /** Beyond this many characters the file is not parsed: it is not one we wrote. */
 export const TAILLE_MAX_FICHIER_CACHE = 16 * 1024 * 1024;
 
@@ -41,14 +46,18 @@ export class CacheFichier {
   }
 
   /** Debounced: a burst of answers costs one write, `delaiMs` after the last of them. */
-  planifier(memoire: Map<string, Json>): void {
+  planifier(memoire: Map<string, Json>, perimees: Map<string, Json> = new Map()): void {
     if (this.minuterieEcriture !== null) clearTimeout(this.minuterieEcriture);
     this.minuterieEcriture = setTimeout(() => {
       this.minuterieEcriture = null;
       const generation = this.generation();
       const epoque = this.epoque;
-      // Object.fromEntries defines members, so a "__proto__" key stays a plain member.
-      const instantane = Object.fromEntries(memoire);
+      // Object.fromEntries defines members, so a "__proto__" key stays a plain member. Stale answers come first:
+      // they are older than every current one.
+      const instantane = Object.fromEntries([
+        ...[...perimees].map(([cle, v]) => [MARQUE_PERIMEE + cle, v] as const),
+        ...memoire,
+      ]);
       void this.enFile(async () => {
         if (this.perime(generation, epoque)) return;
         const texte = await encoderJson(instantane);
@@ -64,8 +73,11 @@ export class CacheFichier {
     }, this.delaiMs);
   }
 
-  /** Adds the file's members before those already in memory (which are newer), then keeps the newest `limite`. */
-  charger(memoire: Map<string, Json>, limite: number): Promise<void> {
+  /**
+   * Adds the file's members before those already in memory (which are newer), its stale ones to `perimees` unless
+   * a newer answer of the same key is held, then keeps the newest `limite` in all.
+   */
+  charger(memoire: Map<string, Json>, perimees: Map<string, Json>, limite: number): Promise<void> {
     const generation = this.generation();
     const epoque = this.epoque;
     return this.enFile(async () => {
@@ -74,13 +86,21 @@ export class CacheFichier {
       const valeur = await decoderJson(texte);
       if (this.perime(generation, epoque) || !estObjet(valeur)) return;
       const recents = [...memoire];
+      const recentesPerimees = [...perimees];
+      // What memory holds about a key, current or stale, is newer than the file.
+      const connues = new Set([...memoire.keys(), ...perimees.keys()]);
       memoire.clear();
-      for (const [cle, v] of Object.entries(valeur)) memoire.set(cle, v);
-      for (const [cle, v] of recents) {
-        memoire.delete(cle);
-        memoire.set(cle, v);
+      perimees.clear();
+      for (const [membre, v] of Object.entries(valeur)) {
+        const perimee = membre.startsWith(MARQUE_PERIMEE);
+        const cle = perimee ? membre.slice(MARQUE_PERIMEE.length) : membre;
+        if (!connues.has(cle)) (perimee ? perimees : memoire).set(cle, v);
       }
+      for (const [cle, v] of recents) memoire.set(cle, v);
+      for (const [cle, v] of recentesPerimees) perimees.set(cle, v);
+      for (const cle of memoire.keys()) perimees.delete(cle);
       rogner(memoire, limite);
+      rogner(perimees, limite - memoire.size);
     });
   }
 

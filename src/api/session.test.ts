@@ -5,6 +5,7 @@ import { WebSocket as WsSocket } from 'ws';
 import { Api, ApiException, PasEnCache } from './api';
 import type { Json, Objet } from './json';
 import { Session, adresseCanal, type ModeTheme, type OptionsSession } from './session';
+import { MARQUE_PERIMEE } from './cacheFichier';
 import { StockageMemoire } from '../plateforme/stockageSecurise';
 import { FichiersMemoire } from '../plateforme/fichiers';
 import { demarrerServeurSession, type ServeurSession } from '../test/serveurSession';
@@ -156,6 +157,34 @@ describe('restore', () => {
     expect(await jetonsDe(hors)).toEqual(jetons);
   });
 
+  it.each([
+    ['sans écriture depuis', false],
+    ['après une écriture (réponses périmées)', true],
+  ])('hors connexion, %s : le profil et le compteur de la cloche reviennent du fichier cache', async (_nom, ecrire) => {
+    serveur.nonLues.set('ETU001', 3);
+    const premier = banc();
+    await premier.session.connexion('ETU001', MDP);
+    await vi.waitFor(() => expect(premier.session.nonLues).toBe(3));
+    if (ecrire) {
+      // the write's own recount schedules the file's next write, which marks the rest stale
+      await premier.api.post('/ecrire/', {});
+      await vi.waitFor(async () =>
+        expect(JSON.parse((await premier.fichiers.lireTexte('support', 'cache_api.json')) ?? '{}')).toHaveProperty([
+          `${MARQUE_PERIMEE}0|/moi/`,
+        ]),
+      );
+    } else {
+      await vi.waitFor(async () => expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/notifications/'));
+    }
+
+    const hors = banc({ origine: await portFerme(), stockage: premier.stockage, fichiers: premier.fichiers });
+    expect(await hors.session.restaurer()).toBe(true);
+    expect(hors.session.nom).toBe('Amina Diallo');
+    expect(hors.session.nonLues).toBe(3);
+    // a stale answer is never served as current
+    if (ecrire) await expect(hors.api.depuisCache((v) => v.get('/moi/'))).rejects.toBeInstanceOf(PasEnCache);
+  });
+
   it('the live profile and count that confirm the cached ones re-render nothing; a new count does', async () => {
     serveur.nonLues.set('ETU001', 3);
     const premier = banc();
@@ -263,6 +292,24 @@ describe('profile', () => {
     expect(await b.stockage.lire('opale_refresh')).toBeNull();
     await patienter(60);
     expect(serveur.compter('POST', '/auth/ticket-ws/')).toBe(0);
+  });
+
+  it("la connexion n'envoie rien sans jeton et donne son signal d'actualisation avant de publier le profil", async () => {
+    const b = banc();
+    const vus: [boolean, number][] = [];
+    b.session.abonner(() => vus.push([b.session.moi !== null, b.session.actualisation.valeur]));
+    await connecte(b);
+    await vi.waitFor(() => expect(serveur.requetes.some((r) => r.chemin.startsWith('/notifications/'))).toBe(true));
+    await patienter(300);
+    const sansJeton = serveur.requetes.filter(
+      (r) => !r.chemin.startsWith('/auth/connexion/') && !r.chemin.startsWith('/ws/') && r.entetes.authorization === undefined,
+    );
+    expect(sansJeton.map((r) => r.chemin)).toEqual([]);
+    expect(serveur.compter('POST', '/auth/rafraichir/')).toBe(0);
+    // a screen brought up by the profile sees no later refresh: it loads once
+    const premierAvis = vus.find(([connecte]) => connecte);
+    expect(premierAvis?.[1]).toBe(1);
+    expect(b.session.actualisation.valeur).toBe(1);
   });
 
   it('a wrong password reaches the caller with the server text', async () => {

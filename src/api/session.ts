@@ -73,6 +73,8 @@ export class Session {
   private _generationAnnee: number | null = null;
   private _nonLues = 0;
   private _version = 0;
+  /** Sign-ins whose answer is awaited. */
+  private _connexions = 0;
   private _derniereActualisation: number;
   private readonly _ecouteurs = new Set<{ f: () => void }>();
   private _minuterieActualisation: ReturnType<typeof setTimeout> | null = null;
@@ -200,6 +202,7 @@ export class Session {
     }
     if (estObjet(profilEnCache) && this.api.generation === generation) {
       this._appliquerProfil(profilEnCache);
+      await this._compteEnCache(generation);
       // After the cached first screen is painted; not for a session that ended meanwhile.
       quandReseauLibre(() => {
         if (this.api.generation !== generation || this._moi === null) return;
@@ -216,7 +219,20 @@ export class Session {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (e.code === 401) await this.api.effacer();
-      return e.code === 0 && this.api.jetonRafraichissement !== null;
+      if (e.code !== 0 || this.api.jetonRafraichissement === null) return false;
+      // No answer: the profile a write made stale is still the last known one, shown as such.
+      let perime: Json = null;
+      try {
+        perime = await this.api.depuisCache((vue) => vue.get('/moi/'), { perimees: true });
+      } catch {
+        perime = null;
+      }
+      if (estObjet(perime) && this.api.generation === generation) {
+        this._appliquerProfil(perime);
+        await this._compteEnCache(generation);
+        this._demarrerTempsReel();
+      }
+      return true;
     }
     if (this._moi === null || this.api.generation !== generation) return false;
     this._demarrerTempsReel();
@@ -225,10 +241,17 @@ export class Session {
 
   async connexion(matricule: string, password: string): Promise<void> {
     // the sign-in's user object is not shown: the session is published only with the full profile
-    await this.api.connexion(matricule, password);
+    this._connexions += 1;
+    try {
+      await this.api.connexion(matricule, password);
+    } finally {
+      this._connexions -= 1;
+    }
     const generation = this.api.generation;
     try {
-      await this.rafraichirProfil();
+      // The sign-in's refresh signal goes once tokens and profile are there, before anything is shown: the
+      // screens that the profile brings up load once, for this user. Its recount follows the profile.
+      await this._chargerProfil(() => this.signalerActualisation(true));
     } catch (e) {
       if (this.api.generation === generation) {
         this._moi = null;
@@ -267,12 +290,17 @@ export class Session {
     this._notifier();
   }
 
-  async rafraichirProfil(): Promise<void> {
+  rafraichirProfil(): Promise<void> {
+    return this._chargerProfil();
+  }
+
+  private async _chargerProfil(avantPublication?: () => void): Promise<void> {
     const generation = this.api.generation;
     const profil = await this.api.get('/moi/');
     if (!estObjet(profil)) throw new Error('Profil illisible.');
     // signed out (or another user) while the answer was on its way
     if (this.api.generation !== generation) return;
+    avantPublication?.();
     this._appliquerProfil(profil);
     void this.compterNotifications();
   }
@@ -291,15 +319,29 @@ export class Session {
   async compterNotifications(): Promise<void> {
     const generation = this.api.generation;
     try {
-      const reponse = await this.api.get('/notifications/', { non_lues: '1' });
-      if (!estObjet(reponse) || this.api.generation !== generation) return;
-      const brut = reponse.non_lues;
-      const n = brut === undefined || brut === null ? 0 : entier(reponse, 'non_lues');
-      if (n === null) return;
-      this._changerNonLues(n);
+      this._appliquerCompte(await this.api.get('/notifications/', { non_lues: '1' }), generation);
     } catch {
       // the badge keeps its last value
     }
+  }
+
+  /** The last known count, current or stale, so that an offline start keeps the bell's badge. */
+  private async _compteEnCache(generation: number): Promise<void> {
+    try {
+      const reponse = await this.api.depuisCache((vue) => vue.get('/notifications/', { non_lues: '1' }), {
+        perimees: true,
+      });
+      this._appliquerCompte(reponse, generation);
+    } catch {
+      // never counted: no badge until the server answers
+    }
+  }
+
+  private _appliquerCompte(reponse: Json, generation: number): void {
+    if (!estObjet(reponse) || this.api.generation !== generation) return;
+    const brut = reponse.non_lues;
+    const n = brut === undefined || brut === null ? 0 : entier(reponse, 'non_lues');
+    if (n !== null) this._changerNonLues(n);
   }
 
   // ---- refresh signal
@@ -312,6 +354,8 @@ export class Session {
   }
 
   private _apresEcriture(): void {
+    // A sign-in under way recounts and refreshes itself, once its profile is stored.
+    if (this._connexions > 0) return;
     if (this._minuterieActualisation !== null) clearTimeout(this._minuterieActualisation);
     this._minuterieActualisation = setTimeout(() => {
       this._minuterieActualisation = null;

@@ -52,7 +52,10 @@ export class FausseApi {
   readonly origineServeur = 'https://opale.test';
   readonly baseApi = 'https://opale.test/api/v1';
   readonly memoire = new Map<string, Json>();
+  /** Answers a write made stale: only a cache-only view that asks for them reads them. */
+  readonly perimees = new Map<string, Json>();
   readonly cacheSeul: boolean = false;
+  readonly avecPerimees: boolean = false;
   anneeId: number | null = null;
   /** Bumped by a wipe in the real Api. */
   generation = 0;
@@ -78,8 +81,9 @@ export class FausseApi {
   async get(chemin: string, params?: Record<string, string>): Promise<Json> {
     const cle = this.cle(chemin, params);
     if (this.cacheSeul) {
-      if (!this.memoire.has(cle)) throw new PasEnCache();
-      return this.memoire.get(cle) ?? null;
+      if (this.memoire.has(cle)) return this.memoire.get(cle) ?? null;
+      if (this.avecPerimees && this.perimees.has(cle)) return this.perimees.get(cle) ?? null;
+      throw new PasEnCache();
     }
     const appel = { chemin, params, annee: this.anneeId };
     this.appels.push(appel);
@@ -94,9 +98,10 @@ export class FausseApi {
     return elements.filter(estObjet).map((o) => ({ ...o }));
   }
 
-  depuisCache<T>(travail: (api: Api) => Promise<T>): Promise<T> {
+  depuisCache<T>(travail: (api: Api) => Promise<T>, options: { perimees?: boolean } = {}): Promise<T> {
     const vue = Object.create(this) as FausseApi;
     Object.defineProperty(vue, 'cacheSeul', { value: true });
+    Object.defineProperty(vue, 'avecPerimees', { value: options.perimees === true });
     return new Promise<T>((r) => r(travail(vue.commeApi())));
   }
 

@@ -25,10 +25,13 @@ interface Banc {
 }
 
 /** A loader on "/x/" whose live answers are settled by the test, one deferred per request. */
-function monter(options: { cache?: Json; texteVide?: string; page?: (contenu: ReactNode) => ReactNode } = {}): Banc {
+function monter(
+  options: { cache?: Json; perimee?: Json; texteVide?: string; page?: (contenu: ReactNode) => ReactNode } = {},
+): Banc {
   const session = new FausseSession();
   const api = session.api;
   if (options.cache !== undefined) api.memoire.set(api.cle('/x/'), options.cache);
+  if (options.perimee !== undefined) api.perimees.set(api.cle('/x/'), options.perimee);
   const reponses: Differe<Json>[] = [];
   api.repondre = () => {
     const d = differe<Json>();
@@ -123,6 +126,26 @@ describe('Charge', () => {
     fireEvent.click(bandeau() as HTMLElement);
     expect(b.api.appels).toHaveLength(2);
     await regler(b.reponses[1], { n: 'live' });
+    expect(contenu()).toBe('{"n":"live"}');
+    expect(bandeau()).toBeNull();
+  });
+
+  it.each<[string, Error | Json]>([
+    ['le réseau échoue', new ApiException(0, 'Pas de connexion internet.')],
+    ['le serveur répond 500', new ApiException(500, 'Le serveur rencontre un problème. Réessayez plus tard.')],
+  ])("une réponse périmée par une écriture n'est pas le premier affichage ; quand %s, elle revient avec le bandeau", async (_, panne) => {
+    const b = monter({ perimee: { n: 'avant écriture' } });
+    await act(async () => undefined);
+    expect(contenu()).toBeNull();
+    expect(screen.getByText('Chargement…')).toBeTruthy();
+    await regler(b.reponses[0], panne);
+    expect(contenu()).toBe('{"n":"avant écriture"}');
+    expect(bandeau()).not.toBeNull();
+  });
+
+  it('une réponse en direct remplace la réponse périmée, sans bandeau', async () => {
+    const b = monter({ perimee: { n: 'avant écriture' } });
+    await regler(b.reponses[0], { n: 'live' });
     expect(contenu()).toBe('{"n":"live"}');
     expect(bandeau()).toBeNull();
   });

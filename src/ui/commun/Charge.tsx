@@ -188,7 +188,22 @@ export function Charge<T>(props: ProprietesCharge<T>) {
     } catch (e) {
       if (!valable()) return;
       const s = etatRef.current;
-      mettre(s.aDonnees ? { ...s, bandeau: true } : { ...s, aErreur: true, erreur: e });
+      if (s.aDonnees) {
+        mettre({ ...s, bandeau: true });
+        return;
+      }
+      // Nothing current to show: the answers a write made stale are the last known data, shown as old.
+      let perimee: { valeur: T } | null = null;
+      try {
+        perimee = { valeur: await apiRef.current.depuisCache(chargerRef.current, { perimees: true }) };
+      } catch {
+        perimee = null;
+      }
+      if (!valable()) return;
+      const apres = etatRef.current;
+      if (apres.aDonnees) mettre({ ...apres, bandeau: true });
+      else if (perimee) mettre({ ...apres, valeur: perimee.valeur, aDonnees: true, bandeau: true });
+      else mettre({ ...apres, aErreur: true, erreur: e });
     }
   }, [mettre]);
 
