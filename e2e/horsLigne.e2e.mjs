@@ -49,9 +49,12 @@ test('redémarrage hors connexion après une écriture : l’accueil et chaque �
       (await page.getByTitle('Notifications').getAttribute('aria-label')) === cloche,
       `la cloche a perdu son compte (${cloche})`,
     );
-    mkdirSync(join(RACINE_PROJET, 'docs'), { recursive: true });
-    await attendre(400);
-    await page.screenshot({ path: join(RACINE_PROJET, 'docs', 'hors-ligne-apres-ecriture.png') });
+    // OPALE_CAPTURES=1 renews the picture in docs/.
+    if (process.env.OPALE_CAPTURES) {
+      mkdirSync(join(RACINE_PROJET, 'docs'), { recursive: true });
+      await attendre(400);
+      await page.screenshot({ path: join(RACINE_PROJET, 'docs', 'hors-ligne-apres-ecriture.png') });
+    }
 
     await page.getByRole('tab', { name: 'Cours' }).click();
     await page.getByRole('tabpanel').getByText(titreCours).first().waitFor({ timeout: 15000 });

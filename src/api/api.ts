@@ -229,13 +229,12 @@ export class Api implements Transport {
 
   depuisCache<T>(travail: (api: Api) => Promise<T>, options: OptionsCache = {}): Promise<T> {
     const perimees = options.perimees === true;
-    // The view shares every field with this object; only its flags differ, so a live run can go on beside it.
-    let vue: Api = this;
-    if (!this.cacheSeul || this.avecPerimees !== perimees) {
-      vue = Object.create(this.cacheSeul ? Object.getPrototypeOf(this) : this) as Api;
-      Object.defineProperty(vue, 'cacheSeul', { value: true });
-      Object.defineProperty(vue, 'avecPerimees', { value: perimees });
-    }
+    if (this.cacheSeul && this.avecPerimees === perimees) return new Promise<T>((resoudre) => resoudre(travail(this)));
+    // The view shares every field with the live object; only its flags differ, so a live run can go on beside it.
+    const base: unknown = this.cacheSeul ? Object.getPrototypeOf(this) : this;
+    const vue = Object.create(base as object) as Api;
+    Object.defineProperty(vue, 'cacheSeul', { value: true });
+    Object.defineProperty(vue, 'avecPerimees', { value: perimees });
     return new Promise<T>((resoudre) => resoudre(travail(vue)));
   }
 
