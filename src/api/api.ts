@@ -53,6 +53,12 @@ interface Etat {
   anneeId: number | null;
   surSessionExpiree: (() => void) | null;
   surEcriture: (() => void) | null;
+  /** Run once when a request fails for want of network, until an answer arrives again. */
+  surPanne: (() => void) | null;
+  /** Run when an answer arrives after network failures. */
+  surReprise: (() => void) | null;
+  /** The last request failed to reach the server. */
+  horsLigne: boolean;
   generation: number;
   renouvellement: Promise<Renouvellement> | null;
   /** Secure-store operations, one at a time, so that a wipe always lands after a write already under way. */
@@ -129,6 +135,9 @@ export class Api implements Transport {
     anneeId: null,
     surSessionExpiree: null,
     surEcriture: null,
+    surPanne: null,
+    surReprise: null,
+    horsLigne: false,
     generation: 0,
     renouvellement: null,
     fileStockage: Promise.resolve(),
@@ -176,6 +185,18 @@ export class Api implements Transport {
   }
   set surEcriture(f: (() => void) | null) {
     this._etat.surEcriture = f;
+  }
+  get surPanne(): (() => void) | null {
+    return this._etat.surPanne;
+  }
+  set surPanne(f: (() => void) | null) {
+    this._etat.surPanne = f;
+  }
+  get surReprise(): (() => void) | null {
+    return this._etat.surReprise;
+  }
+  set surReprise(f: (() => void) | null) {
+    this._etat.surReprise = f;
   }
   get jetonAcces(): string | null {
     return this._etat.jetonAcces;
@@ -320,8 +341,10 @@ export class Api implements Transport {
         redirect: 'manual',
         signal: d.signal ? AbortSignal.any([delai, d.signal]) : delai,
       });
+      this._joint();
       if (d.lecture === 'json') valeur = decoderOctets(await reponse.arrayBuffer());
     } catch (e) {
+      if (!(e instanceof Error && e.name === 'AbortError')) this._injoignable();
       throw convertir ? convertirEchec(e, d.messageDelai ?? 'Le serveur ne répond pas.', d.tlsConverti ?? true) : e;
     }
     const statut = reponse.status;
@@ -356,6 +379,18 @@ export class Api implements Transport {
       else if (ecriture) this._apresEcriture();
     }
     return { statut, valeur, reponse };
+  }
+
+  private _injoignable(): void {
+    if (this._etat.horsLigne) return;
+    this._etat.horsLigne = true;
+    this._etat.surPanne?.();
+  }
+
+  private _joint(): void {
+    if (!this._etat.horsLigne) return;
+    this._etat.horsLigne = false;
+    this._etat.surReprise?.();
   }
 
   private _memoriser(cle: string, valeur: Json): void {

@@ -19,6 +19,10 @@ export interface OptionsCanal {
   surCompte: (n: number) => void;
   /** A "notification" frame. */
   surNotification: () => void;
+  /** The device reports the network back (the channel is reopened at once too). */
+  surEnLigne?: () => void;
+  /** The channel is lost, or an attempt failed, while it is meant to run. */
+  surPerte?: () => void;
   /** The channel is open again after a loss or failed attempts. */
   surReprise?: () => void;
 }
@@ -104,7 +108,10 @@ export class CanalTempsReel {
     if (!this._actif) {
       this._actif = true;
       this._perdu = false;
-      this._desabonnerReseau = this._surRetourReseau(() => this.reconnecter());
+      this._desabonnerReseau = this._surRetourReseau(() => {
+        this.reconnecter();
+        this._options.surEnLigne?.();
+      });
     }
     void this._connecter();
   }
@@ -191,6 +198,7 @@ export class CanalTempsReel {
     this.etat.valeur = 'ferme';
     if (!this._actif) return;
     this._perdu = true;
+    this._options.surPerte?.();
     this._annulerMinuterie();
     this._minuterie = setTimeout(() => {
       this._minuterie = null;

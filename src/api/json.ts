@@ -7,9 +7,14 @@ export function estObjet(v: unknown): v is Objet {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The object's own member: an absent "constructor" or "toString" is absent, not the built-in one. */
+export function membre(o: Objet | null | undefined, cle: string): Json | undefined {
+  return o !== null && o !== undefined && Object.hasOwn(o, cle) ? o[cle] : undefined;
+}
+
 /** The member as text: strings as they are, numbers and booleans written out, anything else the default. */
 export function texte(o: Objet | null | undefined, cle: string, defaut = ''): string {
-  const v = o?.[cle];
+  const v = membre(o, cle);
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return defaut;
@@ -22,7 +27,7 @@ export function texteOuNul(o: Objet | null | undefined, cle: string): string | n
 }
 
 export function nombre(o: Objet | null | undefined, cle: string): number | null {
-  const v = o?.[cle];
+  const v = membre(o, cle);
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return null;
@@ -30,26 +35,26 @@ export function nombre(o: Objet | null | undefined, cle: string): number | null 
 
 /** An integer member; a text or a fraction is not an integer. */
 export function entier(o: Objet | null | undefined, cle: string): number | null {
-  const v = o?.[cle];
+  const v = membre(o, cle);
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
 export function booleen(o: Objet | null | undefined, cle: string): boolean {
-  return o?.[cle] === true;
+  return membre(o, cle) === true;
 }
 
 export function objet(o: Objet | null | undefined, cle: string): Objet | null {
-  const v = o?.[cle];
+  const v = membre(o, cle);
   return estObjet(v) ? v : null;
 }
 
 export function objets(o: Objet | null | undefined, cle: string): Objet[] {
-  const v = o?.[cle];
+  const v = membre(o, cle);
   return Array.isArray(v) ? v.filter(estObjet) : [];
 }
 
 export function textes(o: Objet | null | undefined, cle: string): string[] {
-  const v = o?.[cle];
+  const v = membre(o, cle);
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
 

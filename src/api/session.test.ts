@@ -594,6 +594,93 @@ describe('live channel', () => {
   });
 });
 
+describe('reprise après une panne', () => {
+  type Declencheur = 'réponse' | 'réseau' | 'canal';
+
+  function bancReprise() {
+    const reseau: { retours: (() => void)[] } = { retours: [] };
+    const b = banc({
+      delaiReconnexionMs: 60_000,
+      surRetourReseau: (f) => {
+        reseau.retours.push(f);
+        return () => {
+          reseau.retours = reseau.retours.filter((g) => g !== f);
+        };
+      },
+    });
+    const retourReseau = () => {
+      for (const f of [...reseau.retours]) f();
+    };
+    return { b, retourReseau };
+  }
+
+  it.each<[string, Declencheur[]]>([
+    ['une réponse revient après des échecs réseau', ['réponse']],
+    ['le navigateur annonce le réseau', ['réseau']],
+    ['le canal rouvre après une perte', ['canal']],
+    ['tout à la fois', ['réseau', 'canal', 'réponse']],
+  ])('les écrans rechargent une seule fois quand %s, sans vider le cache', async (_nom, declencheurs) => {
+    const { b, retourReseau } = bancReprise();
+    await connecte(b);
+    await vi.waitFor(() => expect(b.api.memoire.has('0|/moi/')).toBe(true));
+    await patienter(300);
+    const actualisation = b.session.actualisation.valeur;
+    // the outage: a request without network and a lost channel
+    serveur.panne('/moi/', 0);
+    await expect(b.session.rafraichirProfil()).rejects.toMatchObject({ code: 0 });
+    serveur.couper();
+    await vi.waitFor(() => expect(b.session.etatCanal.valeur).toBe('ferme'));
+    await patienter(300);
+    expect(b.session.reprise.valeur).toBe(0);
+
+    for (const d of declencheurs) {
+      if (d === 'réponse') await b.session.compterNotifications();
+      if (d === 'réseau') retourReseau();
+      if (d === 'canal') b.session.auPremierPlan();
+    }
+    await vi.waitFor(() => expect(b.session.reprise.valeur).toBe(1));
+    await vi.waitFor(() => expect(b.session.etatCanal.valeur).toBe('ouvert'));
+    await patienter(400);
+    expect(b.session.reprise.valeur).toBe(1);
+    expect(b.api.memoire.has('0|/moi/')).toBe(true);
+    expect(b.session.actualisation.valeur).toBe(actualisation);
+  });
+
+  it('sans panne vue, ni le réseau annoncé ni une réponse ne rechargent rien ; déconnecté, rien non plus', async () => {
+    const { b, retourReseau } = bancReprise();
+    await connecte(b);
+    retourReseau();
+    await b.session.compterNotifications();
+    await patienter(400);
+    expect(b.session.reprise.valeur).toBe(0);
+    serveur.panne('/moi/', 0);
+    await expect(b.session.rafraichirProfil()).rejects.toMatchObject({ code: 0 });
+    await b.session.deconnexion();
+    retourReseau();
+    await patienter(400);
+    expect(b.session.reprise.valeur).toBe(0);
+  });
+
+  it('un profil périmé montré hors connexion est redemandé au retour du serveur', async () => {
+    const premier = banc();
+    await premier.session.connexion('ETU001', MDP);
+    await premier.api.post('/ecrire/', {});
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await premier.fichiers.lireTexte('support', 'cache_api.json')) ?? '{}')).toHaveProperty([
+        `${MARQUE_PERIMEE}0|/moi/`,
+      ]),
+    );
+    const profil = serveur.profils.get('ETU001');
+    if (profil) serveur.profils.set('ETU001', { ...profil, first_name: 'Aminata' });
+    serveur.panne('/moi/', 0);
+    const b = banc({ stockage: premier.stockage, fichiers: premier.fichiers });
+    expect(await b.session.restaurer()).toBe(true);
+    expect(b.session.nom).toBe('Amina Diallo');
+    await vi.waitFor(() => expect(b.session.reprise.valeur).toBe(1));
+    await vi.waitFor(() => expect(b.session.nom).toBe('Aminata Diallo'));
+  });
+});
+
 describe('appearance', () => {
   it.each<[string, Objet, ModeTheme, number, boolean]>([
     ['dark', { theme: 'dark' }, 'sombre', 1.0, false],

@@ -58,6 +58,8 @@ export class Session {
 
   readonly api: Api;
   readonly actualisation = new Observable<number>(0);
+  /** Bumped once when the server is reached again after an outage: the visible screens reload quietly. */
+  readonly reprise = new Observable<number>(0);
   readonly modeTheme = new Observable<ModeTheme>('systeme');
   readonly taillePolice = new Observable<number>(1.0);
   readonly contrasteEleve = new Observable<boolean>(false);
@@ -73,6 +75,11 @@ export class Session {
   private _generationAnnee: number | null = null;
   private _nonLues = 0;
   private _version = 0;
+  /** An outage was seen (a request without network, a lost channel) since the last recovery. */
+  private _panne = false;
+  /** The profile shown came stale from the cache: it is asked again once the server is back. */
+  private _profilPerime = false;
+  private _minuterieReprise: ReturnType<typeof setTimeout> | null = null;
   /** Sign-ins whose answer is awaited. */
   private _connexions = 0;
   private _derniereActualisation: number;
@@ -91,6 +98,9 @@ export class Session {
       delaiReconnexionMs: options.delaiReconnexionMs ?? DELAI_RECONNEXION_MS,
       surRetourReseau: options.surRetourReseau,
       surCompte: (n) => this._changerNonLues(n),
+      surEnLigne: () => this._reprendre(),
+      surPerte: () => this._signalerPanne(),
+      surReprise: () => this._reprendre(),
       surNotification: () => {
         this._nonLues += 1;
         this._notifier();
@@ -100,6 +110,12 @@ export class Session {
     this._maintenant = options.maintenant ?? (() => performance.now());
     this._derniereActualisation = this._maintenant();
     this.api.surEcriture = () => this._apresEcriture();
+    this.api.surPanne = () => this._signalerPanne();
+    this.api.surReprise = () => {
+      // the server answers again: a channel waiting for its timer reopens now
+      this._canal.reconnecter();
+      this._reprendre();
+    };
   }
 
   // ---- state read by the screens
@@ -229,6 +245,7 @@ export class Session {
       }
       if (estObjet(perime) && this.api.generation === generation) {
         this._appliquerProfil(perime);
+        this._profilPerime = true;
         await this._compteEnCache(generation);
         this._demarrerTempsReel();
       }
@@ -380,6 +397,39 @@ export class Session {
 
   private _arreterTempsReel(): void {
     this._canal.arreter();
+    this._panne = false;
+    this._profilPerime = false;
+    if (this._minuterieReprise !== null) clearTimeout(this._minuterieReprise);
+    this._minuterieReprise = null;
+  }
+
+  // ---- recovery after an outage
+
+  private _signalerPanne(): void {
+    this._panne = true;
+  }
+
+  /**
+   * The network is back (the device says so, the channel reopened, or an answer arrived): after an outage, the
+   * visible screens reload once. Every sign of one recovery joins the first one.
+   */
+  private _reprendre(): void {
+    if (!this._panne || this._moi === null) return;
+    this._panne = false;
+    if (this._minuterieReprise !== null) return;
+    const generation = this.api.generation;
+    this._minuterieReprise = setTimeout(() => {
+      this._minuterieReprise = null;
+      if (this.api.generation !== generation || this._moi === null) return;
+      this.reprise.valeur = this.reprise.valeur + 1;
+      if (this._profilPerime) {
+        this._profilPerime = false;
+        this.rafraichirProfil().catch((e: unknown) => {
+          if (e instanceof ApiException && e.code === 401) this.sessionExpiree();
+          else this._profilPerime = true;
+        });
+      }
+    }, this._delaiActualisation);
   }
 
   // ---- appearance

@@ -303,6 +303,23 @@ describe('file names', () => {
   });
 
   it.each<[string, string]>([
+    ['cours\u202Etxt.exe.pdf', 'courstxt.exe.pdf'],
+    ['\u2066facture\u2069.pdf', 'facture.pdf'],
+    ['\u202Dnotes\u202C.csv', 'notes.csv'],
+    ['rap\u200Bport\u200D.docx', 'rapport.docx'],
+    ['\uFEFFsujet.pdf', 'sujet.pdf'],
+    ['a\uD800b\uDFFFc.txt', 'abc.txt'],
+    ['\u202E\u200F', 'fichier'],
+    ['😀 été.pdf', '😀 été.pdf'],
+  ])('un nom déguisé %j perd ses caractères invisibles : %j', (brut, nom) => {
+    expect(nettoyerNom(brut)).toBe(nom);
+  });
+
+  it("le nom donné par l'en-tête perd aussi ses contrôles bidirectionnels", () => {
+    expect(nomDepuisDisposition("attachment; filename*=UTF-8''cours%E2%80%AEtxt.exe.pdf")).toBe('courstxt.exe.pdf');
+  });
+
+  it.each<[string, string]>([
     ['a'.repeat(300) + '.pdf', 'a'.repeat(251) + '.pdf'],
     ['é'.repeat(200) + '.docx', 'é'.repeat(125) + '.docx'],
     ['😀'.repeat(70), '😀'.repeat(63)],

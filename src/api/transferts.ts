@@ -36,10 +36,18 @@ function borner(nom: string): string {
   return debut + extension;
 }
 
-/** A bare name safe to write: no separator, no reserved or control character, no relative step, at most 255 bytes. */
+// Format controls (the bidirectional overrides and isolates, zero-width characters…) and halves of a surrogate pair
+// with no other half: a name holding them can read as another ("cours\u202Etxt.exe.pdf").
+const INVISIBLE = /^(?:\p{Cf}|\p{Cs})$/u;
+
+/**
+ * A bare name safe to write and to show: no separator, no reserved or control character, no format control or
+ * lone surrogate, no relative step, at most 255 bytes.
+ */
 export function nettoyerNom(nom: string): string {
   let propre = '';
   for (const c of nom) {
+    if (INVISIBLE.test(c)) continue;
     const code = c.codePointAt(0) ?? 0;
     propre += code < 0x20 || (code >= 0x7f && code <= 0x9f) || '\\/:*?"<>|'.includes(c) ? '_' : c;
   }

@@ -172,6 +172,7 @@ export class FausseApiEcrivante extends FausseApi {
 export class FausseSession {
   readonly api: FausseApi;
   readonly actualisation = new Observable<number>(0);
+  readonly reprise = new Observable<number>(0);
   anneeDeTravail: Objet | null;
   private _version = 0;
   private readonly _ecouteurs = new Set<() => void>();

@@ -150,6 +150,42 @@ describe('Charge', () => {
     expect(bandeau()).toBeNull();
   });
 
+  it("après une panne, la reprise recharge une fois un écran resté en échec, sans squelette pour un écran affiché", async () => {
+    const b = monter();
+    await regler(b.reponses[0], new ApiException(0, 'Pas de connexion internet.'));
+    expect(screen.getByText('Pas de connexion internet.')).toBeTruthy();
+    act(() => {
+      b.session.reprise.valeur += 1;
+    });
+    expect(b.api.appels).toHaveLength(2);
+    await regler(b.reponses[1], { n: 'revenu' });
+    expect(contenu()).toBe('{"n":"revenu"}');
+    // shown: the next recovery reloads quietly, the content stays meanwhile
+    act(() => {
+      b.session.reprise.valeur += 1;
+    });
+    expect(b.api.appels).toHaveLength(3);
+    expect(contenu()).toBe('{"n":"revenu"}');
+    await regler(b.reponses[2], new ApiException(0, 'Pas de connexion internet.'));
+    expect(contenu()).toBe('{"n":"revenu"}');
+    expect(bandeau()).not.toBeNull();
+  });
+
+  it('une page couverte pendant la reprise recharge quand elle redevient visible', async () => {
+    const b = monter({ cache: { n: 'cache' } });
+    await regler(b.reponses[0], new ApiException(0, 'Pas de connexion internet.'));
+    b.couvrir(true);
+    act(() => {
+      b.session.reprise.valeur += 1;
+    });
+    expect(b.api.appels).toHaveLength(1);
+    b.couvrir(false);
+    await waitFor(() => expect(b.api.appels).toHaveLength(2));
+    await regler(b.reponses[1], { n: 'revenu' });
+    expect(contenu()).toBe('{"n":"revenu"}');
+    expect(bandeau()).toBeNull();
+  });
+
   it('met le bandeau et la tirette dans une page entière', async () => {
     const b = monter({
       cache: { n: 'cache' },

@@ -125,6 +125,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   const api = useApi();
   const page = useEtatPage();
   const actualisation = useObservable(session.actualisation);
+  const reprise = useObservable(session.reprise);
   // Only the year matters here: other session notifications (counts, profile) do not rebuild the content.
   const abonnerSession = useCallback((f: () => void) => session.abonner(f), [session]);
   const lireAnnee = useCallback(() => cleAnnee(session), [session]);
@@ -150,6 +151,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   const tour = useRef(0);
   const enAttente = useRef(false);
   const actualisationVue = useRef(actualisation);
+  const repriseVue = useRef(reprise);
 
   // The latest parameters, read by loads already running.
   useLayoutEffect(() => {
@@ -243,6 +245,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
     suite.current = null;
     enAttente.current = false;
     actualisationVue.current = session.actualisation.valeur;
+    repriseVue.current = session.reprise.valeur;
     if (etatRef.current.annee !== annee) mettre(etatInitial(annee));
     void apiRef.current.depuisCache(chargerRef.current).then(
       (valeur) => {
@@ -268,6 +271,15 @@ export function Charge<T>(props: ProprietesCharge<T>) {
     if (pageRef.current.couverte) enAttente.current = true;
     else void rechargerEnSuite();
   }, [actualisation, rechargerEnSuite]);
+
+  // Back after an outage: the same quiet reload, now or when uncovered.
+  useEffect(() => {
+    if (reprise === repriseVue.current) return;
+    repriseVue.current = reprise;
+    if (!monte.current) return;
+    if (pageRef.current.couverte) enAttente.current = true;
+    else void rechargerEnSuite();
+  }, [reprise, rechargerEnSuite]);
 
   useEffect(() => {
     if (page.couverte || !enAttente.current) return;
