@@ -244,6 +244,17 @@ describe('tentatives', () => {
     });
   });
 
+  it('une tentative en cours se dit dans le détail avec le temps qui lui reste', async () => {
+    const id = await publier();
+    await appel('ETU001', 'POST', `/evaluations/${id}/demarrer/`, {});
+    await s.requete('POST', '/__test__/vieillir-tentative', { corps: { matricule: 'ETU001', evaluation: id, secondes: 100 } });
+    const etat = ((await appel('ETU001', 'GET', `/evaluations/${id}/`)).corps as O).etat as O;
+    expect(etat.en_cours).toBe(true);
+    expect(etat.secondes_restantes).toBeGreaterThan(400);
+    expect(etat.secondes_restantes).toBeLessThanOrEqual(500);
+    expect((((await appel('ETU002', 'GET', `/evaluations/${id}/`)).corps as O).etat as O).secondes_restantes).toBeNull();
+  });
+
   it.each([
     ['juste après la limite, dans le délai de grâce', 600 + Math.floor(DELAI_GRACE_MS / 2000), 200],
     ['bien après la limite', 600 + 120, 400],

@@ -171,7 +171,8 @@ function raisonFermeture(e: LigneEvaluation, maintenant: number): 'fermee' | 'da
 function etatEtudiant(ctx: Contexte, e: LigneEvaluation, etudiantId: number, maintenant: number) {
   const t = compterTentatives(ctx, e.id, etudiantId);
   const restantes = Math.max(0, e.nombre_tentative - t.faites);
-  const enCours = (t.ouvertes ?? 0) > 0;
+  const ouverte = tentativeOuverte(ctx, e.id, etudiantId);
+  const enCours = ouverte !== undefined;
   const raison = raisonFermeture(e, maintenant) ?? (restantes === 0 ? 'tentatives' : null);
   return {
     meilleure_note: t.meilleure,
@@ -181,6 +182,8 @@ function etatEtudiant(ctx: Contexte, e: LigneEvaluation, etudiantId: number, mai
     terminee: !enCours && raison !== null,
     raison: raison ?? '',
     en_cours: enCours,
+    // What the running attempt has left, so that resuming it can say so.
+    secondes_restantes: ouverte ? Math.max(0, Math.floor(resteMs(ouverte, maintenant) / 1000)) : null,
   };
 }
 

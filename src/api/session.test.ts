@@ -6,6 +6,8 @@ import { Api, ApiException, PasEnCache } from './api';
 import type { Json, Objet } from './json';
 import { Session, adresseCanal, type ModeTheme, type OptionsSession } from './session';
 import { MARQUE_PERIMEE } from './cacheFichier';
+import { ReponsesEnCours } from './reponsesEnCours';
+import { StockageLocalMemoire } from '../plateforme/stockageLocal';
 import { StockageMemoire } from '../plateforme/stockageSecurise';
 import { FichiersMemoire } from '../plateforme/fichiers';
 import { demarrerServeurSession, type ServeurSession } from '../test/serveurSession';
@@ -356,6 +358,19 @@ describe('année de travail', () => {
 });
 
 describe('sign-out and refused sessions', () => {
+  it.each([
+    ['la déconnexion', (b: Banc) => b.session.deconnexion()],
+    ['une session refusée', async (b: Banc) => b.session.sessionExpiree()],
+  ])('%s efface les réponses gardées des tentatives en cours', async (_cas, fin) => {
+    const reponses = new ReponsesEnCours(new StockageLocalMemoire());
+    const b = banc({ reponsesEnCours: reponses });
+    await connecte(b);
+    const tentative = { utilisateur: 'etu001', evaluation: 5, tentative: 41 };
+    reponses.ecrire(tentative, new Map([[0, new Set([1])]]));
+    await fin(b);
+    expect(reponses.lire(tentative)).toBeNull();
+  });
+
   it('wipes the device before the server hears of it, then sends the copied refresh token', async () => {
     const b = banc();
     await connecte(b);

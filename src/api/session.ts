@@ -2,6 +2,7 @@
 import { Api, ApiException } from './api';
 import { CanalTempsReel, DELAI_RECONNEXION_MS, type EtatCanal } from './canal';
 import { Observable } from './observable';
+import { reponsesEnCours, type ReponsesEnCours } from './reponsesEnCours';
 import { entier, estObjet, memesDonnees, objet, texte, type Json, type Objet } from './json';
 import { viderCookies as viderCookiesParDefaut } from '../plateforme/cookies';
 import { quandReseauLibre } from '../plateforme/reseauAuDemarrage';
@@ -19,6 +20,8 @@ export interface OptionsSession {
   intervalleMinimalMs?: number;
   delaiReconnexionMs?: number;
   surRetourReseau?: (f: () => void) => () => void;
+  /** The answers of attempts in progress, wiped with the session. */
+  reponsesEnCours?: ReponsesEnCours;
   maintenant?: () => number;
 }
 
@@ -65,6 +68,7 @@ export class Session {
   readonly contrasteEleve = new Observable<boolean>(false);
 
   private readonly _viderCookies: () => Promise<void>;
+  private readonly _reponsesEnCours: ReponsesEnCours;
   private readonly _delaiActualisation: number;
   private readonly _intervalleMinimal: number;
   private readonly _maintenant: () => number;
@@ -90,6 +94,7 @@ export class Session {
   constructor(options: OptionsSession) {
     this.api = options.api;
     this._viderCookies = options.viderCookies ?? viderCookiesParDefaut;
+    this._reponsesEnCours = options.reponsesEnCours ?? reponsesEnCours();
     this._delaiActualisation = options.delaiActualisationMs ?? DELAI_ACTUALISATION_MS;
     this._intervalleMinimal = options.intervalleMinimalMs ?? INTERVALLE_MINIMAL_MS;
     this._canal = new CanalTempsReel({
@@ -234,7 +239,10 @@ export class Session {
       await this.rafraichirProfil();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (e.code === 401) await this.api.effacer();
+      if (e.code === 401) {
+        this._reponsesEnCours.toutEffacer();
+        await this.api.effacer();
+      }
       if (e.code !== 0 || this.api.jetonRafraichissement === null) return false;
       // No answer: the profile a write made stale is still the last known one, shown as such.
       let perime: Json = null;
@@ -286,6 +294,7 @@ export class Session {
     const refresh = this.api.jetonRafraichissement;
     const acces = this.api.jetonAcces;
     // the device is made safe first; the server is told afterwards, in the background
+    this._reponsesEnCours.toutEffacer();
     await Promise.all([
       this.api.effacer().catch(() => undefined),
       this._viderCookies().catch(() => undefined),
@@ -302,6 +311,7 @@ export class Session {
     this._arreterTempsReel();
     // a 401 on a replay or without a refresh token arrives here with the tokens still stored
     this.api.effacer().catch(() => undefined);
+    this._reponsesEnCours.toutEffacer();
     this._viderCookies().catch(() => undefined);
     this._moi = null;
     this._notifier();

@@ -38,6 +38,8 @@ export class FausseApiEval extends FausseApi {
 export class FausseSessionEval extends FausseSession {
   declare readonly api: FausseApiEval;
   statut: string;
+  /** The profile: its username keys the answers kept on the device. */
+  moi: Objet | null = { id: 12, username: 'etu002' };
 
   constructor(statut = 'etud') {
     super(new FausseApiEval());

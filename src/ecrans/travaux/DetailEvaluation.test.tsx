@@ -103,6 +103,21 @@ describe('DetailEvaluation, étudiant', () => {
   });
 });
 
+describe('DetailEvaluation, tentative déjà en cours', () => {
+  it('« Reprendre » dit le temps restant au lieu d’une tentative utilisée', async () => {
+    const api = monter(etudiant({ terminee: false, tentatives_restantes: 1, en_cours: true, secondes_restantes: 754 }));
+    await screen.findByText('Reprendre');
+    expect(screen.queryByText('Commencer')).toBeNull();
+    confirmerSimule.mockResolvedValueOnce(false);
+    await act(async () => fireEvent.click(screen.getByText('Reprendre')));
+    expect(confirmerSimule).toHaveBeenCalledWith(
+      'Votre tentative en cours reprend là où vous l’avez laissée. Il reste 12:34. Continuer ?',
+      'Reprendre',
+    );
+    expect(api.envois).toEqual([]);
+  });
+});
+
 describe('DetailEvaluation, enseignant', () => {
   it('statistiques, exports par le pont, questions avec la bonne réponse', async () => {
     const api = monter(prof(), {

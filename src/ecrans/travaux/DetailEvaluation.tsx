@@ -14,6 +14,7 @@ import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { CarteQuestion, lireQuestion } from '../../ui/quiz_flow';
 import { idValide, questionDemarrage, teintesEval, texteRaison } from './evaluations';
 import { PassageEvaluation } from './PassageEvaluation';
+import { questionReprise } from './passage';
 import { _StatsEvaluation } from './StatsEvaluation';
 import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
@@ -68,8 +69,12 @@ const _EtatEtudiant = function EtatEtudiant(props: {
   const affiche = useAffiche();
   const terminee = booleen(etat, 'terminee');
   const meilleure = etat['meilleure_note'];
+  // An attempt already running resumes with the time it has left: starting would not use another one.
+  const enCours = booleen(etat, 'en_cours');
+  const action = enCours ? 'Reprendre' : 'Commencer';
   const commencer = async () => {
-    if (!(await confirmer(questionDemarrage(duree), 'Commencer'))) return;
+    const question = enCours ? questionReprise(entier(etat, 'secondes_restantes')) : questionDemarrage(duree);
+    if (!(await confirmer(question, action))) return;
     if (!affiche()) return;
     // The detail shows the server's view of the attempt once its page has closed.
     void attendreFermeture(() => cleNavigation.pousser(<PassageEvaluation id={id} />)).then(() => recharger());
@@ -86,7 +91,7 @@ const _EtatEtudiant = function EtatEtudiant(props: {
       {!terminee ? (
         <IonButton className="eval-commencer" expand="block" onClick={() => void commencer()}>
           <Icone slot="start" icone={play} />
-          Commencer
+          {action}
         </IonButton>
       ) : null}
     </>

@@ -8,7 +8,7 @@ import { confirmer } from '../../ui/commun/retour';
 import { differe, type Differe } from '../../test/faux';
 import { fournisseur, FausseSessionEval, type Envoi } from '../../test/fauxEvaluations';
 import { teintesEval } from './evaluations';
-import { MARGE_ENVOI_MS } from './passage';
+import { MARGE_ENVOI_MS, TEXTE_QUITTER_SANS_ENVOI } from './passage';
 import { PassageEvaluation } from './PassageEvaluation';
 
 vi.mock('../../ui/commun/retour', async (original) => {
@@ -33,14 +33,15 @@ interface Banc {
 
 /** The attempt screen pushed on the page stack, on a fake clock; the start answers at once, each send waits for the test. */
 async function monter(
-  options: { duree?: number; questions?: Objet[]; strict?: boolean } = {},
+  options: { duree?: number; questions?: Objet[]; strict?: boolean; tentative?: number; utilisateur?: string } = {},
 ): Promise<Banc & { demonter: () => void }> {
   const session = new FausseSessionEval('etud');
+  if (options.utilisateur !== undefined) session.moi = { username: options.utilisateur };
   const soumissions: Differe<Json>[] = [];
   session.api.ecrire = (e) => {
     if (e.chemin === DEMARRER)
       return Promise.resolve({
-        tentative: 41,
+        tentative: options.tentative ?? 41,
         questions: options.questions ?? QUESTIONS,
         duree_secondes: options.duree ?? 600,
       });
@@ -122,7 +123,11 @@ beforeEach(() => {
   history.replaceState({ opalePile: 0 }, '');
   vi.useFakeTimers({ now: DEBUT, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   confirmerSimule.mockReset();
+  localStorage.clear();
 });
+
+const coche = (option: string) => screen.getByText(option).closest('label')!.querySelector('input')!.checked;
+const gardees = () => Object.keys(localStorage).filter((c) => c.startsWith('opale_reponses|'));
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -305,6 +310,47 @@ describe('PassageEvaluation', () => {
     await regler(b.soumissions[1], { note: 7.5, tentatives_restantes: 0, correction: null });
     expect(screen.getByText('7,5/10')).toBeTruthy();
     expect(screen.getByText("La correction détaillée n'est pas disponible pour cette tentative.")).toBeTruthy();
+  });
+
+  it('les réponses choisies restent sur l’appareil : la même tentative reprise les retrouve et les envoie', async () => {
+    const premier = await monter();
+    await choisir('identifie une ligne');
+    // the app is killed mid-attempt
+    premier.demonter();
+    const b = await monter();
+    expect(coche('identifie une ligne')).toBe(true);
+    await terminer();
+    expect(soumissionsDe(b).map((e) => e.corps)).toEqual([{ reponses: [0, null], tentative: 41 }]);
+    await regler(b.soumissions[0], { note: 10, tentatives_restantes: 0, correction: [[0], [0, 2]] });
+    // graded: nothing is left on the device
+    expect(gardees()).toEqual([]);
+  });
+
+  it.each<[string, { tentative?: number; utilisateur?: string }]>([
+    ['une autre tentative', { tentative: 42 }],
+    ['un autre utilisateur', { utilisateur: 'etu003' }],
+  ])('%s ne reprend pas ces réponses', async (_cas, autre) => {
+    const premier = await monter();
+    await choisir('identifie une ligne');
+    premier.demonter();
+    await monter(autre);
+    expect(coche('identifie une ligne')).toBe(false);
+  });
+
+  it('quitter après un envoi perdu demande d’abord ; oui laisse les réponses sur l’appareil', async () => {
+    const b = await monter();
+    await choisir('identifie une ligne');
+    await terminer();
+    await regler(b.soumissions[0], new ApiException(0, 'Pas de connexion internet.'));
+    confirmerSimule.mockResolvedValueOnce(false);
+    await retour();
+    expect(confirmerSimule).toHaveBeenCalledWith(TEXTE_QUITTER_SANS_ENVOI, 'Quitter');
+    expect(screen.getByText('Renvoyer mes réponses')).toBeTruthy();
+    confirmerSimule.mockResolvedValueOnce(true);
+    await retour();
+    await avancer(400);
+    expect(screen.getByText('détail')).toBeTruthy();
+    expect(gardees()).toHaveLength(1);
   });
 
   it('le renvoi n’est plus proposé une fois la tentative close sur le serveur', async () => {

@@ -5,8 +5,9 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { entier, estObjet, objets, texte, type Objet } from '../../api/json';
 import { Observable } from '../../api/session';
+import { reponsesEnCours, type ReponsesGardees, type Tentative } from '../../api/reponsesEnCours';
 import { Pastille } from '../../ui/commun/blocs';
-import { useApi, useObservable } from '../../ui/commun/contexte';
+import { useApi, useObservable, useSession } from '../../ui/commun/contexte';
 import { cleNavigation, PagePoussee, useGardeSortie } from '../../ui/commun/navigation';
 import { confirmer, useAffiche } from '../../ui/commun/retour';
 import { choisir, QuizCorrection, QuizParcours, type Reponses } from '../../ui/quiz_flow';
@@ -19,6 +20,7 @@ import {
   reponsesEnvoyees,
   texteChrono,
   texteEchec,
+  TEXTE_QUITTER_SANS_ENVOI,
 } from './passage';
 import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
@@ -36,8 +38,23 @@ export interface ProprietesPassage {
   maintenant?: () => number;
 }
 
+/** Kept answers back on the questions they belong to: unknown questions and options are dropped. */
+function reponsesReprises(gardees: ReponsesGardees, questions: Objet[]): Reponses {
+  const reponses: Reponses = new Map();
+  for (const [q, options] of gardees) {
+    const question = questions[q];
+    if (!question) continue;
+    const nombre = Array.isArray(question['options']) ? question['options'].length : 0;
+    const valides = options.filter((o) => o < nombre);
+    const retenues = question['multiple'] === true ? valides : valides.slice(0, 1);
+    if (retenues.length > 0) reponses.set(q, new Set(retenues));
+  }
+  return reponses;
+}
+
 export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassage) {
   const api = useApi();
+  const session = useSession();
   const affiche = useAffiche();
   const [questions, setQuestions] = useState<Objet[]>([]);
   const [reponses, setReponses] = useState<Reponses>(() => new Map());
@@ -52,6 +69,8 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
   const reponsesRef = useRef<Reponses>(reponses);
   const fin = useRef<number | null>(null);
   const tentative = useRef<number | null>(null);
+  /** Where this attempt's answers are kept on the device; null when no user is known. */
+  const gardee = useRef<Tentative | null>(null);
   const minuterie = useRef<ReturnType<typeof setInterval> | null>(null);
   const envoiEnCours = useRef(false);
   const notee = useRef(false);
@@ -84,6 +103,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
       (r) => {
         envoiEnCours.current = false;
         notee.current = true;
+        if (gardee.current) reponsesEnCours().supprimer(gardee.current);
         if (!affiche()) return;
         setResultat(estObjet(r) ? r : {});
         setEchec(null);
@@ -91,9 +111,12 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
       },
       (e: unknown) => {
         envoiEnCours.current = false;
+        const rejouable = envoiRejouable(e);
+        // Refused for good, the attempt is over: nothing left to resume.
+        if (!rejouable && gardee.current) reponsesEnCours().supprimer(gardee.current);
         if (!affiche()) return;
         // The answers stay as they are: a send that got no verdict can be tried again.
-        setEchec({ texte: texteEchec(e), rejouable: envoiRejouable(e) });
+        setEchec({ texte: texteEchec(e), rejouable });
         setEnvoi(false);
       },
     );
@@ -115,6 +138,16 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
         const duree = Math.max(0, entier(o, 'duree_secondes') ?? 0);
         tentative.current = entier(o, 'tentative');
         questionsRef.current = qs;
+        const moi = session.moi;
+        const utilisateur = texte(moi, 'username') || texte(moi, 'id');
+        gardee.current = utilisateur === '' ? null : { utilisateur, evaluation: id, tentative: tentative.current };
+        // The same attempt resumed: its answers come back as they were chosen.
+        const reprises = gardee.current ? reponsesEnCours().lire(gardee.current) : null;
+        if (reprises) {
+          const r = reponsesReprises(reprises, qs);
+          reponsesRef.current = r;
+          setReponses(r);
+        }
         // Fixed on the device's clock: time spent in the background counts.
         fin.current = maintenant() + duree * 1000;
         restant.valeur = fin.current - maintenant();
@@ -139,7 +172,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
         if (affiche()) setEchec({ texte: texteEchec(e), rejouable: false });
       },
     );
-  }, [api, id, affiche, maintenant, restant, envoyer, arreterMinuterie]);
+  }, [api, session, id, affiche, maintenant, restant, envoyer, arreterMinuterie]);
 
   useEffect(() => arreterMinuterie, [arreterMinuterie]);
 
@@ -155,7 +188,13 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
     () => () => {
       if (fin.current === null || notee.current || envoiEnCours.current || refusee.current) return;
       if (questionsRef.current.length === 0) return;
-      apiRef.current.post(`/evaluations/${id}/soumettre/`, corpsEnvoi()).catch(() => undefined);
+      const cle = gardee.current;
+      apiRef.current.post(`/evaluations/${id}/soumettre/`, corpsEnvoi()).then(
+        () => {
+          if (cle) reponsesEnCours().supprimer(cle);
+        },
+        () => undefined,
+      );
     },
     [id, corpsEnvoi],
   );
@@ -174,11 +213,18 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
     return () => clearTimeout(t);
   }, [echec, maintenant]);
 
-  // Until graded or failed, every way back asks first; a yes sends, and the page stays to show the grade.
-  const retenir = echec === null && resultat === null;
+  // Until graded or failed, every way back asks first; a yes sends, and the page stays to show the grade. After a
+  // send that got no verdict, leaving asks too: the answers wait on the device for the attempt to resume.
+  const nonEnvoyees = echec?.rejouable === true && renvoiOuvert;
+  const retenir = (echec === null || nonEnvoyees) && resultat === null;
+  const nonEnvoyeesRef = useRef(nonEnvoyees);
+  useLayoutEffect(() => {
+    nonEnvoyeesRef.current = nonEnvoyees;
+  });
   const garde = useCallback(async (): Promise<boolean> => {
     if (notee.current) return true;
     if (envoiEnCours.current) return false;
+    if (nonEnvoyeesRef.current) return confirmer(TEXTE_QUITTER_SANS_ENVOI, 'Quitter');
     const oui = await confirmer('Quitter va envoyer vos réponses maintenant. Continuer ?', 'Envoyer');
     if (oui && affiche()) envoyer();
     return false;
@@ -191,6 +237,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
     const suivantes = choisir(reponsesRef.current, q, o, multiple, true);
     reponsesRef.current = suivantes;
     setReponses(suivantes);
+    if (gardee.current) reponsesEnCours().ecrire(gardee.current, suivantes);
   }, []);
 
   let corps;
@@ -252,7 +299,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
     <PagePoussee
       titre="Évaluation en cours"
       defilement={defilement}
-      actions={demarree && retenir ? <_Chrono restant={restant} /> : null}
+      actions={demarree && echec === null && resultat === null ? <_Chrono restant={restant} /> : null}
     >
       {corps}
     </PagePoussee>

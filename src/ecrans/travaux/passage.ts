@@ -4,6 +4,16 @@ import type { Json, Objet } from '../../api/json';
 import type { ReponsesLues } from '../../ui/quiz_flow';
 import { teintesEval } from './evaluations';
 
+/** Asked before leaving once a send got no verdict. */
+export const TEXTE_QUITTER_SANS_ENVOI =
+  'Vos réponses ne sont pas encore envoyées. Elles restent sur l’appareil et reviendront si vous reprenez la tentative. Quitter ?';
+
+/** The start question when the server says an attempt is already running: it resumes, with the time it has left. */
+export function questionReprise(secondesRestantes: number | null): string {
+  const reste = secondesRestantes === null ? '' : ` Il reste ${texteChrono(secondesRestantes * 1000)}.`;
+  return `Votre tentative en cours reprend là où vous l’avez laissée.${reste} Continuer ?`;
+}
+
 /** Sends that arrive this long after the deadline are still taken by the server (the automatic send's margin). */
 export const MARGE_ENVOI_MS = 20_000;
 
