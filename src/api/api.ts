@@ -9,7 +9,7 @@ import { fichiersParDefaut, type FichierLocal, type Fichiers } from '../platefor
 // Uploads and downloads are loaded on first use: the start-up path needs neither.
 const transferts = () => import('./transferts');
 
-export { ApiException, PasEnCache, convertirEchec, decoderOctets, verifierStatut } from './erreurs';
+export { ApiException, PasEnCache } from './erreurs';
 
 /** Outcome of one shared renewal, with the wipe generation it started in. */
 export interface Renouvellement {
