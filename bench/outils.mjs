@@ -103,7 +103,7 @@ export async function demarrerServeur(dossierApp, source = RACINE) {
 export async function controle(origine, chemin, corps = {}) {
   const r = await fetch(`${origine}/__test__/${chemin}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Opale-Controle': '1' },
     body: JSON.stringify(corps),
   });
   if (!r.ok) throw new Error(`/__test__/${chemin} : ${r.status} ${await r.text()}`);

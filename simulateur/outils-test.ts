@@ -52,7 +52,9 @@ export class ServeurEssai {
       ...options.entetes,
     };
     if (options.jeton) entetes.Authorization = `Bearer ${options.jeton}`;
-    const url = chemin.startsWith('/__test__/') ? this.origine + chemin : `${this.origine}/api/v1${chemin}`;
+    const controle = chemin.startsWith('/__test__/');
+    if (controle) entetes['X-Opale-Controle'] = '1';
+    const url = controle ? this.origine + chemin : `${this.origine}/api/v1${chemin}`;
     const r = await fetch(url, {
       method: methode,
       headers: entetes,

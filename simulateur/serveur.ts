@@ -18,7 +18,7 @@ import { gardeAnneesCloses } from './routes/annees-closes.ts';
 import { routesAuth } from './routes/auth.ts';
 import { migrer, ouvrirBase, viderBase } from './noyau/base.ts';
 import { REGLAGES_PAR_DEFAUT, type Contexte } from './noyau/contexte.ts';
-import { appliquerPannes, routesControles } from './routes/controles.ts';
+import { appliquerPannes, gardeControles, routesControles } from './routes/controles.ts';
 import { routesCours, routesFichiersCours } from './routes/cours.ts';
 import { routesDevoirs, routesFichiersDevoirs } from './routes/devoirs.ts';
 import { routesAssistant } from './routes/assistant.ts';
@@ -30,7 +30,8 @@ import { routesExposes } from './routes/exposes.ts';
 import { routesFichiersExposes, routesGroupesExposes } from './routes/groupes-exposes.ts';
 import { semer } from './donnees/graines/semer.ts';
 import { routesSemis } from './routes/semis.ts';
-import { ErreurHttp, MESSAGES, refuser } from './noyau/http.ts';
+import { champsNonAdmis, ErreurHttp, MESSAGES, refuser } from './noyau/http.ts';
+import { ErreurAttente, installerEssais } from './noyau/essais.ts';
 import { authentifierAcces } from './noyau/jetons.ts';
 import { ACCES_PAR_DEFAUT, routesMedia } from './noyau/media.ts';
 import { routesMoi } from './routes/moi.ts';
@@ -63,6 +64,7 @@ export interface Serveur {
 export const ORIGINES_NATIVES = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 const DOSSIER_APP = fileURLToPath(new URL('../dist', import.meta.url));
 const METHODES_LECTURE = new Set(['GET', 'HEAD', 'OPTIONS']);
+const UTF8_STRICT = new TextDecoder('utf-8', { fatal: true });
 
 function politiqueContenu(req: FastifyRequest): string {
   const hote = req.headers.host;
@@ -90,6 +92,7 @@ function estCheminServeur(url: string): boolean {
 }
 
 function gererErreur(erreur: FastifyError | ErreurHttp, _req: FastifyRequest, reply: FastifyReply) {
+  if (erreur instanceof ErreurAttente) reply.header('Retry-After', String(erreur.secondes));
   if (erreur instanceof ErreurHttp) return reply.code(erreur.statut).send(erreur.corps);
   const statut = typeof erreur.statusCode === 'number' && erreur.statusCode >= 400 ? erreur.statusCode : 500;
   const detail =
@@ -120,22 +123,11 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
     originesWs: options.originesWs ?? ORIGINES_NATIVES,
     reglages: { ...REGLAGES_PAR_DEFAUT },
     pannes: [],
-    echecsConnexion: new Map(),
     canaux: new Canaux(),
     accesMedia: new Map(ACCES_PAR_DEFAUT),
   };
   const graine = () => semer(db, { motDePasse: ctx.motDePasseDemo, dossierMedia });
   if (!db.prepare("SELECT 1 FROM meta WHERE cle = 'graine'").get()) await graine();
-
-  const reinitialiser = async () => {
-    ctx.canaux.fermerTout();
-    viderBase(db);
-    rmSync(dossierMedia, { recursive: true, force: true });
-    await graine();
-    ctx.reglages = { ...REGLAGES_PAR_DEFAUT };
-    ctx.pannes.length = 0;
-    ctx.echecsConnexion.clear();
-  };
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true });
   app.decorateRequest('utilisateur', null);
@@ -144,18 +136,37 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
 
   // Clients send "Content-Type: application/json" on bodiless requests too (DELETE): empty means no body.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texte, fini) => {
-    if (typeof texte !== 'string' || texte.trim() === '') return fini(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, octets, fini) => {
+    let corps: unknown;
     try {
-      fini(
-        null,
-        JSON.parse(texte, (cle, valeur: unknown) => (cle === '__proto__' ? undefined : valeur)),
-      );
+      const texte = UTF8_STRICT.decode(octets as Buffer);
+      if (texte.trim() === '') return fini(null, undefined);
+      corps = JSON.parse(texte, (cle, valeur: unknown) => (cle === '__proto__' ? undefined : valeur));
     } catch {
-      fini(new ErreurHttp(400, MESSAGES.jsonInvalide), undefined);
+      return fini(new ErreurHttp(400, MESSAGES.jsonInvalide), undefined);
     }
+    const fautifs = champsNonAdmis(corps);
+    if (fautifs.length === 0) return fini(null, corps);
+    const erreurs: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
+    for (const champ of fautifs) erreurs[champ] = [MESSAGES.caracteres];
+    fini(new ErreurHttp(400, erreurs), undefined);
   });
   app.setErrorHandler(gererErreur);
+  const essais = {
+    connexion: await installerEssais(app, 'connexion'),
+    motDePasse: await installerEssais(app, 'mot-de-passe'),
+  };
+
+  const reinitialiser = async () => {
+    ctx.canaux.fermerTout();
+    viderBase(db);
+    rmSync(dossierMedia, { recursive: true, force: true });
+    await graine();
+    ctx.reglages = { ...REGLAGES_PAR_DEFAUT };
+    ctx.pannes.length = 0;
+    essais.connexion.oublier();
+    essais.motDePasse.oublier();
+  };
 
   const dossierApp = options.dossierApp === undefined ? DOSSIER_APP : options.dossierApp;
   const racineApp = dossierApp !== null && existsSync(join(dossierApp, 'index.html')) ? resolve(dossierApp) : null;
@@ -234,7 +245,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
         if (!config.horsAnnee && req.annee?.cloturee === 1) refuser(403, MESSAGES.anneeCloturee);
         if (req.utilisateur && req.utilisateur.actif !== 1 && !config.personnel) refuser(403, MESSAGES.compteInactif);
       });
-      routesAuth(api, ctx);
+      routesAuth(api, ctx, essais);
       routesMoi(api, ctx);
       routesAnnees(api, ctx);
       routesNotifications(api, ctx);
@@ -265,11 +276,15 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   );
 
   if (ctx.test) {
-    await app.register(async (controles: FastifyInstance) => routesControles(controles, ctx, reinitialiser), {
-      prefix: '/__test__',
-    });
-    await app.register(async (controles: FastifyInstance) => routesSemis(controles, ctx), { prefix: '/__test__' });
-    await app.register(async (controles: FastifyInstance) => routesControlesEvaluations(controles, ctx), { prefix: '/__test__' });
+    await app.register(
+      async (controles: FastifyInstance) => {
+        controles.addHook('onRequest', gardeControles(ctx));
+        routesControles(controles, ctx, reinitialiser);
+        routesSemis(controles, ctx);
+        routesControlesEvaluations(controles, ctx);
+      },
+      { prefix: '/__test__' },
+    );
   }
 
   if (racineApp) {

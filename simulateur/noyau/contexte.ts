@@ -57,7 +57,6 @@ export interface Contexte {
   originesWs: string[];
   reglages: Reglages;
   pannes: Panne[];
-  echecsConnexion: Map<string, { nombre: number; depuis: number }>;
   canaux: Canaux;
   accesMedia: Map<string, AccesMedia>;
 }

@@ -31,7 +31,35 @@ export const MESSAGES = {
   entier: 'Saisissez un nombre entier valide.',
   booleen: 'Saisissez vrai ou faux.',
   email: 'Saisissez une adresse e-mail valide.',
+  caracteres: 'Ce texte contient des caractères non admis.',
 } as const;
+
+/** NUL and lone surrogates break storage, file names and other clients: no text field may hold them. */
+const SUBSTITUT_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+export function texteAdmis(texte: string): boolean {
+  return !texte.includes('\u0000') && !SUBSTITUT_SEUL.test(texte);
+}
+
+/**
+ * The fields of a decoded JSON body holding, at any depth, a text that `texteAdmis` refuses; a bad key or a body
+ * that is not an object counts for "non_field_errors".
+ */
+export function champsNonAdmis(corps: unknown): string[] {
+  const fautif = (v: unknown): boolean => {
+    if (typeof v === 'string') return !texteAdmis(v);
+    if (Array.isArray(v)) return v.some(fautif);
+    if (v !== null && typeof v === 'object') return Object.entries(v).some(([k, x]) => !texteAdmis(k) || fautif(x));
+    return false;
+  };
+  if (corps === null || typeof corps !== 'object' || Array.isArray(corps))
+    return fautif(corps) ? ['non_field_errors'] : [];
+  const champs = new Set<string>();
+  for (const [k, v] of Object.entries(corps)) {
+    if (!texteAdmis(k)) champs.add('non_field_errors');
+    else if (fautif(v)) champs.add(k);
+  }
+  return [...champs];
+}
 
 export function refuser(statut: number, detail: string): never {
   throw new ErreurHttp(statut, { detail });
@@ -65,8 +93,13 @@ interface OptionsTexte {
 
 /** Collects the field errors of one body, then answers them all at once. */
 export class Validateur {
-  private readonly erreurs: Record<string, string[]> = {};
+  // Keyed by client text: no prototype, so "constructor" or "toString" is a field like any other.
+  private readonly erreurs: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
   constructor(readonly corps: Record<string, unknown>) {}
+
+  private valeur(champ: string): unknown {
+    return Object.hasOwn(this.corps, champ) ? this.corps[champ] : undefined;
+  }
 
   erreur(champ: string, message: string): void {
     (this.erreurs[champ] ??= []).push(message);
@@ -77,13 +110,17 @@ export class Validateur {
   }
 
   texte(champ: string, options: OptionsTexte = {}): string | undefined {
-    const valeur = this.corps[champ];
+    const valeur = this.valeur(champ);
     if (valeur === undefined || valeur === null) {
       if (options.requis) this.erreur(champ, MESSAGES.obligatoire);
       return undefined;
     }
     if (typeof valeur !== 'string') {
       this.erreur(champ, MESSAGES.texte);
+      return undefined;
+    }
+    if (!texteAdmis(valeur)) {
+      this.erreur(champ, MESSAGES.caracteres);
       return undefined;
     }
     const texte = options.brut ? valeur : valeur.trim();
@@ -103,7 +140,7 @@ export class Validateur {
   }
 
   entier(champ: string, options: { requis?: boolean; min?: number; max?: number } = {}): number | undefined {
-    const valeur = this.corps[champ];
+    const valeur = this.valeur(champ);
     if (valeur === undefined || valeur === null) {
       if (options.requis) this.erreur(champ, MESSAGES.obligatoire);
       return undefined;
@@ -127,7 +164,7 @@ export class Validateur {
   }
 
   booleen(champ: string): boolean | undefined {
-    const valeur = this.corps[champ];
+    const valeur = this.valeur(champ);
     if (valeur === undefined) return undefined;
     if (typeof valeur !== 'boolean') {
       this.erreur(champ, MESSAGES.booleen);
@@ -137,7 +174,7 @@ export class Validateur {
   }
 
   choix<T extends string>(champ: string, valeurs: readonly T[], options: { requis?: boolean } = {}): T | undefined {
-    const valeur = this.corps[champ];
+    const valeur = this.valeur(champ);
     if (valeur === undefined || valeur === null) {
       if (options.requis) this.erreur(champ, MESSAGES.obligatoire);
       return undefined;

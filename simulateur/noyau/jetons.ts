@@ -51,7 +51,14 @@ export function rafraichir(ctx: Contexte, refresh: string): (Paire & { utilisate
         'SELECT utilisateur_id, famille FROM jetons_rafraichissement WHERE empreinte = ? AND revoque_le IS NULL AND expire_le > ?',
       )
       .get(empreinte(refresh), maintenant) as { utilisateur_id: number; famille: string } | undefined;
-    if (!ligne) return null;
+    if (!ligne) {
+      // A rotated token coming back means two holders: the thief and the user both sign in again.
+      const reemploi = ctx.db
+        .prepare('SELECT famille FROM jetons_rafraichissement WHERE empreinte = ? AND revoque_le IS NOT NULL')
+        .get(empreinte(refresh)) as { famille: string } | undefined;
+      if (reemploi) revoquerFamille(ctx, reemploi.famille);
+      return null;
+    }
     ctx.db
       .prepare('UPDATE jetons_rafraichissement SET revoque_le = ? WHERE empreinte = ?')
       .run(maintenant, empreinte(refresh));

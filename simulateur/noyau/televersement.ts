@@ -41,9 +41,17 @@ export function contenuConforme(extension: string, octets: Buffer): boolean {
   return regle ? regle[1](octets) : false;
 }
 
-/** A readable name to show: no directory, no control or reserved character, at most 100 characters. */
+/**
+ * Without the invisible format characters (bidirectional overrides and isolates, marks, zero widths, soft hyphen):
+ * "cours\u202Etxt.exe.pdf" would otherwise be shown as "coursfdp.exe.txt".
+ */
+export function sansMiseEnForme(texte: string): string {
+  return texte.replace(/\p{Cf}/gu, '');
+}
+
+/** A readable name to show: no directory, no control, format or reserved character, at most 100 characters. */
 export function nomLisible(brut: string): string {
-  const dernier = brut.split(/[\\/]/).pop() ?? '';
+  const dernier = sansMiseEnForme(brut.split(/[\\/]/).pop() ?? '');
   const propre = Array.from(
     Array.from(dernier, (c) => {
       const code = c.codePointAt(0) ?? 0;

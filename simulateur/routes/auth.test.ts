@@ -75,10 +75,11 @@ describe('jetons', () => {
     const paire = r1.corps as { access: string; refresh: string };
     expect(paire.refresh).not.toBe(refresh);
     expect((await s.requete('GET', '/moi/', { jeton: paire.access })).statut).toBe(200);
+    // The new token renews in its turn (replaying the old one would revoke the whole sign-in).
+    expect((await s.requete('POST', '/auth/rafraichir/', { corps: { refresh: paire.refresh } })).statut).toBe(200);
     const rejoue = await s.requete('POST', '/auth/rafraichir/', { corps: { refresh } });
     expect(rejoue.statut).toBe(401);
     expect(rejoue.corps).toHaveProperty('detail');
-    expect((await s.requete('POST', '/auth/rafraichir/', { corps: { refresh: paire.refresh } })).statut).toBe(200);
   });
 
   it.each([

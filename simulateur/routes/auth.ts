@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
+import type { Essais } from '../noyau/essais.ts';
 import { ErreurHttp, estEmail, exigerUtilisateur, lireObjet, refuser, Validateur } from '../noyau/http.ts';
 import {
   creerTicket,
@@ -12,51 +13,28 @@ import {
 import { profilJson } from './moi.ts';
 import { hacherMotDePasse, jetonAleatoire, verifierLeurre, verifierMotDePasse } from '../noyau/securite.ts';
 
-const ECHECS_MAX = 10;
-const FENETRE_ECHECS_MS = 15 * 60 * 1000;
 const MOT_DE_PASSE_MIN = 8;
 const MOT_DE_PASSE_MAX = 128;
 
 const ouvert = { public: true, horsAnnee: true, personnel: true };
 
-function bloque(ctx: Contexte, cle: string): boolean {
-  const e = ctx.echecsConnexion.get(cle);
-  if (!e) return false;
-  if (Date.now() - e.depuis > FENETRE_ECHECS_MS) {
-    ctx.echecsConnexion.delete(cle);
-    return false;
-  }
-  return e.nombre >= ECHECS_MAX;
+export interface EssaisAuth {
+  connexion: Essais;
+  motDePasse: Essais;
 }
 
-function noterEchec(ctx: Contexte, cle: string): void {
-  // Random matricules must not grow the table without bound.
-  if (ctx.echecsConnexion.size > 10_000) {
-    for (const [k, e] of ctx.echecsConnexion)
-      if (Date.now() - e.depuis > FENETRE_ECHECS_MS) ctx.echecsConnexion.delete(k);
-    if (ctx.echecsConnexion.size > 10_000) ctx.echecsConnexion.clear();
-  }
-  const e = ctx.echecsConnexion.get(cle);
-  if (!e || Date.now() - e.depuis > FENETRE_ECHECS_MS) ctx.echecsConnexion.set(cle, { nombre: 1, depuis: Date.now() });
-  else e.nombre += 1;
-}
-
-export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
+export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAuth): void {
   app.post('/auth/connexion/', { config: ouvert }, async (req) => {
     const v = new Validateur(lireObjet(req.body));
     const matricule = v.texte('matricule', { requis: true, max: 64 });
     const password = v.texte('password', { requis: true, brut: true, max: 1024 });
     v.verifier();
-    const cle = matricule!.toLowerCase();
-    if (bloque(ctx, cle)) refuser(429, 'Trop de tentatives de connexion. Réessayez dans quelques minutes.');
+    await essais.connexion.reserver(req, matricule!);
     const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as
       Utilisateur | undefined;
     const bon = u ? await verifierMotDePasse(password!, u.mot_de_passe) : (await verifierLeurre(password!), false);
-    if (!u || !bon) {
-      noterEchec(ctx, cle);
-      refuser(401, 'Matricule ou mot de passe incorrect.');
-    }
-    ctx.echecsConnexion.delete(cle);
+    if (!u || !bon) refuser(401, 'Matricule ou mot de passe incorrect.');
+    await essais.connexion.rendre(req, matricule!);
     const paire = emettrePaire(ctx, u.id);
     return { ...paire, utilisateur: profilJson(ctx, req, u) };
   });
@@ -87,8 +65,10 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
     const ancien = v.texte('ancien', { requis: true, brut: true, max: 1024 });
     const nouveau = v.texte('nouveau', { requis: true, brut: true, max: MOT_DE_PASSE_MAX });
     v.verifier();
+    await essais.motDePasse.reserver(req, String(u.id));
     if (!(await verifierMotDePasse(ancien!, u.mot_de_passe)))
       throw new ErreurHttp(400, { ancien: ['Mot de passe actuel incorrect.'] });
+    await essais.motDePasse.rendre(req, String(u.id));
     const erreurs: string[] = [];
     if (nouveau!.length < MOT_DE_PASSE_MIN)
       erreurs.push(`Le mot de passe doit contenir au moins ${MOT_DE_PASSE_MIN} caractères.`);

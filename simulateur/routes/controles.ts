@@ -76,6 +76,25 @@ export function routesControles(app: FastifyInstance, ctx: Contexte, reinitialis
   });
 }
 
+export const ENTETE_CONTROLE = 'x-opale-controle';
+
+/**
+ * Test controls answer only a JSON request carrying our own header, from no origin or the server's: a page of another
+ * site can neither send that header without a preflight we never grant, nor pass for the server's origin.
+ */
+export function gardeControles(ctx: Contexte) {
+  return async (req: FastifyRequest): Promise<void> => {
+    const type = req.headers['content-type'] ?? '';
+    const origine = req.headers.origin;
+    if (
+      req.headers[ENTETE_CONTROLE] !== '1' ||
+      !/^application\/json\s*(;|$)/i.test(type) ||
+      (origine !== undefined && origine !== ctx.origine)
+    )
+      refuser(403, 'Contrôle de test refusé.');
+  };
+}
+
 /** Applies the test-mode latency and simulated failures to one API request; true when it was answered. */
 export async function appliquerPannes(ctx: Contexte, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (ctx.reglages.latenceMs > 0) await new Promise((r) => setTimeout(r, ctx.reglages.latenceMs));

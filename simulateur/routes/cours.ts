@@ -9,7 +9,7 @@ import { ErreurHttp, exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refu
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from '../noyau/media.ts';
 import { creerNotification } from './notifications.ts';
 import { nomAleatoire } from '../noyau/securite.ts';
-import { servirFichiersStockes } from '../noyau/televersement.ts';
+import { sansMiseEnForme, servirFichiersStockes } from '../noyau/televersement.ts';
 
 export const TAILLE_MAX_DOCUMENT = 20 * 1024 * 1024;
 export const TAILLE_MAX_VIDEO = 50 * 1024 * 1024;
@@ -342,7 +342,7 @@ export function contenuConforme(extension: string, octets: Buffer): boolean {
 function nomLisible(nom: string, extension: string): string {
   const segment = nom.split(/[\\/]/).pop() ?? '';
   let propre = '';
-  for (const c of segment.normalize('NFC')) {
+  for (const c of sansMiseEnForme(segment).normalize('NFC')) {
     const code = c.codePointAt(0) ?? 0;
     propre += code < 0x20 || (code >= 0x7f && code <= 0x9f) || '\\/:*?"<>|'.includes(c) ? '_' : c;
   }
@@ -597,7 +597,10 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     const l = lireLecon(ctx, idRoute(req));
     const c = lireCours(ctx, l.cours_id);
     exigerAuteur(ctx, u, c);
-    const v = new Validateur(lireObjet(req.body));
+    const corps = lireObjet(req.body);
+    const v = new Validateur(corps);
+    for (const cle of Object.keys(corps))
+      if (!['titre', 'description', 'lien_synchrone'].includes(cle)) v.erreur(cle, 'Champ inconnu.');
     const titre = v.texte('titre', { max: 200 });
     const description = v.texte('description', { vide: true, max: 5000 });
     const lien = lienFacultatif(v, 'lien_synchrone');
