@@ -53,6 +53,7 @@ import {
 import { mesurerPhare } from './phare.mjs';
 import { lignesMorceaux, morceauxParZone } from './morceaux.mjs';
 import { IMAGE_TRANSITION_MS, mesurerAppuis } from './appuis.mjs';
+import { mesurerCharge } from './charge.mjs';
 
 /** What a failed measure prints as its reason: the first line of the error. */
 const premiereLigne = (e) => String(e?.message ?? e).split('\n')[0];
@@ -73,6 +74,8 @@ const ecrans = {
   cours: existe('src/ecrans/cours/DetailCours.tsx') || existe('src/ecrans/cours/ListeCours.tsx'),
 };
 // Until the dashboard exists, the signed-in page (the user's name on screen) stands in for it.
+// Bounded: 50 connections on loopback for 10 seconds.
+const CHARGE = { connexions: 50, dureeMs: Math.min(Number(process.env.BENCH_CHARGE_MS) || 10000, 60000) };
 const CLE_ECRAN = ecrans.tableauDeBord ? 'peintMarque' : 'peintConnecte';
 const NOM_ECRAN = ecrans.tableauDeBord ? 'tableau de bord' : 'page connectée (tableau de bord absent)';
 const optionsSondes = { texteConnecte: ecrans.tableauDeBord ? null : ETUDIANT.nom };
@@ -432,6 +435,12 @@ async function principal() {
   } catch (e) {
     r.phare = { erreur: premiereLigne(e) };
   }
+  try {
+    journal(`charge du serveur : ${CHARGE.connexions} connexions sur /tableau-de-bord/ pendant ${CHARGE.dureeMs / 1000} s`);
+    r.charge = await mesurerCharge(origines.app, '/api/v1/tableau-de-bord/', await jeton(origines.app), CHARGE);
+  } catch (e) {
+    r.charge = { erreur: premiereLigne(e) };
+  }
   await Promise.all(serveurs.map((s) => s.fermer()));
 
   // Figures.
@@ -530,6 +539,7 @@ async function principal() {
     appuis: { ...r.appuis, cibles: { ms: 100, pireImageMs: IMAGE_TRANSITION_MS, inpMs: 200 } },
     lighthouse: phare,
     memoire: r.memoire,
+    chargeServeur: r.charge,
     erreursPage: r.erreursPage,
     dureeS: Math.round((Date.now() - debut) / 1000),
   };
@@ -606,6 +616,13 @@ async function principal() {
       `≤ ${IMAGE_TRANSITION_MS} ms (0)`,
     ],
     ['   INP de ces appuis', `${ms(r.appuis.cours.inp)} / ${ms(r.appuis.devoir.inp)}`, '≤ 200 ms'],
+    [
+      `11. Serveur : ${CHARGE.connexions} connexions sur le tableau de bord`,
+      r.charge.erreur
+        ? `n/d (${r.charge.erreur})`
+        : `${r.charge.parSeconde} req/s, p99 ${ms(r.charge.p99Ms)}, ${r.charge.erreurs} erreur(s) sur ${r.charge.requetes}`,
+      '0 erreur',
+    ],
   ];
   console.log('');
   console.log(

@@ -17,7 +17,7 @@ import { anneeDeRequete, routesAnnees } from './routes/annees.ts';
 import { gardeAnneesCloses } from './routes/annees-closes.ts';
 import { routesAuth } from './routes/auth.ts';
 import { migrer, ouvrirBase, viderBase } from './noyau/base.ts';
-import { REGLAGES_PAR_DEFAUT, type Contexte } from './noyau/contexte.ts';
+import { REGLAGES_PAR_DEFAUT, type Contexte, type Statut } from './noyau/contexte.ts';
 import { appliquerPannes, gardeControles, routesControles } from './routes/controles.ts';
 import { routesCours, routesFichiersCours } from './routes/cours.ts';
 import { routesDevoirs, routesFichiersDevoirs } from './routes/devoirs.ts';
@@ -30,7 +30,7 @@ import { routesExposes } from './routes/exposes.ts';
 import { routesFichiersExposes, routesGroupesExposes } from './routes/groupes-exposes.ts';
 import { semer } from './donnees/graines/semer.ts';
 import { routesSemis } from './routes/semis.ts';
-import { champsNonAdmis, ErreurHttp, MESSAGES, refuser } from './noyau/http.ts';
+import { champsNonAdmis, ErreurHttp, MESSAGES, refuser, tropProfond } from './noyau/http.ts';
 import { ErreurAttente, installerEssais } from './noyau/essais.ts';
 import { authentifierAcces } from './noyau/jetons.ts';
 import { ACCES_PAR_DEFAUT, routesMedia } from './noyau/media.ts';
@@ -56,8 +56,18 @@ export interface OptionsServeur {
   motDePasseDemo?: string;
 }
 
+/** One registered route as Fastify lists it, with the callers it declares. */
+export interface RouteInscrite {
+  methode: string;
+  url: string;
+  config: { public?: boolean; roles?: readonly Statut[] };
+  websocket: boolean;
+}
+
 export interface Serveur {
   origine: string;
+  /** Every route of the server, in registration order. */
+  routes: readonly RouteInscrite[];
   fermer(): Promise<void>;
 }
 
@@ -65,6 +75,8 @@ export const ORIGINES_NATIVES = ['capacitor://localhost', 'https://localhost', '
 const DOSSIER_APP = fileURLToPath(new URL('../dist', import.meta.url));
 const METHODES_LECTURE = new Set(['GET', 'HEAD', 'OPTIONS']);
 const UTF8_STRICT = new TextDecoder('utf-8', { fatal: true });
+// No body of the API nests deeper; the checks that walk a body stay far from the stack's limit.
+const PROFONDEUR_MAX = 32;
 
 function politiqueContenu(req: FastifyRequest): string {
   const hote = req.headers.host;
@@ -130,6 +142,12 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   if (!db.prepare("SELECT 1 FROM meta WHERE cle = 'graine'").get()) await graine();
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true });
+  const routes: RouteInscrite[] = [];
+  app.addHook('onRoute', (route) => {
+    const config = (route.config ?? {}) as RouteInscrite['config'];
+    for (const methode of [route.method].flat())
+      routes.push({ methode, url: route.url, config, websocket: route.websocket === true });
+  });
   app.decorateRequest('utilisateur', null);
   app.decorateRequest('famille', null);
   app.decorateRequest('annee', null);
@@ -145,6 +163,10 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
     } catch {
       return fini(new ErreurHttp(400, MESSAGES.jsonInvalide), undefined);
     }
+    if (tropProfond(corps, PROFONDEUR_MAX))
+      return fini(new ErreurHttp(400, { detail: 'Corps de requête trop imbriqué.' }), undefined);
+    if (corps === null || typeof corps !== 'object' || Array.isArray(corps))
+      return fini(new ErreurHttp(400, MESSAGES.corpsInvalide), undefined);
     const fautifs = champsNonAdmis(corps);
     if (fautifs.length === 0) return fini(null, corps);
     const erreurs: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
@@ -238,7 +260,10 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
           refuser(401, entete ? MESSAGES.jetonInvalide : MESSAGES.nonAuthentifie);
         }
         if (config.roles && (!req.utilisateur || !config.roles.includes(req.utilisateur.statut))) {
-          refuser(req.utilisateur ? 403 : 401, req.utilisateur ? MESSAGES.interdit : MESSAGES.nonAuthentifie);
+          refuser(
+            req.utilisateur ? 403 : 401,
+            req.utilisateur ? (config.refusRole ?? MESSAGES.interdit) : MESSAGES.nonAuthentifie,
+          );
         }
         req.annee = anneeDeRequete(ctx, req);
         if (METHODES_LECTURE.has(req.method)) return;
@@ -306,6 +331,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   let ferme = false;
   return {
     origine: ctx.origine,
+    routes,
     async fermer() {
       if (ferme) return;
       ferme = true;

@@ -78,5 +78,7 @@ declare module 'fastify' {
     personnel?: boolean;
     /** The roles that may call the route, checked before the handler runs; absent means any signed-in user. */
     roles?: readonly Statut[];
+    /** The 403 text for a signed-in caller of another role (default: "Action non autorisée."). */
+    refusRole?: string;
   }
 }

@@ -40,6 +40,18 @@ export function texteAdmis(texte: string): boolean {
   return !texte.includes('\u0000') && !SUBSTITUT_SEUL.test(texte);
 }
 
+/** Whether a decoded JSON value nests arrays and objects deeper than `max`; walked without recursion. */
+export function tropProfond(valeur: unknown, max: number): boolean {
+  const pile: [unknown, number][] = [[valeur, 0]];
+  while (pile.length > 0) {
+    const [v, profondeur] = pile.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (profondeur >= max) return true;
+    for (const x of Array.isArray(v) ? v : Object.values(v)) pile.push([x, profondeur + 1]);
+  }
+  return false;
+}
+
 /**
  * The fields of a decoded JSON body holding, at any depth, a text that `texteAdmis` refuses; a bad key or a body
  * that is not an object counts for "non_field_errors".

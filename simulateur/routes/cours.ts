@@ -118,9 +118,8 @@ function exigerAuteur(ctx: Contexte, u: Utilisateur, cours: LigneCours): void {
   if (cours.cloturee === 1) refuser(403, MESSAGES.anneeCloturee);
 }
 
-/** Completion: a student enrolled in the course, in a year still open. */
+/** Completion: a student (the routes' declared role) enrolled in the course, in a year still open. */
 function exigerEtudiantInscrit(ctx: Contexte, u: Utilisateur, cours: LigneCours): void {
-  if (u.statut !== 'etud') refuser(403, TEXTES.etudiantSeulement);
   exigerLecture(ctx, u, cours.id);
   if (cours.cloturee === 1) refuser(403, MESSAGES.anneeCloturee);
 }
@@ -624,7 +623,8 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     return reply.code(204).send();
   });
 
-  app.post('/lecons/:id/suivi/', async (req) => {
+  const etudiants = { roles: ['etud'], refusRole: TEXTES.etudiantSeulement } as const;
+  app.post('/lecons/:id/suivi/', { config: etudiants }, async (req) => {
     const u = exigerUtilisateur(req);
     const l = lireLecon(ctx, idRoute(req));
     exigerEtudiantInscrit(ctx, u, lireCours(ctx, l.cours_id));
@@ -683,7 +683,7 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     return reply.code(204).send();
   });
 
-  app.post('/ressources/:id/achevement/', async (req) => {
+  app.post('/ressources/:id/achevement/', { config: etudiants }, async (req) => {
     const u = exigerUtilisateur(req);
     const r = lireRessource(ctx, idRoute(req));
     const l = lireLecon(ctx, r.lecon_id);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { ErreurHttp, exigerRole, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
 import { gereLeCours, urlMedia } from '../noyau/media.ts';
 import { urlPhoto } from './moi.ts';
 import { creerNotification } from './notifications.ts';
@@ -324,8 +324,8 @@ export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
     return devoirsVisibles(ctx, u, req.annee.id).map((d) => devoirJson(ctx, req, u, d));
   });
 
-  app.post('/devoirs/', async (req, reply) => {
-    const u = exigerRole(req, 'prof', 'admin');
+  app.post('/devoirs/', { config: { roles: ['prof', 'admin'] } }, async (req, reply) => {
+    const u = exigerUtilisateur(req);
     const { champs, fichiers } = await lireFormulaire(req, { fichier: REGLE_SUJET });
     const v = new Validateur(champs);
     const coursId = v.entier('cours', { requis: true, min: 1 });
@@ -415,9 +415,9 @@ export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
     return reply.code(204).send();
   });
 
-  app.post('/devoirs/:id/rendre/', async (req, reply) => {
+  const rendre = { roles: ['etud'], refusRole: 'Seuls les étudiants inscrits rendent une copie.' } as const;
+  app.post('/devoirs/:id/rendre/', { config: rendre }, async (req, reply) => {
     const { u, d } = exigerDevoir(ctx, req, false);
-    if (u.statut !== 'etud') refuser(403, 'Seuls les étudiants inscrits rendent une copie.');
     const json = devoirJson(ctx, req, u, d);
     if (!json.peut_rendre) {
       refuser(

@@ -241,9 +241,9 @@ function visibleOuRefus(ctx: Contexte, u: Utilisateur, e: LigneEvaluation): void
   refuser(403, MESSAGES.interdit);
 }
 
+/** The routes that call it admit students only (their declared roles). */
 function etudiantInscrit(ctx: Contexte, req: FastifyRequest, e: LigneEvaluation): Utilisateur {
   const u = exigerUtilisateur(req);
-  if (u.statut !== 'etud') refuser(403, MESSAGES_EVALUATIONS.reserveEtudiants);
   if (!inscrit(ctx, u, e.cours_id)) refuser(403, MESSAGES_EVALUATIONS.nonInscrit);
   return u;
 }
@@ -400,9 +400,9 @@ export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
     return vueEvaluation(ctx, u, e, true, maintenant);
   });
 
-  app.post('/evaluations/', async (req, reply) => {
+  const publier = { roles: ['prof', 'admin'], refusRole: 'Seuls les enseignants publient des évaluations.' } as const;
+  app.post('/evaluations/', { config: publier }, async (req, reply) => {
     const u = exigerUtilisateur(req);
-    if (u.statut !== 'prof' && u.statut !== 'admin') refuser(403, 'Seuls les enseignants publient des évaluations.');
     const maintenant = Date.now();
     const v = new Validateur(lireObjet(req.body));
     const coursId = v.entier('cours', { requis: true, min: 1 });
@@ -465,7 +465,8 @@ export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
     return reply.code(204).send();
   });
 
-  app.post('/evaluations/:id/demarrer/', async (req) => {
+  const passer = { roles: ['etud'], refusRole: MESSAGES_EVALUATIONS.reserveEtudiants } as const;
+  app.post('/evaluations/:id/demarrer/', { config: passer }, async (req) => {
     const e = chargerEvaluation(ctx, idDeChemin(req));
     const u = etudiantInscrit(ctx, req, e);
     const maintenant = Date.now();
@@ -496,7 +497,7 @@ export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
     return vue(ctx.db.prepare('SELECT * FROM tentatives WHERE id = ?').get(id) as LigneTentative);
   });
 
-  app.post('/evaluations/:id/soumettre/', async (req) => {
+  app.post('/evaluations/:id/soumettre/', { config: passer }, async (req) => {
     const e = chargerEvaluation(ctx, idDeChemin(req));
     const u = etudiantInscrit(ctx, req, e);
     const maintenant = Date.now();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { exigerUtilisateur, refuser } from '../noyau/http.ts';
+import { exigerUtilisateur } from '../noyau/http.ts';
 
 /** A course is validated from this average out of 10. */
 const SEUIL_VALIDATION = 5;
@@ -104,9 +104,9 @@ function bulletin(ctx: Contexte, u: Utilisateur, anneeId: number) {
 }
 
 export function routesNotes(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/notes/', async (req) => {
+  const releve = { roles: ['etud'], refusRole: 'Le relevé de notes est réservé aux étudiants.' } as const;
+  app.get('/notes/', { config: releve }, async (req) => {
     const u = exigerUtilisateur(req);
-    if (u.statut !== 'etud') refuser(403, 'Le relevé de notes est réservé aux étudiants.');
     const lignes = req.annee ? bulletin(ctx, u, req.annee.id) : [];
     const moyennes = lignes.map((l) => l.moyenne).filter((m): m is number => m !== null);
     const valides = lignes.filter((l) => l.statut === 'valide').length;
