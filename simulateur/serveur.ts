@@ -1,8 +1,10 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { existsSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { routesAdminJournal } from './routes/admin-journal.ts';
@@ -32,6 +34,7 @@ import { semer } from './donnees/graines/semer.ts';
 import { routesSemis } from './routes/semis.ts';
 import { champsNonAdmis, ErreurHttp, MESSAGES, refuser, tropProfond } from './noyau/http.ts';
 import { ErreurAttente, installerEssais } from './noyau/essais.ts';
+import { erreursDeSchema, OPTIONS_AJV } from './noyau/schemas.ts';
 import { authentifierAcces } from './noyau/jetons.ts';
 import { ACCES_PAR_DEFAUT, routesMedia } from './noyau/media.ts';
 import { routesMoi } from './routes/moi.ts';
@@ -78,26 +81,29 @@ const UTF8_STRICT = new TextDecoder('utf-8', { fatal: true });
 // No body of the API nests deeper; the checks that walk a body stay far from the stack's limit.
 const PROFONDEUR_MAX = 32;
 
-function politiqueContenu(req: FastifyRequest): string {
-  const hote = req.headers.host;
-  const ws = hote && /^[A-Za-z0-9.[\]:-]+$/.test(hote) ? ` ws://${hote} wss://${hote}` : '';
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // Ionic's components set inline styles.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' blob: data:",
-    "font-src 'self' data:",
-    `connect-src 'self'${ws}`,
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "media-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
+/** The page may reach only its own origin, and the live channel on the host it was served from. */
+const POLITIQUE_CONTENU = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  // Ionic's components set inline styles.
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'blob:', 'data:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: [
+    "'self'",
+    (req: IncomingMessage) => {
+      const hote = req.headers.host;
+      return hote && /^[A-Za-z0-9.[\]:-]+$/.test(hote) ? `ws://${hote} wss://${hote}` : '';
+    },
+  ],
+  workerSrc: ["'self'", 'blob:'],
+  manifestSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
 
 function estCheminServeur(url: string): boolean {
   return /^\/(api|media|ws|__test__)(\/|$|\?)/.test(url);
@@ -106,6 +112,7 @@ function estCheminServeur(url: string): boolean {
 function gererErreur(erreur: FastifyError | ErreurHttp, _req: FastifyRequest, reply: FastifyReply) {
   if (erreur instanceof ErreurAttente) reply.header('Retry-After', String(erreur.secondes));
   if (erreur instanceof ErreurHttp) return reply.code(erreur.statut).send(erreur.corps);
+  if ('validation' in erreur && erreur.validation) return reply.code(400).send(erreursDeSchema(erreur.validation));
   const statut = typeof erreur.statusCode === 'number' && erreur.statusCode >= 400 ? erreur.statusCode : 500;
   const detail =
     statut === 413
@@ -141,7 +148,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
   const graine = () => semer(db, { motDePasse: ctx.motDePasseDemo, dossierMedia });
   if (!db.prepare("SELECT 1 FROM meta WHERE cle = 'graine'").get()) await graine();
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true, ajv: OPTIONS_AJV });
   const routes: RouteInscrite[] = [];
   app.addHook('onRoute', (route) => {
     const config = (route.config ?? {}) as RouteInscrite['config'];
@@ -195,7 +202,6 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
 
   // Native builds call the API from their own web-view origin.
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     const origine = req.headers.origin;
     if (!origine || !estCheminServeur(req.url) || !ctx.originesWs.includes(origine)) return;
     reply
@@ -214,7 +220,6 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
 
   app.addHook('onSend', async (req, reply) => {
     if (estCheminServeur(req.url)) return;
-    reply.header('Content-Security-Policy', politiqueContenu(req)).header('Referrer-Policy', 'no-referrer');
     // Built assets carry a content hash in their names; everything else is revalidated.
     reply.header('Cache-Control', req.url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
@@ -231,6 +236,13 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
     return reply.code(404).send({ detail: MESSAGES.introuvable });
   });
 
+  // Security headers on every answer; stored files set their own, stricter policy.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: POLITIQUE_CONTENU },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The native shells show our pictures from their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, files: 5, fields: 20, fieldSize: 64 * 1024 },

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Contexte } from './contexte.ts';
 import { ErreurHttp, MESSAGES } from './http.ts';
 import { NOM_STOCKE, utilisateurFacultatif } from './media.ts';
-import { dispositionPiece } from '../routes/pont.ts';
 import { nomAleatoire } from './securite.ts';
 
 export interface RegleFichier {
@@ -39,6 +38,19 @@ const SIGNATURES: [RegExp, (o: Buffer) => boolean][] = [
 export function contenuConforme(extension: string, octets: Buffer): boolean {
   const regle = SIGNATURES.find(([motif]) => motif.test(extension));
   return regle ? regle[1](octets) : false;
+}
+
+/** Both forms of the name: the exact name in UTF-8 first (the app reads the first one it finds), then a plain ASCII fallback. */
+export function dispositionPiece(nom: string): string {
+  const ascii =
+    nom
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[^A-Za-z0-9._ -]/g, '_')
+      .replace(/\s+/g, ' ')
+      .trim() || 'document';
+  const encode = encodeURIComponent(nom).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename*=UTF-8''${encode}; filename="${ascii}"`;
 }
 
 /**

@@ -3,7 +3,19 @@ import type { WebSocket } from 'ws';
 import type { Contexte, Utilisateur } from './contexte.ts';
 import { refuser } from './http.ts';
 import { consommerTicket } from './jetons.ts';
-import { compterNonLues } from '../routes/notifications.ts';
+
+export function compterNonLues(ctx: Contexte, utilisateurId: number): number {
+  const ligne = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE utilisateur_id = ? AND lue = 0')
+    .get(utilisateurId) as { n: number };
+  return ligne.n;
+}
+
+/** Pushes the unread count of a user to their open channels. */
+export function diffuserCompte(ctx: Contexte, utilisateurId: number): void {
+  if (ctx.canaux.nombre(utilisateurId) === 0) return;
+  ctx.canaux.envoyer(utilisateurId, { type: 'count_update', count: compterNonLues(ctx, utilisateurId) });
+}
 
 interface Canal {
   socket: WebSocket;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import type { Essais } from '../noyau/essais.ts';
+import { corps, texte } from '../noyau/schemas.ts';
 import { ErreurHttp, estEmail, exigerUtilisateur, lireObjet, refuser, Validateur } from '../noyau/http.ts';
 import {
   creerTicket,
@@ -18,13 +19,20 @@ const MOT_DE_PASSE_MAX = 128;
 
 const ouvert = { public: true, horsAnnee: true, personnel: true };
 
+const SCHEMAS = {
+  connexion: corps({ matricule: texte(64), password: texte(1024) }, { requis: ['matricule', 'password'] }),
+  refresh: corps({ refresh: texte(256) }, { requis: ['refresh'] }),
+  motDePasse: corps({ ancien: texte(1024), nouveau: texte(MOT_DE_PASSE_MAX) }, { requis: ['ancien', 'nouveau'] }),
+  oublie: corps({ matricule: texte(64), email: texte(254) }, { requis: ['matricule', 'email'] }),
+};
+
 export interface EssaisAuth {
   connexion: Essais;
   motDePasse: Essais;
 }
 
 export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAuth): void {
-  app.post('/auth/connexion/', { config: ouvert }, async (req) => {
+  app.post('/auth/connexion/', { config: ouvert, schema: { body: SCHEMAS.connexion } }, async (req) => {
     const v = new Validateur(lireObjet(req.body));
     const matricule = v.texte('matricule', { requis: true, max: 64 });
     const password = v.texte('password', { requis: true, brut: true, max: 1024 });
@@ -39,7 +47,7 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAu
     return { ...paire, utilisateur: profilJson(ctx, req, u) };
   });
 
-  app.post('/auth/rafraichir/', { config: ouvert }, async (req) => {
+  app.post('/auth/rafraichir/', { config: ouvert, schema: { body: SCHEMAS.refresh } }, async (req) => {
     const v = new Validateur(lireObjet(req.body));
     const refresh = v.texte('refresh', { requis: true, brut: true, max: 256 });
     v.verifier();
@@ -49,7 +57,7 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAu
   });
 
   // Works without a valid access token: an expired session must still be closable.
-  app.post('/auth/deconnexion/', { config: ouvert }, async (req) => {
+  app.post('/auth/deconnexion/', { config: ouvert, schema: { body: SCHEMAS.refresh } }, async (req) => {
     const v = new Validateur(lireObjet(req.body));
     const refresh = v.texte('refresh', { requis: true, brut: true, max: 256 });
     v.verifier();
@@ -59,38 +67,42 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAu
     return { detail: 'Déconnexion effectuée.' };
   });
 
-  app.post('/auth/mot-de-passe/', { config: { horsAnnee: true } }, async (req) => {
-    const u = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    const ancien = v.texte('ancien', { requis: true, brut: true, max: 1024 });
-    const nouveau = v.texte('nouveau', { requis: true, brut: true, max: MOT_DE_PASSE_MAX });
-    v.verifier();
-    await essais.motDePasse.reserver(req, String(u.id));
-    if (!(await verifierMotDePasse(ancien!, u.mot_de_passe)))
-      throw new ErreurHttp(400, { ancien: ['Mot de passe actuel incorrect.'] });
-    await essais.motDePasse.rendre(req, String(u.id));
-    const erreurs: string[] = [];
-    if (nouveau!.length < MOT_DE_PASSE_MIN)
-      erreurs.push(`Le mot de passe doit contenir au moins ${MOT_DE_PASSE_MIN} caractères.`);
-    if (nouveau!.trim() === '') erreurs.push('Le mot de passe ne peut pas être fait que d’espaces.');
-    if (nouveau === ancien) erreurs.push('Le nouveau mot de passe doit être différent de l’actuel.');
-    if (nouveau!.toLowerCase() === u.matricule.toLowerCase())
-      erreurs.push('Le mot de passe ne peut pas être votre matricule.');
-    if (erreurs.length) throw new ErreurHttp(400, { nouveau: erreurs });
-    const hache = await hacherMotDePasse(nouveau!);
-    ctx.db.prepare('UPDATE utilisateurs SET mot_de_passe = ? WHERE id = ?').run(hache, u.id);
-    // Every other device is signed out; this one continues with the new pair.
-    const famille = req.famille ?? jetonAleatoire(12);
-    revoquerUtilisateur(ctx, u.id, famille);
-    ctx.db
-      .prepare('UPDATE jetons_rafraichissement SET revoque_le = ? WHERE famille = ? AND revoque_le IS NULL')
-      .run(Date.now(), famille);
-    ctx.db.prepare('DELETE FROM jetons_acces WHERE famille = ?').run(famille);
-    return { ...emettrePaire(ctx, u.id, famille), detail: 'Mot de passe modifié.' };
-  });
+  app.post(
+    '/auth/mot-de-passe/',
+    { config: { horsAnnee: true }, schema: { body: SCHEMAS.motDePasse } },
+    async (req) => {
+      const u = exigerUtilisateur(req);
+      const v = new Validateur(lireObjet(req.body));
+      const ancien = v.texte('ancien', { requis: true, brut: true, max: 1024 });
+      const nouveau = v.texte('nouveau', { requis: true, brut: true, max: MOT_DE_PASSE_MAX });
+      v.verifier();
+      await essais.motDePasse.reserver(req, String(u.id));
+      if (!(await verifierMotDePasse(ancien!, u.mot_de_passe)))
+        throw new ErreurHttp(400, { ancien: ['Mot de passe actuel incorrect.'] });
+      await essais.motDePasse.rendre(req, String(u.id));
+      const erreurs: string[] = [];
+      if (nouveau!.length < MOT_DE_PASSE_MIN)
+        erreurs.push(`Le mot de passe doit contenir au moins ${MOT_DE_PASSE_MIN} caractères.`);
+      if (nouveau!.trim() === '') erreurs.push('Le mot de passe ne peut pas être fait que d’espaces.');
+      if (nouveau === ancien) erreurs.push('Le nouveau mot de passe doit être différent de l’actuel.');
+      if (nouveau!.toLowerCase() === u.matricule.toLowerCase())
+        erreurs.push('Le mot de passe ne peut pas être votre matricule.');
+      if (erreurs.length) throw new ErreurHttp(400, { nouveau: erreurs });
+      const hache = await hacherMotDePasse(nouveau!);
+      ctx.db.prepare('UPDATE utilisateurs SET mot_de_passe = ? WHERE id = ?').run(hache, u.id);
+      // Every other device is signed out; this one continues with the new pair.
+      const famille = req.famille ?? jetonAleatoire(12);
+      revoquerUtilisateur(ctx, u.id, famille);
+      ctx.db
+        .prepare('UPDATE jetons_rafraichissement SET revoque_le = ? WHERE famille = ? AND revoque_le IS NULL')
+        .run(Date.now(), famille);
+      ctx.db.prepare('DELETE FROM jetons_acces WHERE famille = ?').run(famille);
+      return { ...emettrePaire(ctx, u.id, famille), detail: 'Mot de passe modifié.' };
+    },
+  );
 
   // Answers the same whether or not the account exists.
-  app.post('/auth/mot-de-passe-oublie/', { config: ouvert }, async (req) => {
+  app.post('/auth/mot-de-passe-oublie/', { config: ouvert, schema: { body: SCHEMAS.oublie } }, async (req) => {
     const v = new Validateur(lireObjet(req.body));
     v.texte('matricule', { requis: true, max: 64 });
     const email = v.texte('email', { requis: true, max: 254 });

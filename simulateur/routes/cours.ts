@@ -7,6 +7,7 @@ import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { genererAides } from '../noyau/generation.ts';
 import { ErreurHttp, exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from '../noyau/media.ts';
+import { corps, texteOuNul } from '../noyau/schemas.ts';
 import { creerNotification } from './notifications.ts';
 import { nomAleatoire } from '../noyau/securite.ts';
 import { sansMiseEnForme, servirFichiersStockes } from '../noyau/televersement.ts';
@@ -498,6 +499,11 @@ export function routesFichiersCours(app: FastifyInstance, ctx: Contexte): void {
   servirFichiersStockes(app, ctx, noms, TYPES_FICHIERS);
 }
 
+const SCHEMA_LECON = corps(
+  { titre: texteOuNul(200), description: texteOuNul(5000), lien_synchrone: texteOuNul(LONGUEUR_MAX_URL) },
+  { ferme: true },
+);
+
 export function routesCours(app: FastifyInstance, ctx: Contexte): void {
   app.get('/cours/', async (req) => {
     const u = exigerUtilisateur(req);
@@ -591,15 +597,12 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     return leconJson(ctx, req, u, l, c);
   });
 
-  app.patch('/lecons/:id/', async (req) => {
+  app.patch('/lecons/:id/', { schema: { body: SCHEMA_LECON } }, async (req) => {
     const u = exigerUtilisateur(req);
     const l = lireLecon(ctx, idRoute(req));
     const c = lireCours(ctx, l.cours_id);
     exigerAuteur(ctx, u, c);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    for (const cle of Object.keys(corps))
-      if (!['titre', 'description', 'lien_synchrone'].includes(cle)) v.erreur(cle, 'Champ inconnu.');
+    const v = new Validateur(lireObjet(req.body));
     const titre = v.texte('titre', { max: 200 });
     const description = v.texte('description', { vide: true, max: 5000 });
     const lien = lienFacultatif(v, 'lien_synchrone');

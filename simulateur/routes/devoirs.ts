@@ -4,6 +4,7 @@ import { ErreurHttp, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur
 import { gereLeCours, urlMedia } from '../noyau/media.ts';
 import { urlPhoto } from './moi.ts';
 import { creerNotification } from './notifications.ts';
+import { corps as schemaCorps, texteOuNul } from '../noyau/schemas.ts';
 import { effacer, lireFormulaire, servirFichiersStockes, stocker, type RegleFichier } from '../noyau/televersement.ts';
 import { nombreFr } from '../documents/nombres.ts';
 
@@ -317,6 +318,11 @@ function exigerEcheance(v: Validateur, champ: string, brut: unknown): Date | und
   return d ?? undefined;
 }
 
+const SCHEMA_MODIFICATION = schemaCorps(
+  { titre: texteOuNul(45), description: texteOuNul(255), date_limite: {} },
+  { ferme: true },
+);
+
 export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
   app.get('/devoirs/', async (req) => {
     const u = exigerUtilisateur(req);
@@ -379,13 +385,10 @@ export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
     return devoirJson(ctx, req, u, d);
   });
 
-  app.patch('/devoirs/:id/', async (req) => {
+  app.patch('/devoirs/:id/', { schema: { body: SCHEMA_MODIFICATION } }, async (req) => {
     const { u, d } = exigerDevoir(ctx, req, true);
     const corps = lireObjet(req.body);
     const v = new Validateur(corps);
-    for (const cle of Object.keys(corps)) {
-      if (!['titre', 'description', 'date_limite'].includes(cle)) v.erreur(cle, 'Champ inconnu.');
-    }
     const titre = v.texte('titre', { max: 45 });
     const description = v.texte('description', { max: 255 });
     const limite = v.present('date_limite') ? exigerEcheance(v, 'date_limite', corps.date_limite) : undefined;

@@ -5,6 +5,7 @@ import { anneeCourante, anneeJson } from './annees.ts';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { ErreurHttp, estEmail, exigerUtilisateur, lireObjet, origineDe, Validateur } from '../noyau/http.ts';
 import { NOM_STOCKE } from '../noyau/media.ts';
+import { corps, texteOuNul } from '../noyau/schemas.ts';
 import { nomAleatoire } from '../noyau/securite.ts';
 
 export const TAILLE_MAX_PHOTO = 5 * 1024 * 1024;
@@ -57,6 +58,18 @@ const LECTURE_SEULE = new Set([
   'profil',
   'annee_courante',
 ]);
+
+// Read-only members may come back unchanged; anything else is refused by name.
+const SCHEMA_PROFIL = corps(
+  {
+    ...Object.fromEntries([...LECTURE_SEULE].map((cle) => [cle, {}])),
+    email: texteOuNul(254),
+    telephone: texteOuNul(20),
+    biographie: texteOuNul(500),
+    sexe: { enum: ['M', 'F', '', null] },
+  },
+  { ferme: true },
+);
 
 export function urlPhoto(ctx: Contexte, req: FastifyRequest, photo: string | null): string | null {
   return photo ? `${origineDe(ctx, req)}/media/photos/${photo}` : null;
@@ -124,14 +137,10 @@ function formatImage(octets: Buffer): string | null {
 export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
   app.get('/moi/', async (req) => profilJson(ctx, req, exigerUtilisateur(req)));
 
-  app.patch('/moi/', { config: { horsAnnee: true } }, async (req) => {
+  app.patch('/moi/', { config: { horsAnnee: true }, schema: { body: SCHEMA_PROFIL } }, async (req) => {
     const u = exigerUtilisateur(req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    for (const cle of Object.keys(corps)) {
-      if (!LECTURE_SEULE.has(cle) && !['email', 'telephone', 'biographie', 'sexe'].includes(cle))
-        v.erreur(cle, 'Champ inconnu.');
-    }
+    const donnees = lireObjet(req.body);
+    const v = new Validateur(donnees);
     const email = v.texte('email', { vide: true, max: 254 });
     if (email && !estEmail(email)) v.erreur('email', 'Saisissez une adresse e-mail valide.');
     const telephone = v.texte('telephone', { vide: true, max: 20 });
@@ -139,7 +148,7 @@ export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
       v.erreur('telephone', 'Saisissez un numéro de téléphone valide.');
     const biographie = v.texte('biographie', { vide: true, max: 500 });
     let sexe: 'M' | 'F' | null | undefined;
-    if (corps.sexe === null || corps.sexe === '') sexe = null;
+    if (donnees.sexe === null || donnees.sexe === '') sexe = null;
     else sexe = v.choix('sexe', ['M', 'F'] as const);
     v.verifier();
     const changements: [string, unknown][] = [];

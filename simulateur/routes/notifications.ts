@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../noyau/contexte.ts';
+import { compterNonLues, diffuserCompte } from '../noyau/temps-reel.ts';
 import { exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
 
 interface LigneNotification {
@@ -42,18 +43,8 @@ export function notificationJson(l: LigneNotification): NotificationJson {
   };
 }
 
-export function compterNonLues(ctx: Contexte, utilisateurId: number): number {
-  const ligne = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE utilisateur_id = ? AND lue = 0')
-    .get(utilisateurId) as { n: number };
-  return ligne.n;
-}
-
-/** Pushes the unread count of a user to their open channels. */
-export function diffuserCompte(ctx: Contexte, utilisateurId: number): void {
-  if (ctx.canaux.nombre(utilisateurId) === 0) return;
-  ctx.canaux.envoyer(utilisateurId, { type: 'count_update', count: compterNonLues(ctx, utilisateurId) });
-}
+// Shared with the live channel, which lives in the core.
+export { compterNonLues, diffuserCompte };
 
 export interface NouvelleNotification {
   titre: string;

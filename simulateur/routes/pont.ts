@@ -5,6 +5,7 @@ import { pdfDiapositives } from '../documents/pdf-diapositives.ts';
 import { pptx } from '../documents/pptx.ts';
 import { exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
 import { gereLeCours, voitLeCours } from '../noyau/media.ts';
+import { dispositionPiece } from '../noyau/televersement.ts';
 
 interface Document {
   nom: string;
@@ -24,19 +25,6 @@ const dateHeure = new Intl.DateTimeFormat('fr-FR', {
   timeZone: 'Europe/Paris',
 });
 const formaterDate = (iso: string | null) => (iso ? dateHeure.format(new Date(iso)) : '');
-
-/** Both forms of the name: the exact name in UTF-8 first (the app reads the first one it finds), then a plain ASCII fallback. */
-export function dispositionPiece(nom: string): string {
-  const ascii =
-    nom
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .replace(/[^A-Za-z0-9._ -]/g, '_')
-      .replace(/\s+/g, ' ')
-      .trim() || 'document';
-  const encode = encodeURIComponent(nom).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-  return `attachment; filename*=UTF-8''${encode}; filename="${ascii}"`;
-}
 
 async function tableur(tableau: Tableau, format: string, base: string): Promise<Document> {
   return format === 'csv'
