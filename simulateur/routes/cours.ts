@@ -1,11 +1,19 @@
 // Courses, lessons, resources and completion: reading for everyone who takes or teaches the course,
 // authoring for the course's professor (and administrators), completion for its students.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { genererAides } from '../noyau/generation.ts';
-import { ErreurHttp, exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import {
+  ErreurHttp,
+  exigerUtilisateur,
+  lireObjet,
+  maintenantIso,
+  MESSAGES,
+  refuser,
+  Validateur,
+} from '../noyau/http.ts';
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from '../noyau/media.ts';
 import { corps, texteOuNul } from '../noyau/schemas.ts';
 import { creerNotification } from './notifications.ts';
@@ -504,7 +512,114 @@ const SCHEMA_LECON = corps(
   { ferme: true },
 );
 
-export function routesCours(app: FastifyInstance, ctx: Contexte): void {
+async function rapportAchevement(ctx: Contexte, req: FastifyRequest) {
+  const u = exigerUtilisateur(req);
+  const c = lireCours(ctx, idRoute(req));
+  exigerLecture(ctx, u, c.id);
+  const lecons = ctx.db
+    .prepare(`${SELECT_LECON} WHERE l.cours_id = ? AND l.publiee = 1 ${ORDRE_LECONS}`)
+    .all(c.id) as LigneLecon[];
+  if (gereLeCours(ctx, u, c.id)) {
+    const nombreRessources = (
+      ctx.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM ressources r JOIN lecons l ON l.id = r.lecon_id WHERE l.cours_id = ? AND l.publiee = 1',
+        )
+        .get(c.id) as { n: number }
+    ).n;
+    const etudiants = ctx.db
+      .prepare(
+        `SELECT u.id, u.matricule, u.prenom, u.nom,
+           (SELECT COUNT(*) FROM suivis s JOIN lecons l ON l.id = s.lecon_id
+              WHERE s.etudiant_id = u.id AND l.cours_id = ? AND l.publiee = 1) AS lecons_suivies,
+           (SELECT COUNT(*) FROM ressources_faites f JOIN ressources r ON r.id = f.ressource_id
+              JOIN lecons l ON l.id = r.lecon_id
+              WHERE f.etudiant_id = u.id AND l.cours_id = ? AND l.publiee = 1) AS ressources_faites
+         FROM inscriptions i JOIN utilisateurs u ON u.id = i.etudiant_id
+         WHERE i.cours_id = ? ORDER BY u.nom COLLATE NOCASE, u.prenom COLLATE NOCASE`,
+      )
+      .all(c.id, c.id, c.id) as {
+      id: number;
+      matricule: string;
+      prenom: string;
+      nom: string;
+      lecons_suivies: number;
+      ressources_faites: number;
+    }[];
+    return {
+      gere: true,
+      lecons: lecons.length,
+      ressources: nombreRessources,
+      etudiants: etudiants.map((e) => ({
+        id: e.id,
+        matricule: e.matricule,
+        nom: `${e.prenom} ${e.nom}`,
+        lecons_suivies: e.lecons_suivies,
+        ressources_faites: e.ressources_faites,
+      })),
+    };
+  }
+  const suivies = suiviesPar(ctx, u, c.id);
+  const faites = faitesPar(ctx, u, c.id);
+  return {
+    gere: false,
+    lecons: lecons.map((l) => ({
+      id: l.id,
+      chapitre: l.chapitre,
+      titre: l.titre,
+      suivie: suivies.has(l.id),
+      ressources: ressourcesDe(ctx, l.id).map((r) => ({ ...ressourceJson(ctx, req, r), faite: faites.has(r.id) })),
+    })),
+  };
+}
+
+async function creerLecon(ctx: Contexte, req: FastifyRequest, reply: FastifyReply) {
+  const u = exigerUtilisateur(req);
+  const c = lireCours(ctx, idRoute(req));
+  exigerAuteur(ctx, u, c);
+  const v = new Validateur(lireObjet(req.body));
+  const titre = v.texte('titre', { requis: true, max: 200 });
+  const chapitre = v.entier('chapitre', { requis: true, min: 1, max: 10 });
+  const description = v.texte('description', { requis: true, max: 5000 });
+  const lien = lienFacultatif(v, 'lien_synchrone');
+  v.verifier();
+  const maintenant = maintenantIso();
+  const id = ctx.db.transaction(() => {
+    const ordre =
+      (
+        ctx.db.prepare('SELECT COALESCE(MAX(ordre), 0) AS n FROM lecons WHERE cours_id = ?').get(c.id) as {
+          n: number;
+        }
+      ).n + 1;
+    const leconId = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO lecons (cours_id, chapitre_id, titre, description, contenu, ordre, lien_synchrone, publiee, cree_le, modifiee_le)
+           VALUES (?, ?, ?, ?, '', ?, ?, 1, ?, ?)`,
+        )
+        .run(c.id, chapitreId(ctx, c.id, chapitre!), titre!, description!, ordre, lien ?? null, maintenant, maintenant)
+        .lastInsertRowid,
+    );
+    genererAides(ctx.db, leconId);
+    return leconId;
+  })();
+  // Published to every group of the course: each enrolled student hears of it.
+  const etudiants = ctx.db.prepare('SELECT etudiant_id FROM inscriptions WHERE cours_id = ?').all(c.id) as {
+    etudiant_id: number;
+  }[];
+  for (const e of etudiants) {
+    creerNotification(ctx, e.etudiant_id, {
+      titre: 'Nouvelle leçon publiée',
+      message: `La leçon « ${titre!} » est disponible en ${c.titre}.`,
+      type: 'cours',
+      cible_id: c.id,
+    });
+  }
+  return reply.code(201).send(leconJson(ctx, req, u, lireLecon(ctx, id), c));
+}
+
+/** Courses as each role sees them, and their completion report. */
+function routesLectureCours(app: FastifyInstance, ctx: Contexte): void {
   app.get('/cours/', async (req) => {
     const u = exigerUtilisateur(req);
     const annee = req.annee?.id ?? 0;
@@ -536,58 +651,12 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     return coursDetailJson(ctx, req, u, c);
   });
 
-  app.post('/cours/:id/lecons/', async (req, reply) => {
-    const u = exigerUtilisateur(req);
-    const c = lireCours(ctx, idRoute(req));
-    exigerAuteur(ctx, u, c);
-    const v = new Validateur(lireObjet(req.body));
-    const titre = v.texte('titre', { requis: true, max: 200 });
-    const chapitre = v.entier('chapitre', { requis: true, min: 1, max: 10 });
-    const description = v.texte('description', { requis: true, max: 5000 });
-    const lien = lienFacultatif(v, 'lien_synchrone');
-    v.verifier();
-    const maintenant = maintenantIso();
-    const id = ctx.db.transaction(() => {
-      const ordre =
-        (
-          ctx.db.prepare('SELECT COALESCE(MAX(ordre), 0) AS n FROM lecons WHERE cours_id = ?').get(c.id) as {
-            n: number;
-          }
-        ).n + 1;
-      const leconId = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO lecons (cours_id, chapitre_id, titre, description, contenu, ordre, lien_synchrone, publiee, cree_le, modifiee_le)
-             VALUES (?, ?, ?, ?, '', ?, ?, 1, ?, ?)`,
-          )
-          .run(
-            c.id,
-            chapitreId(ctx, c.id, chapitre!),
-            titre!,
-            description!,
-            ordre,
-            lien ?? null,
-            maintenant,
-            maintenant,
-          ).lastInsertRowid,
-      );
-      genererAides(ctx.db, leconId);
-      return leconId;
-    })();
-    // Published to every group of the course: each enrolled student hears of it.
-    const etudiants = ctx.db.prepare('SELECT etudiant_id FROM inscriptions WHERE cours_id = ?').all(c.id) as {
-      etudiant_id: number;
-    }[];
-    for (const e of etudiants) {
-      creerNotification(ctx, e.etudiant_id, {
-        titre: 'Nouvelle leçon publiée',
-        message: `La leçon « ${titre!} » est disponible en ${c.titre}.`,
-        type: 'cours',
-        cible_id: c.id,
-      });
-    }
-    return reply.code(201).send(leconJson(ctx, req, u, lireLecon(ctx, id), c));
-  });
+  app.get('/cours/:id/achevement/', (req) => rapportAchevement(ctx, req));
+}
+
+/** Lessons: reading, and authoring by the course's professor. */
+function routesLecons(app: FastifyInstance, ctx: Contexte): void {
+  app.post('/cours/:id/lecons/', (req, reply) => creerLecon(ctx, req, reply));
 
   app.get('/lecons/:id/', async (req) => {
     const u = exigerUtilisateur(req);
@@ -625,26 +694,10 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     for (const f of fichiers) supprimerFichier(ctx, f);
     return reply.code(204).send();
   });
+}
 
-  const etudiants = { roles: ['etud'], refusRole: TEXTES.etudiantSeulement } as const;
-  app.post('/lecons/:id/suivi/', { config: etudiants }, async (req) => {
-    const u = exigerUtilisateur(req);
-    const l = lireLecon(ctx, idRoute(req));
-    exigerEtudiantInscrit(ctx, u, lireCours(ctx, l.cours_id));
-    const v = new Validateur(lireObjet(req.body));
-    const suivi = v.booleen('suivi');
-    if (suivi === undefined && !v.present('suivi')) v.erreur('suivi', MESSAGES.obligatoire);
-    v.verifier();
-    if (suivi) {
-      ctx.db
-        .prepare('INSERT OR IGNORE INTO suivis (lecon_id, etudiant_id, le) VALUES (?, ?, ?)')
-        .run(l.id, u.id, maintenantIso());
-    } else {
-      ctx.db.prepare('DELETE FROM suivis WHERE lecon_id = ? AND etudiant_id = ?').run(l.id, u.id);
-    }
-    return { suivi: suivi === true };
-  });
-
+/** A lesson's revision aids: its generated quiz and summary sheet. */
+function routesAidesLecon(app: FastifyInstance, ctx: Contexte): void {
   app.post('/lecons/:id/quiz/generer/', async (req) => {
     const u = exigerUtilisateur(req);
     const l = lireLecon(ctx, idRoute(req));
@@ -666,7 +719,10 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     }
     return { lecon: l.id, titre: l.titre, contenu: clesFrancaises(contenu) };
   });
+}
 
+/** A lesson's resources: files, videos and links. */
+function routesRessources(app: FastifyInstance, ctx: Contexte): void {
   app.post('/lecons/:id/ressources/', async (req, reply) => {
     const u = exigerUtilisateur(req);
     const l = lireLecon(ctx, idRoute(req));
@@ -684,6 +740,29 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     ctx.db.prepare('DELETE FROM ressources WHERE id = ?').run(r.id);
     supprimerFichier(ctx, r.fichier);
     return reply.code(204).send();
+  });
+}
+
+/** A student's progress: lessons followed, resources done. */
+function routesProgression(app: FastifyInstance, ctx: Contexte): void {
+  const etudiants = { roles: ['etud'], refusRole: TEXTES.etudiantSeulement } as const;
+
+  app.post('/lecons/:id/suivi/', { config: etudiants }, async (req) => {
+    const u = exigerUtilisateur(req);
+    const l = lireLecon(ctx, idRoute(req));
+    exigerEtudiantInscrit(ctx, u, lireCours(ctx, l.cours_id));
+    const v = new Validateur(lireObjet(req.body));
+    const suivi = v.booleen('suivi');
+    if (suivi === undefined && !v.present('suivi')) v.erreur('suivi', MESSAGES.obligatoire);
+    v.verifier();
+    if (suivi) {
+      ctx.db
+        .prepare('INSERT OR IGNORE INTO suivis (lecon_id, etudiant_id, le) VALUES (?, ?, ?)')
+        .run(l.id, u.id, maintenantIso());
+    } else {
+      ctx.db.prepare('DELETE FROM suivis WHERE lecon_id = ? AND etudiant_id = ?').run(l.id, u.id);
+    }
+    return { suivi: suivi === true };
   });
 
   app.post('/ressources/:id/achevement/', { config: etudiants }, async (req) => {
@@ -704,65 +783,12 @@ export function routesCours(app: FastifyInstance, ctx: Contexte): void {
     }
     return { faite: faite === true };
   });
+}
 
-  app.get('/cours/:id/achevement/', async (req) => {
-    const u = exigerUtilisateur(req);
-    const c = lireCours(ctx, idRoute(req));
-    exigerLecture(ctx, u, c.id);
-    const lecons = ctx.db
-      .prepare(`${SELECT_LECON} WHERE l.cours_id = ? AND l.publiee = 1 ${ORDRE_LECONS}`)
-      .all(c.id) as LigneLecon[];
-    if (gereLeCours(ctx, u, c.id)) {
-      const nombreRessources = (
-        ctx.db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM ressources r JOIN lecons l ON l.id = r.lecon_id WHERE l.cours_id = ? AND l.publiee = 1',
-          )
-          .get(c.id) as { n: number }
-      ).n;
-      const etudiants = ctx.db
-        .prepare(
-          `SELECT u.id, u.matricule, u.prenom, u.nom,
-             (SELECT COUNT(*) FROM suivis s JOIN lecons l ON l.id = s.lecon_id
-                WHERE s.etudiant_id = u.id AND l.cours_id = ? AND l.publiee = 1) AS lecons_suivies,
-             (SELECT COUNT(*) FROM ressources_faites f JOIN ressources r ON r.id = f.ressource_id
-                JOIN lecons l ON l.id = r.lecon_id
-                WHERE f.etudiant_id = u.id AND l.cours_id = ? AND l.publiee = 1) AS ressources_faites
-           FROM inscriptions i JOIN utilisateurs u ON u.id = i.etudiant_id
-           WHERE i.cours_id = ? ORDER BY u.nom COLLATE NOCASE, u.prenom COLLATE NOCASE`,
-        )
-        .all(c.id, c.id, c.id) as {
-        id: number;
-        matricule: string;
-        prenom: string;
-        nom: string;
-        lecons_suivies: number;
-        ressources_faites: number;
-      }[];
-      return {
-        gere: true,
-        lecons: lecons.length,
-        ressources: nombreRessources,
-        etudiants: etudiants.map((e) => ({
-          id: e.id,
-          matricule: e.matricule,
-          nom: `${e.prenom} ${e.nom}`,
-          lecons_suivies: e.lecons_suivies,
-          ressources_faites: e.ressources_faites,
-        })),
-      };
-    }
-    const suivies = suiviesPar(ctx, u, c.id);
-    const faites = faitesPar(ctx, u, c.id);
-    return {
-      gere: false,
-      lecons: lecons.map((l) => ({
-        id: l.id,
-        chapitre: l.chapitre,
-        titre: l.titre,
-        suivie: suivies.has(l.id),
-        ressources: ressourcesDe(ctx, l.id).map((r) => ({ ...ressourceJson(ctx, req, r), faite: faites.has(r.id) })),
-      })),
-    };
-  });
+export function routesCours(app: FastifyInstance, ctx: Contexte): void {
+  routesLectureCours(app, ctx);
+  routesLecons(app, ctx);
+  routesAidesLecon(app, ctx);
+  routesRessources(app, ctx);
+  routesProgression(app, ctx);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { ErreurHttp, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
 import { gereLeCours, urlMedia } from '../noyau/media.ts';
@@ -323,67 +323,168 @@ const SCHEMA_MODIFICATION = schemaCorps(
   { ferme: true },
 );
 
-export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
+/** The copy named in the path, its assignment and the caller. */
+function exigerCopie(ctx: Contexte, req: FastifyRequest) {
+  const u = exigerUtilisateur(req);
+  const s = ctx.db
+    .prepare('SELECT * FROM soumissions WHERE id = ?')
+    .get(idDeChemin((req.params as { id: string }).id)) as LigneSoumission | undefined;
+  if (!s) refuser(404, 'Copie introuvable.');
+  const d = chargerDevoir(ctx, s.devoir_id)!;
+  return { u, s, d };
+}
+
+async function publierDevoir(ctx: Contexte, req: FastifyRequest, reply: FastifyReply) {
+  const u = exigerUtilisateur(req);
+  const { champs, fichiers } = await lireFormulaire(req, { fichier: REGLE_SUJET });
+  const v = new Validateur(champs);
+  const coursId = v.entier('cours', { requis: true, min: 1 });
+  const titre = v.texte('titre', { requis: true, max: 45 });
+  const description = v.texte('description', { requis: true, max: 255 });
+  const limite = exigerEcheance(v, 'date_limite', champs.date_limite);
+  const statut = champs.statut === undefined ? 'true' : champs.statut;
+  if (statut !== 'true' && statut !== 'false') v.erreur('statut', MESSAGES.booleen);
+  const sujet = fichiers.fichier;
+  if (!sujet) v.erreur('fichier', 'Joignez le sujet.');
+  if (limite && limite.getTime() <= Date.now()) v.erreur('date_limite', 'La date limite doit être dans le futur.');
+  let cours: { id: number; annee_id: number } | undefined;
+  if (coursId !== undefined) {
+    cours = ctx.db.prepare('SELECT id, annee_id FROM cours WHERE id = ?').get(coursId) as typeof cours;
+    if (!cours) v.erreur('cours', 'Cours introuvable.');
+    else if (req.annee && cours.annee_id !== req.annee.id)
+      v.erreur('cours', 'Ce cours n’appartient pas à l’année académique choisie.');
+  }
+  v.verifier();
+  if (!gereLeCours(ctx, u, cours!.id)) refuser(403, 'Vous n’enseignez pas ce cours.');
+  const stocke = stocker(ctx, 'devoirs', sujet!);
+  const id = Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO devoirs (cours_id, prof_id, titre, description, fichier, nom_fichier, date_depot, date_limite,
+           type_note, note_sur, publie) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'normal', ?, ?)`,
+      )
+      .run(
+        cours!.id,
+        u.statut === 'prof'
+          ? u.id
+          : (ctx.db.prepare('SELECT prof_id FROM cours WHERE id = ?').get(cours!.id) as { prof_id: number | null })
+              .prof_id,
+        titre!,
+        description!,
+        stocke,
+        sujet!.nom,
+        new Date().toISOString(),
+        limite!.toISOString(),
+        ECHELLE_CORRECTION,
+        statut === 'true' ? 1 : 0,
+      ).lastInsertRowid,
+  );
+  const d = chargerDevoir(ctx, id)!;
+  if (d.publie === 1) annoncerDevoir(ctx, d);
+  return reply.code(201).send(devoirJson(ctx, req, u, d));
+}
+
+async function rendreCopie(ctx: Contexte, req: FastifyRequest, reply: FastifyReply) {
+  const { u, d } = exigerDevoir(ctx, req, false);
+  const json = devoirJson(ctx, req, u, d);
+  if (!json.peut_rendre) {
+    refuser(
+      403,
+      json.ma_soumission?.est_corrige
+        ? 'Votre copie est déjà corrigée.'
+        : 'Le dépôt des copies est fermé pour ce devoir.',
+    );
+  }
+  const { fichiers } = await lireFormulaire(req, { fichier: REGLE_COPIE });
+  const f = fichiers.fichier;
+  if (!f) throw new ErreurHttp(400, { fichier: [MESSAGES.obligatoire] });
+  const stocke = stocker(ctx, 'soumissions', f);
+  const maintenant = new Date();
+  const enRetard = maintenant.getTime() > Date.parse(d.date_limite) ? 1 : 0;
+  const ancienne = soumissionDe(ctx, d.id, u.id);
+  if (ancienne) {
+    ctx.db
+      .prepare(
+        'UPDATE soumissions SET titre = ?, fichier = ?, nom_fichier = ?, date_soumission = ?, en_retard = ? WHERE id = ?',
+      )
+      .run(f.nom, stocke, f.nom, maintenant.toISOString(), enRetard, ancienne.id);
+    effacer(ctx, 'soumissions', ancienne.fichier);
+  } else {
+    ctx.db
+      .prepare(
+        `INSERT INTO soumissions (devoir_id, etudiant_id, titre, fichier, nom_fichier, date_soumission, en_retard)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(d.id, u.id, f.nom, stocke, f.nom, maintenant.toISOString(), enRetard);
+  }
+  const destinataire = d.prof_id ?? d.prof_cours;
+  if (destinataire) {
+    creerNotification(ctx, destinataire, {
+      titre: ancienne ? 'Copie remplacée' : 'Nouvelle copie',
+      message: `${nomComplet(u)} a rendu « ${d.titre} »${enRetard ? ' en retard' : ''}.`,
+      type: 'devoir',
+      cible_id: d.id,
+    });
+  }
+  return reply.code(ancienne ? 200 : 201).send(maSoumissionJson(ctx, req, d, soumissionDe(ctx, d.id, u.id)!));
+}
+
+async function corrigerCopie(ctx: Contexte, req: FastifyRequest) {
+  const { u, s, d } = exigerCopie(ctx, req);
+  if (!gereLeDevoir(ctx, u, d)) refuser(403, MESSAGES.interdit);
+  const { champs, fichiers } = await lireFormulaire(req, { fichier_corrige: REGLE_CORRIGE });
+  const v = new Validateur(champs);
+  const note = lireNoteSurDix(champs.note);
+  if (note === null) v.erreur('note', MESSAGE_NOTE);
+  const commentaire = v.texte('commentaire', { vide: true, max: 2000 }) ?? '';
+  v.verifier();
+  // Kept on the assignment's own scale, which is what the student and the exports read.
+  const stockee = arrondi((note! * d.note_sur) / ECHELLE_CORRECTION);
+  const corrige = fichiers.fichier_corrige;
+  const nomCorrige = corrige ? stocker(ctx, 'soumissions', corrige) : null;
+  ctx.db
+    .prepare(
+      `UPDATE soumissions SET note = ?, mention = ?, commentaire = ?, corrige_le = ?,
+         fichier_corrige = COALESCE(?, fichier_corrige), nom_fichier_corrige = COALESCE(?, nom_fichier_corrige)
+       WHERE id = ?`,
+    )
+    .run(
+      stockee,
+      mentionDe(note!),
+      commentaire || null,
+      new Date().toISOString(),
+      nomCorrige,
+      corrige?.nom ?? null,
+      s.id,
+    );
+  if (nomCorrige) effacer(ctx, 'soumissions', s.fichier_corrige);
+  creerNotification(ctx, s.etudiant_id, {
+    titre: s.note === null ? 'Copie corrigée' : 'Correction mise à jour',
+    message: `Votre copie du « ${d.titre} » a été notée ${nombreFr(stockee)}/${nombreFr(d.note_sur)}.`,
+    type: 'note',
+    cible_id: d.id,
+  });
+  const apres = ctx.db.prepare('SELECT * FROM soumissions WHERE id = ?').get(s.id) as LigneSoumission;
+  return copieJson(ctx, req, d, apres);
+}
+
+/** Lists and details, as each role sees them. */
+function routesLectureDevoirs(app: FastifyInstance, ctx: Contexte): void {
   app.get('/devoirs/', async (req) => {
     const u = exigerUtilisateur(req);
     if (!req.annee) return [];
     return devoirsVisibles(ctx, u, req.annee.id).map((d) => devoirJson(ctx, req, u, d));
   });
 
-  app.post('/devoirs/', { config: { roles: ['prof', 'admin'] } }, async (req, reply) => {
-    const u = exigerUtilisateur(req);
-    const { champs, fichiers } = await lireFormulaire(req, { fichier: REGLE_SUJET });
-    const v = new Validateur(champs);
-    const coursId = v.entier('cours', { requis: true, min: 1 });
-    const titre = v.texte('titre', { requis: true, max: 45 });
-    const description = v.texte('description', { requis: true, max: 255 });
-    const limite = exigerEcheance(v, 'date_limite', champs.date_limite);
-    const statut = champs.statut === undefined ? 'true' : champs.statut;
-    if (statut !== 'true' && statut !== 'false') v.erreur('statut', MESSAGES.booleen);
-    const sujet = fichiers.fichier;
-    if (!sujet) v.erreur('fichier', 'Joignez le sujet.');
-    if (limite && limite.getTime() <= Date.now()) v.erreur('date_limite', 'La date limite doit être dans le futur.');
-    let cours: { id: number; annee_id: number } | undefined;
-    if (coursId !== undefined) {
-      cours = ctx.db.prepare('SELECT id, annee_id FROM cours WHERE id = ?').get(coursId) as typeof cours;
-      if (!cours) v.erreur('cours', 'Cours introuvable.');
-      else if (req.annee && cours.annee_id !== req.annee.id)
-        v.erreur('cours', 'Ce cours n’appartient pas à l’année académique choisie.');
-    }
-    v.verifier();
-    if (!gereLeCours(ctx, u, cours!.id)) refuser(403, 'Vous n’enseignez pas ce cours.');
-    const stocke = stocker(ctx, 'devoirs', sujet!);
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO devoirs (cours_id, prof_id, titre, description, fichier, nom_fichier, date_depot, date_limite,
-             type_note, note_sur, publie) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'normal', ?, ?)`,
-        )
-        .run(
-          cours!.id,
-          u.statut === 'prof'
-            ? u.id
-            : (ctx.db.prepare('SELECT prof_id FROM cours WHERE id = ?').get(cours!.id) as { prof_id: number | null })
-                .prof_id,
-          titre!,
-          description!,
-          stocke,
-          sujet!.nom,
-          new Date().toISOString(),
-          limite!.toISOString(),
-          ECHELLE_CORRECTION,
-          statut === 'true' ? 1 : 0,
-        ).lastInsertRowid,
-    );
-    const d = chargerDevoir(ctx, id)!;
-    if (d.publie === 1) annoncerDevoir(ctx, d);
-    return reply.code(201).send(devoirJson(ctx, req, u, d));
-  });
-
   app.get('/devoirs/:id/', async (req) => {
     const { u, d } = exigerDevoir(ctx, req, false);
     return devoirJson(ctx, req, u, d);
   });
+}
+
+/** Publication, edits and removal by the course's staff. */
+function routesRedactionDevoirs(app: FastifyInstance, ctx: Contexte): void {
+  app.post('/devoirs/', { config: { roles: ['prof', 'admin'] } }, (req, reply) => publierDevoir(ctx, req, reply));
 
   app.patch('/devoirs/:id/', { schema: { body: SCHEMA_MODIFICATION } }, async (req) => {
     const { u, d } = exigerDevoir(ctx, req, true);
@@ -417,53 +518,17 @@ export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
     }
     return reply.code(204).send();
   });
+}
 
+/** A student hands in a copy. */
+function routesRemise(app: FastifyInstance, ctx: Contexte): void {
   const rendre = { roles: ['etud'], refusRole: 'Seuls les étudiants inscrits rendent une copie.' } as const;
-  app.post('/devoirs/:id/rendre/', { config: rendre }, async (req, reply) => {
-    const { u, d } = exigerDevoir(ctx, req, false);
-    const json = devoirJson(ctx, req, u, d);
-    if (!json.peut_rendre) {
-      refuser(
-        403,
-        json.ma_soumission?.est_corrige
-          ? 'Votre copie est déjà corrigée.'
-          : 'Le dépôt des copies est fermé pour ce devoir.',
-      );
-    }
-    const { fichiers } = await lireFormulaire(req, { fichier: REGLE_COPIE });
-    const f = fichiers.fichier;
-    if (!f) throw new ErreurHttp(400, { fichier: [MESSAGES.obligatoire] });
-    const stocke = stocker(ctx, 'soumissions', f);
-    const maintenant = new Date();
-    const enRetard = maintenant.getTime() > Date.parse(d.date_limite) ? 1 : 0;
-    const ancienne = soumissionDe(ctx, d.id, u.id);
-    if (ancienne) {
-      ctx.db
-        .prepare(
-          'UPDATE soumissions SET titre = ?, fichier = ?, nom_fichier = ?, date_soumission = ?, en_retard = ? WHERE id = ?',
-        )
-        .run(f.nom, stocke, f.nom, maintenant.toISOString(), enRetard, ancienne.id);
-      effacer(ctx, 'soumissions', ancienne.fichier);
-    } else {
-      ctx.db
-        .prepare(
-          `INSERT INTO soumissions (devoir_id, etudiant_id, titre, fichier, nom_fichier, date_soumission, en_retard)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(d.id, u.id, f.nom, stocke, f.nom, maintenant.toISOString(), enRetard);
-    }
-    const destinataire = d.prof_id ?? d.prof_cours;
-    if (destinataire) {
-      creerNotification(ctx, destinataire, {
-        titre: ancienne ? 'Copie remplacée' : 'Nouvelle copie',
-        message: `${nomComplet(u)} a rendu « ${d.titre} »${enRetard ? ' en retard' : ''}.`,
-        type: 'devoir',
-        cible_id: d.id,
-      });
-    }
-    return reply.code(ancienne ? 200 : 201).send(maSoumissionJson(ctx, req, d, soumissionDe(ctx, d.id, u.id)!));
-  });
 
+  app.post('/devoirs/:id/rendre/', { config: rendre }, (req, reply) => rendreCopie(ctx, req, reply));
+}
+
+/** The staff read the copies and grade them. */
+function routesCorrection(app: FastifyInstance, ctx: Contexte): void {
   app.get('/devoirs/:id/soumissions/', async (req) => {
     const { d } = exigerDevoir(ctx, req, true);
     const copies = ctx.db
@@ -475,62 +540,22 @@ export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
     return copies.map((s) => copieJson(ctx, req, d, s));
   });
 
-  const exigerCopie = (req: FastifyRequest) => {
-    const u = exigerUtilisateur(req);
-    const s = ctx.db
-      .prepare('SELECT * FROM soumissions WHERE id = ?')
-      .get(idDeChemin((req.params as { id: string }).id)) as LigneSoumission | undefined;
-    if (!s) refuser(404, 'Copie introuvable.');
-    const d = chargerDevoir(ctx, s.devoir_id)!;
-    return { u, s, d };
-  };
-
   // A student reads only their own copy; the assignment's managers read every copy of it.
   app.get('/soumissions-devoirs/:id/', async (req) => {
-    const { u, s, d } = exigerCopie(req);
+    const { u, s, d } = exigerCopie(ctx, req);
     if (gereLeDevoir(ctx, u, d)) return copieJson(ctx, req, d, s);
     if (s.etudiant_id === u.id) return maSoumissionJson(ctx, req, d, s);
     refuser(403, MESSAGES.interdit);
   });
 
-  app.post('/soumissions-devoirs/:id/corriger/', async (req) => {
-    const { u, s, d } = exigerCopie(req);
-    if (!gereLeDevoir(ctx, u, d)) refuser(403, MESSAGES.interdit);
-    const { champs, fichiers } = await lireFormulaire(req, { fichier_corrige: REGLE_CORRIGE });
-    const v = new Validateur(champs);
-    const note = lireNoteSurDix(champs.note);
-    if (note === null) v.erreur('note', MESSAGE_NOTE);
-    const commentaire = v.texte('commentaire', { vide: true, max: 2000 }) ?? '';
-    v.verifier();
-    // Kept on the assignment's own scale, which is what the student and the exports read.
-    const stockee = arrondi((note! * d.note_sur) / ECHELLE_CORRECTION);
-    const corrige = fichiers.fichier_corrige;
-    const nomCorrige = corrige ? stocker(ctx, 'soumissions', corrige) : null;
-    ctx.db
-      .prepare(
-        `UPDATE soumissions SET note = ?, mention = ?, commentaire = ?, corrige_le = ?,
-           fichier_corrige = COALESCE(?, fichier_corrige), nom_fichier_corrige = COALESCE(?, nom_fichier_corrige)
-         WHERE id = ?`,
-      )
-      .run(
-        stockee,
-        mentionDe(note!),
-        commentaire || null,
-        new Date().toISOString(),
-        nomCorrige,
-        corrige?.nom ?? null,
-        s.id,
-      );
-    if (nomCorrige) effacer(ctx, 'soumissions', s.fichier_corrige);
-    creerNotification(ctx, s.etudiant_id, {
-      titre: s.note === null ? 'Copie corrigée' : 'Correction mise à jour',
-      message: `Votre copie du « ${d.titre} » a été notée ${nombreFr(stockee)}/${nombreFr(d.note_sur)}.`,
-      type: 'note',
-      cible_id: d.id,
-    });
-    const apres = ctx.db.prepare('SELECT * FROM soumissions WHERE id = ?').get(s.id) as LigneSoumission;
-    return copieJson(ctx, req, d, apres);
-  });
+  app.post('/soumissions-devoirs/:id/corriger/', (req) => corrigerCopie(ctx, req));
+}
+
+export function routesDevoirs(app: FastifyInstance, ctx: Contexte): void {
+  routesLectureDevoirs(app, ctx);
+  routesRedactionDevoirs(app, ctx);
+  routesRemise(app, ctx);
+  routesCorrection(app, ctx);
 }
 
 // ---- Stored files of assignments: subjects and copies, always as downloads.

@@ -1,6 +1,6 @@
 // Timed multiple-choice evaluations: lists and details for both roles, publication, attempts started, sent and
 // graded here on the server's own clock, results for the staff.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { ErreurHttp, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
 import { gereLeCours } from '../noyau/media.ts';
@@ -356,18 +356,177 @@ function lireQuestions(v: Validateur): QuestionRecue[] | undefined {
   return lues;
 }
 
-export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
-  // Closed on the server's clock, whether or not anyone asks.
-  const minuterie = setInterval(() => {
-    try {
-      cloreExpirees(ctx);
-    } catch {
-      // database closing: the next request sweeps anyway
-    }
-  }, INTERVALLE_BALAYAGE_MS);
-  minuterie.unref();
-  app.addHook('onClose', async () => clearInterval(minuterie));
+async function publierEvaluation(ctx: Contexte, req: FastifyRequest, reply: FastifyReply) {
+  const u = exigerUtilisateur(req);
+  const maintenant = Date.now();
+  const v = new Validateur(lireObjet(req.body));
+  const coursId = v.entier('cours', { requis: true, min: 1 });
+  const titre = v.texte('titre', { requis: true, max: 45 });
+  const description = v.texte('description', { requis: true, max: 255 });
+  const duree = v.entier('duree', { requis: true, min: 1, max: 600 });
+  const tentatives = v.entier('nombre_tentative', { requis: true, min: 1, max: 20 });
+  const dateLimite = lireDateLimite(v, maintenant);
+  const questions = lireQuestions(v);
+  let cours: { id: number; titre: string; annee_cloturee: number } | undefined;
+  if (coursId !== undefined) {
+    cours = ctx.db
+      .prepare(
+        'SELECT c.id, c.titre, a.cloturee AS annee_cloturee FROM cours c JOIN annees a ON a.id = c.annee_id WHERE c.id = ?',
+      )
+      .get(coursId) as typeof cours;
+    if (!cours) v.erreur('cours', 'Cours introuvable.');
+  }
+  v.verifier();
+  if (!cours || !gereLeCours(ctx, u, cours.id)) refuser(403, 'Vous ne gérez pas ce cours.');
+  if (cours.annee_cloturee === 1) refuser(403, MESSAGES.anneeCloturee);
+  const id = ctx.db.transaction(() => {
+    const nouvel = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO evaluations (cours_id, prof_id, titre, description, date_depot, date_limite, duree, nombre_tentative)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(cours!.id, u.id, titre, description, new Date(maintenant).toISOString(), dateLimite, duree, tentatives)
+        .lastInsertRowid,
+    );
+    questions!.forEach((q, i) => {
+      ctx.db
+        .prepare(
+          'INSERT INTO questions (evaluation_id, ordre, question, options, reponses, multiple, points) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        )
+        .run(nouvel, i + 1, q.question, JSON.stringify(q.options), JSON.stringify([q.bonne]), q.points);
+    });
+    return nouvel;
+  })();
+  const etudiants = ctx.db.prepare('SELECT etudiant_id FROM inscriptions WHERE cours_id = ?').all(cours.id) as {
+    etudiant_id: number;
+  }[];
+  for (const { etudiant_id } of etudiants) {
+    creerNotification(ctx, etudiant_id, {
+      titre: 'Nouvelle évaluation',
+      message: `${titre} — ${cours.titre}`,
+      type: 'evaluation',
+      cible_id: id,
+    });
+  }
+  return reply.code(201).send(vueEvaluation(ctx, u, chargerEvaluation(ctx, id), true, maintenant));
+}
 
+async function demarrerTentative(ctx: Contexte, req: FastifyRequest) {
+  const e = chargerEvaluation(ctx, idDeChemin(req));
+  const u = etudiantInscrit(ctx, req, e);
+  const maintenant = Date.now();
+  cloreExpirees(ctx, maintenant);
+  const questions = questionsDe(ctx, e.id);
+  const vue = (t: LigneTentative) => ({
+    tentative: t.id,
+    // Never the right answers: those come with the grade.
+    questions: questions.map((q) => ({ question: q.question, options: q.options, multiple: q.multiple })),
+    duree_secondes: Math.max(0, Math.floor(resteMs(t, maintenant) / 1000)),
+    limite: t.limite,
+  });
+  // A second start of the attempt still running gives that attempt back, its clock unchanged.
+  const ouverte = tentativeOuverte(ctx, e.id, u.id);
+  if (ouverte) return vue(ouverte);
+  const raison = raisonFermeture(e, maintenant);
+  if (raison === 'fermee') refuser(400, MESSAGES_EVALUATIONS.fermee);
+  if (raison === 'date') refuser(400, MESSAGES_EVALUATIONS.datePassee);
+  if (compterTentatives(ctx, e.id, u.id).faites >= e.nombre_tentative)
+    refuser(400, MESSAGES_EVALUATIONS.plusDeTentatives);
+  if (questions.length === 0) refuser(400, MESSAGES_EVALUATIONS.sansQuestion);
+  const limite = new Date(maintenant + e.duree * 60_000).toISOString();
+  const id = Number(
+    ctx.db
+      .prepare('INSERT INTO tentatives (evaluation_id, etudiant_id, debut, limite) VALUES (?, ?, ?, ?)')
+      .run(e.id, u.id, new Date(maintenant).toISOString(), limite).lastInsertRowid,
+  );
+  return vue(ctx.db.prepare('SELECT * FROM tentatives WHERE id = ?').get(id) as LigneTentative);
+}
+
+async function soumettreTentative(ctx: Contexte, req: FastifyRequest) {
+  const e = chargerEvaluation(ctx, idDeChemin(req));
+  const u = etudiantInscrit(ctx, req, e);
+  const maintenant = Date.now();
+  const v = new Validateur(lireObjet(req.body));
+  const tentativeId = v.entier('tentative', { min: 1 });
+  v.verifier();
+  cloreExpirees(ctx, maintenant);
+  const t =
+    tentativeId !== undefined
+      ? (ctx.db
+          .prepare('SELECT * FROM tentatives WHERE id = ? AND evaluation_id = ? AND etudiant_id = ?')
+          .get(tentativeId, e.id, u.id) as LigneTentative | undefined)
+      : tentativeOuverte(ctx, e.id, u.id);
+  if (!t) {
+    if (tentativeId !== undefined) refuser(404, MESSAGES_EVALUATIONS.tentativeIntrouvable);
+    refuser(400, MESSAGES_EVALUATIONS.aucuneTentative);
+  }
+  const restantes = () => Math.max(0, e.nombre_tentative - compterTentatives(ctx, e.id, u.id).faites);
+  const reponseDe = (ligne: LigneTentative) => {
+    const r = lireJson<{ note?: number; correction?: number[][] | null }>(ligne.resultat, {});
+    return {
+      tentative: ligne.id,
+      note: r.note ?? ligne.note ?? 0,
+      tentatives_restantes: restantes(),
+      correction: r.correction ?? null,
+    };
+  };
+  if (t.fin !== null) {
+    if (t.cloture === 'expiree') refuser(400, MESSAGES_EVALUATIONS.tempsEcoule);
+    // The same attempt sent again (an answer lost on the way): the grade already given, nothing changes.
+    return reponseDe(t);
+  }
+  const questions = questionsDe(ctx, e.id);
+  const reponses = lireReponses(v.corps.reponses, questions);
+  const note = noter(questions, reponses);
+  const resultat = {
+    note,
+    correction: e.correction_visible === 1 ? questions.map((q) => [...new Set(q.bonnes)].sort((a, b) => a - b)) : null,
+  };
+  const changes = ctx.db
+    .prepare(
+      `UPDATE tentatives SET fin = ?, reponses = ?, note = ?, cloture = 'envoyee', resultat = ?
+       WHERE id = ? AND fin IS NULL`,
+    )
+    .run(new Date(maintenant).toISOString(), JSON.stringify(reponses), note, JSON.stringify(resultat), t.id).changes;
+  return reponseDe(
+    changes === 1
+      ? { ...t, note, resultat: JSON.stringify(resultat) }
+      : (ctx.db.prepare('SELECT * FROM tentatives WHERE id = ?').get(t.id) as LigneTentative),
+  );
+}
+
+async function resultatsEvaluation(ctx: Contexte, req: FastifyRequest) {
+  const u = exigerUtilisateur(req);
+  const e = chargerEvaluation(ctx, idDeChemin(req));
+  if (!gere(ctx, u, e)) refuser(403, MESSAGES_EVALUATIONS.reserveEnseignant);
+  cloreExpirees(ctx);
+  const lignes = ctx.db
+    .prepare(
+      `SELECT u.id, u.matricule, u.prenom, u.nom, MAX(t.note) AS note, COUNT(t.id) AS tentatives, MAX(t.fin) AS derniere
+       FROM tentatives t JOIN utilisateurs u ON u.id = t.etudiant_id
+       WHERE t.evaluation_id = ? AND t.fin IS NOT NULL
+       GROUP BY u.id ORDER BY u.nom, u.prenom`,
+    )
+    .all(e.id) as {
+    id: number;
+    matricule: string;
+    prenom: string;
+    nom: string;
+    note: number | null;
+    tentatives: number;
+    derniere: string | null;
+  }[];
+  return lignes.map((l) => ({
+    etudiant: { id: l.id, nom: `${l.prenom} ${l.nom}`, matricule: l.matricule },
+    note: l.note,
+    tentatives: l.tentatives,
+    derniere: l.derniere,
+  }));
+}
+
+/** Lists and details, for students and staff alike. */
+function routesLectureEvaluations(app: FastifyInstance, ctx: Contexte): void {
   app.get('/evaluations/', async (req) => {
     const u = exigerUtilisateur(req);
     const maintenant = Date.now();
@@ -399,63 +558,13 @@ export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
     cloreExpirees(ctx, maintenant);
     return vueEvaluation(ctx, u, e, true, maintenant);
   });
+}
 
+/** Publication and removal by the staff. */
+function routesRedactionEvaluations(app: FastifyInstance, ctx: Contexte): void {
   const publier = { roles: ['prof', 'admin'], refusRole: 'Seuls les enseignants publient des évaluations.' } as const;
-  app.post('/evaluations/', { config: publier }, async (req, reply) => {
-    const u = exigerUtilisateur(req);
-    const maintenant = Date.now();
-    const v = new Validateur(lireObjet(req.body));
-    const coursId = v.entier('cours', { requis: true, min: 1 });
-    const titre = v.texte('titre', { requis: true, max: 45 });
-    const description = v.texte('description', { requis: true, max: 255 });
-    const duree = v.entier('duree', { requis: true, min: 1, max: 600 });
-    const tentatives = v.entier('nombre_tentative', { requis: true, min: 1, max: 20 });
-    const dateLimite = lireDateLimite(v, maintenant);
-    const questions = lireQuestions(v);
-    let cours: { id: number; titre: string; annee_cloturee: number } | undefined;
-    if (coursId !== undefined) {
-      cours = ctx.db
-        .prepare(
-          'SELECT c.id, c.titre, a.cloturee AS annee_cloturee FROM cours c JOIN annees a ON a.id = c.annee_id WHERE c.id = ?',
-        )
-        .get(coursId) as typeof cours;
-      if (!cours) v.erreur('cours', 'Cours introuvable.');
-    }
-    v.verifier();
-    if (!cours || !gereLeCours(ctx, u, cours.id)) refuser(403, 'Vous ne gérez pas ce cours.');
-    if (cours.annee_cloturee === 1) refuser(403, MESSAGES.anneeCloturee);
-    const id = ctx.db.transaction(() => {
-      const nouvel = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO evaluations (cours_id, prof_id, titre, description, date_depot, date_limite, duree, nombre_tentative)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(cours!.id, u.id, titre, description, new Date(maintenant).toISOString(), dateLimite, duree, tentatives)
-          .lastInsertRowid,
-      );
-      questions!.forEach((q, i) => {
-        ctx.db
-          .prepare(
-            'INSERT INTO questions (evaluation_id, ordre, question, options, reponses, multiple, points) VALUES (?, ?, ?, ?, ?, 0, ?)',
-          )
-          .run(nouvel, i + 1, q.question, JSON.stringify(q.options), JSON.stringify([q.bonne]), q.points);
-      });
-      return nouvel;
-    })();
-    const etudiants = ctx.db.prepare('SELECT etudiant_id FROM inscriptions WHERE cours_id = ?').all(cours.id) as {
-      etudiant_id: number;
-    }[];
-    for (const { etudiant_id } of etudiants) {
-      creerNotification(ctx, etudiant_id, {
-        titre: 'Nouvelle évaluation',
-        message: `${titre} — ${cours.titre}`,
-        type: 'evaluation',
-        cible_id: id,
-      });
-    }
-    return reply.code(201).send(vueEvaluation(ctx, u, chargerEvaluation(ctx, id), true, maintenant));
-  });
+
+  app.post('/evaluations/', { config: publier }, (req, reply) => publierEvaluation(ctx, req, reply));
 
   app.delete('/evaluations/:id/', async (req, reply) => {
     const u = exigerUtilisateur(req);
@@ -464,121 +573,40 @@ export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
     ctx.db.prepare('DELETE FROM evaluations WHERE id = ?').run(e.id);
     return reply.code(204).send();
   });
+}
 
+/** A student's attempts: started, then sent before the time is up. */
+function routesPassage(app: FastifyInstance, ctx: Contexte): void {
   const passer = { roles: ['etud'], refusRole: MESSAGES_EVALUATIONS.reserveEtudiants } as const;
-  app.post('/evaluations/:id/demarrer/', { config: passer }, async (req) => {
-    const e = chargerEvaluation(ctx, idDeChemin(req));
-    const u = etudiantInscrit(ctx, req, e);
-    const maintenant = Date.now();
-    cloreExpirees(ctx, maintenant);
-    const questions = questionsDe(ctx, e.id);
-    const vue = (t: LigneTentative) => ({
-      tentative: t.id,
-      // Never the right answers: those come with the grade.
-      questions: questions.map((q) => ({ question: q.question, options: q.options, multiple: q.multiple })),
-      duree_secondes: Math.max(0, Math.floor(resteMs(t, maintenant) / 1000)),
-      limite: t.limite,
-    });
-    // A second start of the attempt still running gives that attempt back, its clock unchanged.
-    const ouverte = tentativeOuverte(ctx, e.id, u.id);
-    if (ouverte) return vue(ouverte);
-    const raison = raisonFermeture(e, maintenant);
-    if (raison === 'fermee') refuser(400, MESSAGES_EVALUATIONS.fermee);
-    if (raison === 'date') refuser(400, MESSAGES_EVALUATIONS.datePassee);
-    if (compterTentatives(ctx, e.id, u.id).faites >= e.nombre_tentative)
-      refuser(400, MESSAGES_EVALUATIONS.plusDeTentatives);
-    if (questions.length === 0) refuser(400, MESSAGES_EVALUATIONS.sansQuestion);
-    const limite = new Date(maintenant + e.duree * 60_000).toISOString();
-    const id = Number(
-      ctx.db
-        .prepare('INSERT INTO tentatives (evaluation_id, etudiant_id, debut, limite) VALUES (?, ?, ?, ?)')
-        .run(e.id, u.id, new Date(maintenant).toISOString(), limite).lastInsertRowid,
-    );
-    return vue(ctx.db.prepare('SELECT * FROM tentatives WHERE id = ?').get(id) as LigneTentative);
-  });
 
-  app.post('/evaluations/:id/soumettre/', { config: passer }, async (req) => {
-    const e = chargerEvaluation(ctx, idDeChemin(req));
-    const u = etudiantInscrit(ctx, req, e);
-    const maintenant = Date.now();
-    const v = new Validateur(lireObjet(req.body));
-    const tentativeId = v.entier('tentative', { min: 1 });
-    v.verifier();
-    cloreExpirees(ctx, maintenant);
-    const t =
-      tentativeId !== undefined
-        ? (ctx.db
-            .prepare('SELECT * FROM tentatives WHERE id = ? AND evaluation_id = ? AND etudiant_id = ?')
-            .get(tentativeId, e.id, u.id) as LigneTentative | undefined)
-        : tentativeOuverte(ctx, e.id, u.id);
-    if (!t) {
-      if (tentativeId !== undefined) refuser(404, MESSAGES_EVALUATIONS.tentativeIntrouvable);
-      refuser(400, MESSAGES_EVALUATIONS.aucuneTentative);
-    }
-    const restantes = () => Math.max(0, e.nombre_tentative - compterTentatives(ctx, e.id, u.id).faites);
-    const reponseDe = (ligne: LigneTentative) => {
-      const r = lireJson<{ note?: number; correction?: number[][] | null }>(ligne.resultat, {});
-      return {
-        tentative: ligne.id,
-        note: r.note ?? ligne.note ?? 0,
-        tentatives_restantes: restantes(),
-        correction: r.correction ?? null,
-      };
-    };
-    if (t.fin !== null) {
-      if (t.cloture === 'expiree') refuser(400, MESSAGES_EVALUATIONS.tempsEcoule);
-      // The same attempt sent again (an answer lost on the way): the grade already given, nothing changes.
-      return reponseDe(t);
-    }
-    const questions = questionsDe(ctx, e.id);
-    const reponses = lireReponses(v.corps.reponses, questions);
-    const note = noter(questions, reponses);
-    const resultat = {
-      note,
-      correction:
-        e.correction_visible === 1 ? questions.map((q) => [...new Set(q.bonnes)].sort((a, b) => a - b)) : null,
-    };
-    const changes = ctx.db
-      .prepare(
-        `UPDATE tentatives SET fin = ?, reponses = ?, note = ?, cloture = 'envoyee', resultat = ?
-         WHERE id = ? AND fin IS NULL`,
-      )
-      .run(new Date(maintenant).toISOString(), JSON.stringify(reponses), note, JSON.stringify(resultat), t.id).changes;
-    return reponseDe(
-      changes === 1
-        ? { ...t, note, resultat: JSON.stringify(resultat) }
-        : (ctx.db.prepare('SELECT * FROM tentatives WHERE id = ?').get(t.id) as LigneTentative),
-    );
-  });
+  app.post('/evaluations/:id/demarrer/', { config: passer }, (req) => demarrerTentative(ctx, req));
 
-  app.get('/evaluations/:id/resultats/', async (req) => {
-    const u = exigerUtilisateur(req);
-    const e = chargerEvaluation(ctx, idDeChemin(req));
-    if (!gere(ctx, u, e)) refuser(403, MESSAGES_EVALUATIONS.reserveEnseignant);
-    cloreExpirees(ctx);
-    const lignes = ctx.db
-      .prepare(
-        `SELECT u.id, u.matricule, u.prenom, u.nom, MAX(t.note) AS note, COUNT(t.id) AS tentatives, MAX(t.fin) AS derniere
-         FROM tentatives t JOIN utilisateurs u ON u.id = t.etudiant_id
-         WHERE t.evaluation_id = ? AND t.fin IS NOT NULL
-         GROUP BY u.id ORDER BY u.nom, u.prenom`,
-      )
-      .all(e.id) as {
-      id: number;
-      matricule: string;
-      prenom: string;
-      nom: string;
-      note: number | null;
-      tentatives: number;
-      derniere: string | null;
-    }[];
-    return lignes.map((l) => ({
-      etudiant: { id: l.id, nom: `${l.prenom} ${l.nom}`, matricule: l.matricule },
-      note: l.note,
-      tentatives: l.tentatives,
-      derniere: l.derniere,
-    }));
-  });
+  app.post('/evaluations/:id/soumettre/', { config: passer }, (req) => soumettreTentative(ctx, req));
+}
+
+/** The results of an evaluation, for its staff. */
+function routesResultats(app: FastifyInstance, ctx: Contexte): void {
+  app.get('/evaluations/:id/resultats/', (req) => resultatsEvaluation(ctx, req));
+}
+
+export function routesEvaluations(app: FastifyInstance, ctx: Contexte): void {
+  // Closed on the server's clock, whether or not anyone asks.
+  const minuterie = setInterval(() => {
+    try {
+      cloreExpirees(ctx);
+    } catch {
+      // database closing: the next request sweeps anyway
+    }
+  }, INTERVALLE_BALAYAGE_MS);
+
+  minuterie.unref();
+
+  app.addHook('onClose', async () => clearInterval(minuterie));
+
+  routesLectureEvaluations(app, ctx);
+  routesRedactionEvaluations(app, ctx);
+  routesPassage(app, ctx);
+  routesResultats(app, ctx);
 }
 
 /**
