@@ -31,7 +31,8 @@ export interface EssaisAuth {
   motDePasse: Essais;
 }
 
-export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAuth): void {
+/** Signing in and out, renewal and the live channel's ticket. */
+function routesSession(app: FastifyInstance, ctx: Contexte, essais: EssaisAuth): void {
   app.post('/auth/connexion/', { config: ouvert, schema: { body: SCHEMAS.connexion } }, async (req) => {
     const v = new Validateur(lireObjet(req.body));
     const matricule = v.texte('matricule', { requis: true, max: 64 });
@@ -67,6 +68,14 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAu
     return { detail: 'Déconnexion effectuée.' };
   });
 
+  app.post('/auth/ticket-ws/', { config: { horsAnnee: true, personnel: true } }, async (req) => {
+    const u = exigerUtilisateur(req);
+    return { ticket: creerTicket(ctx, u.id, req.famille!) };
+  });
+}
+
+/** Changing one's password, and asking for a reset link. */
+function routesMotDePasse(app: FastifyInstance, ctx: Contexte, essais: EssaisAuth): void {
   app.post(
     '/auth/mot-de-passe/',
     { config: { horsAnnee: true }, schema: { body: SCHEMAS.motDePasse } },
@@ -113,9 +122,9 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAu
         'Si un compte correspond à ce matricule et à cette adresse, un lien de réinitialisation vient d’y être envoyé.',
     };
   });
+}
 
-  app.post('/auth/ticket-ws/', { config: { horsAnnee: true, personnel: true } }, async (req) => {
-    const u = exigerUtilisateur(req);
-    return { ticket: creerTicket(ctx, u.id, req.famille!) };
-  });
+export function routesAuth(app: FastifyInstance, ctx: Contexte, essais: EssaisAuth): void {
+  routesSession(app, ctx, essais);
+  routesMotDePasse(app, ctx, essais);
 }

@@ -134,7 +134,53 @@ function formatImage(octets: Buffer): string | null {
   return null;
 }
 
-export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
+async function changerPhoto(ctx: Contexte, req: FastifyRequest) {
+  const u = exigerUtilisateur(req);
+  if (!req.isMultipart())
+    throw new ErreurHttp(400, { photo: ['Envoyez l’image dans un formulaire multipart/form-data.'] });
+  let octets: Buffer | null = null;
+  try {
+    for await (const partie of req.parts({
+      limits: { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    })) {
+      if (partie.type !== 'file') continue;
+      if (partie.fieldname !== 'photo') {
+        partie.file.resume();
+        continue;
+      }
+      octets = await partie.toBuffer();
+    }
+  } catch (erreur) {
+    // The limit can trip inside toBuffer or in the iterator itself, depending on how the body arrives.
+    if ((erreur as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ErreurHttp(413, {
+        photo: [`Image trop volumineuse : ${TAILLE_MAX_PHOTO / 1024 / 1024} Mo au maximum.`],
+      });
+    }
+    throw erreur;
+  }
+  if (!octets) throw new ErreurHttp(400, { photo: ['Ce champ est obligatoire.'] });
+  if (octets.length === 0) throw new ErreurHttp(400, { photo: ['Le fichier envoyé est vide.'] });
+  const format = formatImage(octets);
+  if (!format)
+    throw new ErreurHttp(400, { photo: ['Format non pris en charge : envoyez une image JPEG, PNG, WebP ou GIF.'] });
+  const dossier = join(ctx.dossierMedia, 'photos');
+  mkdirSync(dossier, { recursive: true });
+  const nom = `${nomAleatoire()}.${format}`;
+  writeFileSync(join(dossier, nom), octets);
+  ctx.db.prepare('UPDATE utilisateurs SET photo = ? WHERE id = ?').run(nom, u.id);
+  if (u.photo && NOM_STOCKE.test(u.photo)) {
+    try {
+      unlinkSync(join(dossier, u.photo));
+    } catch {
+      // Already gone: nothing to clean.
+    }
+  }
+  return profilJson(ctx, req, ctx.db.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(u.id) as Utilisateur);
+}
+
+/** The signed-in user's own profile. */
+function routesProfil(app: FastifyInstance, ctx: Contexte): void {
   app.get('/moi/', async (req) => profilJson(ctx, req, exigerUtilisateur(req)));
 
   app.patch('/moi/', { config: { horsAnnee: true }, schema: { body: SCHEMA_PROFIL } }, async (req) => {
@@ -161,7 +207,10 @@ export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
     }
     return profilJson(ctx, req, ctx.db.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(u.id) as Utilisateur);
   });
+}
 
+/** Appearance and notification preferences. */
+function routesPreferences(app: FastifyInstance, ctx: Contexte): void {
   app.get('/moi/preferences/', async (req) => lirePreferences(ctx, exigerUtilisateur(req).id));
 
   app.patch('/moi/preferences/', { config: { horsAnnee: true, personnel: true } }, async (req) => {
@@ -191,49 +240,15 @@ export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
       .run(u.id, JSON.stringify(valeurs));
     return valeurs;
   });
+}
 
-  app.post('/moi/photo/', { config: { horsAnnee: true } }, async (req) => {
-    const u = exigerUtilisateur(req);
-    if (!req.isMultipart())
-      throw new ErreurHttp(400, { photo: ['Envoyez l’image dans un formulaire multipart/form-data.'] });
-    let octets: Buffer | null = null;
-    try {
-      for await (const partie of req.parts({
-        limits: { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
-      })) {
-        if (partie.type !== 'file') continue;
-        if (partie.fieldname !== 'photo') {
-          partie.file.resume();
-          continue;
-        }
-        octets = await partie.toBuffer();
-      }
-    } catch (erreur) {
-      // The limit can trip inside toBuffer or in the iterator itself, depending on how the body arrives.
-      if ((erreur as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new ErreurHttp(413, {
-          photo: [`Image trop volumineuse : ${TAILLE_MAX_PHOTO / 1024 / 1024} Mo au maximum.`],
-        });
-      }
-      throw erreur;
-    }
-    if (!octets) throw new ErreurHttp(400, { photo: ['Ce champ est obligatoire.'] });
-    if (octets.length === 0) throw new ErreurHttp(400, { photo: ['Le fichier envoyé est vide.'] });
-    const format = formatImage(octets);
-    if (!format)
-      throw new ErreurHttp(400, { photo: ['Format non pris en charge : envoyez une image JPEG, PNG, WebP ou GIF.'] });
-    const dossier = join(ctx.dossierMedia, 'photos');
-    mkdirSync(dossier, { recursive: true });
-    const nom = `${nomAleatoire()}.${format}`;
-    writeFileSync(join(dossier, nom), octets);
-    ctx.db.prepare('UPDATE utilisateurs SET photo = ? WHERE id = ?').run(nom, u.id);
-    if (u.photo && NOM_STOCKE.test(u.photo)) {
-      try {
-        unlinkSync(join(dossier, u.photo));
-      } catch {
-        // Already gone: nothing to clean.
-      }
-    }
-    return profilJson(ctx, req, ctx.db.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(u.id) as Utilisateur);
-  });
+/** The profile picture. */
+function routesPhoto(app: FastifyInstance, ctx: Contexte): void {
+  app.post('/moi/photo/', { config: { horsAnnee: true } }, (req) => changerPhoto(ctx, req));
+}
+
+export function routesMoi(app: FastifyInstance, ctx: Contexte): void {
+  routesProfil(app, ctx);
+  routesPreferences(app, ctx);
+  routesPhoto(app, ctx);
 }
