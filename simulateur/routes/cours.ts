@@ -15,7 +15,7 @@ import {
   Validateur,
 } from '../noyau/http.ts';
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from '../noyau/media.ts';
-import { corps, texteOuNul } from '../noyau/schemas.ts';
+import { booleen, corps, texte, texteOuNul } from '../noyau/schemas.ts';
 import { creerNotification } from './notifications.ts';
 import { nomAleatoire } from '../noyau/securite.ts';
 import { sansMiseEnForme, servirFichiersStockes } from '../noyau/televersement.ts';
@@ -511,6 +511,12 @@ const SCHEMA_LECON = corps(
   { titre: texteOuNul(200), description: texteOuNul(5000), lien_synchrone: texteOuNul(LONGUEUR_MAX_URL) },
   { ferme: true },
 );
+const SCHEMA_NOUVELLE_LECON = corps(
+  { titre: texte(200), chapitre: {}, description: texte(5000), lien_synchrone: texteOuNul(LONGUEUR_MAX_URL) },
+  { requis: ['titre', 'chapitre', 'description'] },
+);
+const SCHEMA_SUIVI = corps({ suivi: booleen }, { requis: ['suivi'] });
+const SCHEMA_FAITE = corps({ faite: booleen }, { requis: ['faite'] });
 
 async function rapportAchevement(ctx: Contexte, req: FastifyRequest) {
   const u = exigerUtilisateur(req);
@@ -656,7 +662,9 @@ function routesLectureCours(app: FastifyInstance, ctx: Contexte): void {
 
 /** Lessons: reading, and authoring by the course's professor. */
 function routesLecons(app: FastifyInstance, ctx: Contexte): void {
-  app.post('/cours/:id/lecons/', (req, reply) => creerLecon(ctx, req, reply));
+  app.post('/cours/:id/lecons/', { schema: { body: SCHEMA_NOUVELLE_LECON } }, (req, reply) =>
+    creerLecon(ctx, req, reply),
+  );
 
   app.get('/lecons/:id/', async (req) => {
     const u = exigerUtilisateur(req);
@@ -747,7 +755,7 @@ function routesRessources(app: FastifyInstance, ctx: Contexte): void {
 function routesProgression(app: FastifyInstance, ctx: Contexte): void {
   const etudiants = { roles: ['etud'], refusRole: TEXTES.etudiantSeulement } as const;
 
-  app.post('/lecons/:id/suivi/', { config: etudiants }, async (req) => {
+  app.post('/lecons/:id/suivi/', { config: etudiants, schema: { body: SCHEMA_SUIVI } }, async (req) => {
     const u = exigerUtilisateur(req);
     const l = lireLecon(ctx, idRoute(req));
     exigerEtudiantInscrit(ctx, u, lireCours(ctx, l.cours_id));
@@ -765,7 +773,7 @@ function routesProgression(app: FastifyInstance, ctx: Contexte): void {
     return { suivi: suivi === true };
   });
 
-  app.post('/ressources/:id/achevement/', { config: etudiants }, async (req) => {
+  app.post('/ressources/:id/achevement/', { config: etudiants, schema: { body: SCHEMA_FAITE } }, async (req) => {
     const u = exigerUtilisateur(req);
     const r = lireRessource(ctx, idRoute(req));
     const l = lireLecon(ctx, r.lecon_id);

@@ -5,7 +5,7 @@ import { anneeCourante, anneeJson } from './annees.ts';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { ErreurHttp, estEmail, exigerUtilisateur, lireObjet, origineDe, Validateur } from '../noyau/http.ts';
 import { NOM_STOCKE } from '../noyau/media.ts';
-import { corps, texteOuNul } from '../noyau/schemas.ts';
+import { booleen, corps, texteOuNul } from '../noyau/schemas.ts';
 import { nomAleatoire } from '../noyau/securite.ts';
 
 export const TAILLE_MAX_PHOTO = 5 * 1024 * 1024;
@@ -70,6 +70,13 @@ const SCHEMA_PROFIL = corps(
   },
   { ferme: true },
 );
+
+// Unknown names are refused by the handler, which names them a preference.
+const SCHEMA_PREFERENCES = corps({
+  ...Object.fromEntries(INTERRUPTEURS.map((cle) => [cle, booleen])),
+  theme: { enum: THEMES },
+  taille_police: { enum: TAILLES },
+});
 
 export function urlPhoto(ctx: Contexte, req: FastifyRequest, photo: string | null): string | null {
   return photo ? `${origineDe(ctx, req)}/media/photos/${photo}` : null;
@@ -213,33 +220,37 @@ function routesProfil(app: FastifyInstance, ctx: Contexte): void {
 function routesPreferences(app: FastifyInstance, ctx: Contexte): void {
   app.get('/moi/preferences/', async (req) => lirePreferences(ctx, exigerUtilisateur(req).id));
 
-  app.patch('/moi/preferences/', { config: { horsAnnee: true, personnel: true } }, async (req) => {
-    const u = exigerUtilisateur(req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    const nouvelles: Record<string, boolean | string> = {};
-    if (Object.keys(corps).length === 0) v.erreur('non_field_errors', 'Aucune préférence à modifier.');
-    for (const cle of Object.keys(corps)) {
-      if ((INTERRUPTEURS as readonly string[]).includes(cle)) {
-        const b = v.booleen(cle);
-        if (b !== undefined) nouvelles[cle] = b;
-      } else if (cle === 'theme') {
-        const t = v.choix(cle, THEMES, { requis: true });
-        if (t) nouvelles[cle] = t;
-      } else if (cle === 'taille_police') {
-        const t = v.choix(cle, TAILLES, { requis: true });
-        if (t) nouvelles[cle] = t;
-      } else v.erreur(cle, 'Préférence inconnue.');
-    }
-    v.verifier();
-    const valeurs = { ...lirePreferences(ctx, u.id), ...nouvelles };
-    ctx.db
-      .prepare(
-        'INSERT INTO preferences (utilisateur_id, valeurs) VALUES (?, ?) ON CONFLICT (utilisateur_id) DO UPDATE SET valeurs = excluded.valeurs',
-      )
-      .run(u.id, JSON.stringify(valeurs));
-    return valeurs;
-  });
+  app.patch(
+    '/moi/preferences/',
+    { config: { horsAnnee: true, personnel: true }, schema: { body: SCHEMA_PREFERENCES } },
+    async (req) => {
+      const u = exigerUtilisateur(req);
+      const corps = lireObjet(req.body);
+      const v = new Validateur(corps);
+      const nouvelles: Record<string, boolean | string> = {};
+      if (Object.keys(corps).length === 0) v.erreur('non_field_errors', 'Aucune préférence à modifier.');
+      for (const cle of Object.keys(corps)) {
+        if ((INTERRUPTEURS as readonly string[]).includes(cle)) {
+          const b = v.booleen(cle);
+          if (b !== undefined) nouvelles[cle] = b;
+        } else if (cle === 'theme') {
+          const t = v.choix(cle, THEMES, { requis: true });
+          if (t) nouvelles[cle] = t;
+        } else if (cle === 'taille_police') {
+          const t = v.choix(cle, TAILLES, { requis: true });
+          if (t) nouvelles[cle] = t;
+        } else v.erreur(cle, 'Préférence inconnue.');
+      }
+      v.verifier();
+      const valeurs = { ...lirePreferences(ctx, u.id), ...nouvelles };
+      ctx.db
+        .prepare(
+          'INSERT INTO preferences (utilisateur_id, valeurs) VALUES (?, ?) ON CONFLICT (utilisateur_id) DO UPDATE SET valeurs = excluded.valeurs',
+        )
+        .run(u.id, JSON.stringify(valeurs));
+      return valeurs;
+    },
+  );
 }
 
 /** The profile picture. */
