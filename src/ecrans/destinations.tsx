@@ -57,10 +57,17 @@ const EcranPresentations = lazy(() =>
 export const ouvrirPresentations = (): void => pousserPage('Présentations', <EcranPresentations />);
 export const ouvrirAnnuaire = (): void => bientot('Annuaire');
 export const ouvrirRecherche = (): void => bientot('Recherche');
-export const ouvrirAssistant = (): void => bientot('Assistant IA');
+const EcranAssistant = lazy(() => import('./messages/EcranAssistant').then((m) => ({ default: m.EcranAssistant })));
+export const ouvrirAssistant = (): void => pousserPage('Assistant IA', <EcranAssistant />);
 export const ouvrirProfil = (): void => bientot('Profil');
 export const ouvrirReglages = (): void => bientot('Paramètres');
-export const ouvrirConversation = (_id: number, titre = 'Conversation'): void => bientot(titre);
+const Conversation = lazy(() => import('./messages/Conversation').then((m) => ({ default: m.Conversation })));
+export const ouvrirConversation = (id: number, titre = 'Conversation'): void =>
+  pousserPage(titre || 'Conversation', <Conversation id={id} titre={titre || 'Conversation'} />);
+const ConversationAvec = lazy(() => import('./messages/Conversation').then((m) => ({ default: m.ConversationAvec })));
+/** The conversation with a person (created by the server the first time), e.g. from a person card. */
+export const ouvrirConversationAvec = (idPersonne: number, nom: string): void =>
+  pousserPage(nom || 'Conversation', <ConversationAvec idPersonne={idPersonne} nom={nom || 'Conversation'} />);
 const DetailCours = lazy(() => import('./cours/DetailCours').then((m) => ({ default: m.DetailCours })));
 export const ouvrirDetailCours = (id: number, titre: string): void =>
   pousserPage(titre || 'Cours', <DetailCours id={id} titre={titre || 'Cours'} />);
@@ -73,7 +80,13 @@ export const ouvrirQuizLecon = (id: number, _titre: string): void =>
 const EcranAchevement = lazy(() => import('./forum/EcranAchevement').then((m) => ({ default: m.EcranAchevement })));
 export const ouvrirAchevement = (id: number, titre: string): void =>
   pousserPage(`Achèvement · ${titre}`, <EcranAchevement id={id} titre={titre} />);
-export const ouvrirForumCours = (_id: number, _titre: string): void => bientot('Forum');
+const EcranForum = lazy(() => import('./forum/EcranForum').then((m) => ({ default: m.EcranForum })));
+export const ouvrirForumCours = (id: number, titre: string): void =>
+  pousserPage(`Forum · ${titre}`, <EcranForum coursId={id} coursTitre={titre} />);
+const EcranSujet = lazy(() => import('./forum/EcranSujet').then((m) => ({ default: m.EcranSujet })));
+const EcranForums = lazy(() => import('./forum/EcranForums').then((m) => ({ default: m.EcranForums })));
+export const ouvrirForums = (): void => pousserPage('Forums des cours', <EcranForums />);
+export const ouvrirSujetForum = (id: number): void => pousserPage('Discussion', <EcranSujet sujetId={id} />);
 const DetailDevoir = lazy(() => import('./travaux/DetailDevoir').then((m) => ({ default: m.DetailDevoir })));
 export const ouvrirDetailDevoir = (id: number): void => pousserPage('Devoir', <DetailDevoir id={id} />);
 const DetailEvaluation = lazy(() =>

@@ -79,7 +79,7 @@ describe('Accueil : onglets et menu selon le rôle', () => {
       ['Accueil', 'Cours', 'Travaux', 'Messages', 'Profil'],
       [
         ['Mon espace', ['Espace étudiant', 'Mes notes', 'Calendrier', 'Ressources', 'Exposés de groupe']],
-        ['Communauté', ['Annuaire des utilisateurs', 'Recherche']],
+        ['Communauté', ['Annuaire des utilisateurs', 'Recherche', 'Forums des cours']],
         COMPTE,
         MON_COMPTE,
       ],
@@ -90,7 +90,7 @@ describe('Accueil : onglets et menu selon le rôle', () => {
       ['Accueil', 'Cours', 'Travaux', 'Messages', 'Profil'],
       [
         ['Mon espace', ['Espace professeur', 'Calendrier', 'Ressources', 'Exposés de groupe', 'Présentations']],
-        ['Communauté', ['Annuaire des utilisateurs', 'Recherche']],
+        ['Communauté', ['Annuaire des utilisateurs', 'Recherche', 'Forums des cours']],
         COMPTE,
         MON_COMPTE,
       ],

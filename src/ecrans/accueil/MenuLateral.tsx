@@ -6,6 +6,7 @@ import {
   albumsOutline,
   bookOutline,
   businessOutline,
+  chatbubblesOutline,
   calendarNumberOutline,
   calendarOutline,
   easelOutline,
@@ -101,6 +102,7 @@ function sectionsMenu(session: Session, affiche: () => boolean): SectionMenu[] {
         entrees: [
           { libelle: 'Annuaire des utilisateurs', icone: idCardOutline, action: aller.ouvrirAnnuaire },
           { libelle: 'Recherche', icone: searchOutline, action: aller.ouvrirRecherche },
+          { libelle: 'Forums des cours', icone: chatbubblesOutline, action: aller.ouvrirForums },
         ],
       },
     );

@@ -59,6 +59,9 @@ function _Bientot() {
 
 const ListeCours = lazy(() => import('../cours/ListeCours').then((m) => ({ default: m.ListeCours })));
 const EcranTravaux = lazy(() => import('../travaux/EcranTravaux').then((m) => ({ default: m.EcranTravaux })));
+const ListeConversations = lazy(() =>
+  import('../messages/ListeConversations').then((m) => ({ default: m.ListeConversations })),
+);
 
 /**
  * The content of each tab, inside the tab's own scrolling area. A screen built later takes its tab by
@@ -67,7 +70,7 @@ const EcranTravaux = lazy(() => import('../travaux/EcranTravaux').then((m) => ({
 export const CONTENUS_ONGLETS: Record<CleOnglet, () => ReactNode> = {
   tableau: () => <_Bientot />,
   comptes: () => <_Bientot />,
-  messages: () => <_Bientot />,
+  messages: () => <ListeConversations />,
   profil: () => <_Bientot />,
   accueil: () => <TableauDeBord />,
   cours: () => <ListeCours />,
