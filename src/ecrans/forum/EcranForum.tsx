@@ -15,7 +15,7 @@ import { Icone } from '../../ui/commun/icone';
 import { attendreFermeture, PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide, essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
-import { couleurs } from '../../ui/couleurs';
+import { sens } from '../../ui/sens';
 import { ouvrirSujetForum } from '../destinations';
 import './forum.css';
 
@@ -38,7 +38,7 @@ const _Carte = function Carte({ s, ouvrir }: { s: Objet; ouvrir: () => void }) {
         <span className="forum-carte-auteur">
           {texte(objet(s, 'auteur'), 'nom')} · {dateCourte(date)}
         </span>
-        <Pastille texte={`${reponses} réponse(s)`} couleur={couleurs.marine} />
+        <Pastille texte={`${reponses} réponse(s)`} couleur={sens.marine} />
       </div>
     </div>
   );

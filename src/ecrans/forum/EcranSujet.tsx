@@ -23,7 +23,7 @@ import { Icone } from '../../ui/commun/icone';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
-import { couleurs } from '../../ui/couleurs';
+import { sens } from '../../ui/sens';
 import './forum.css';
 
 /** What the user may do with the topic, from the server's answer. */
@@ -120,7 +120,7 @@ const _Page = function Page({ id, s, recharger }: { id: number; s: Objet; rechar
             <p className="forum-sujet-corps">{texte(s, 'corps')}</p>
             {booleen(s, 'verrouille') ? (
               <div className="forum-sujet-verrou">
-                <Pastille texte="Sujet verrouillé" couleur={couleurs.bleu} />
+                <Pastille texte="Sujet verrouillé" couleur={sens.bleu} />
               </div>
             ) : null}
           </article>
@@ -132,7 +132,7 @@ const _Page = function Page({ id, s, recharger }: { id: number; s: Objet; rechar
                 <li key={entier(r, 'id') ?? `i${i}`} className="opale-carte forum-carte forum-reponse">
                   <div className="forum-reponse-entete">
                     <span className="forum-reponse-auteur">{texte(a, 'nom')}</span>
-                    {texte(a, 'statut') === 'prof' ? <Pastille texte="Enseignant" couleur={couleurs.bleu} /> : null}
+                    {texte(a, 'statut') === 'prof' ? <Pastille texte="Enseignant" couleur={sens.bleu} /> : null}
                     {droits.supprimerReponse(r) ? (
                       <button
                         type="button"

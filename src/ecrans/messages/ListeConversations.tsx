@@ -6,7 +6,7 @@ import { booleen, entier, objet, texte, texteOuNul, type Objet } from '../../api
 import { chargerConversations } from '../../api/ressources/messages';
 import { Charge } from '../../ui/commun/Charge';
 import { Avatar, CarteLigne } from '../../ui/commun/blocs';
-import { couleurs } from '../../ui/couleurs';
+import { sens } from '../../ui/sens';
 import { dateHeure } from '../../ui/commun/dates';
 import { Icone } from '../../ui/commun/icone';
 import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
@@ -26,7 +26,7 @@ export function ligneConversation(c: Objet) {
     id: entier(c, 'id'),
     titre: texte(c, 'titre'),
     nonLus,
-    couleur: nonLus >= 1 ? couleurs.bleu : couleurs.marine,
+    couleur: nonLus >= 1 ? sens.bleu : sens.marine,
     surtitre: dernier ? dateHeure(dernier.date) : null,
     apercu: !dernier ? 'Aucun message' : contenu !== '' ? contenu : '📎 Pièce jointe',
   };
@@ -43,12 +43,7 @@ const _Ligne = function Ligne({ c, ouvrir }: { c: Objet; ouvrir: (id: number, ti
         <span className="messages-avatar">
           <Avatar rayon={20} nomComplet={l.titre || '?'} urlPhoto={texteOuNul(autre, 'photo')} />
           {enLigne ? (
-            <span
-              className="messages-presence"
-              role="img"
-              aria-label="En ligne"
-              style={{ background: couleurs.vert }}
-            />
+            <span className="messages-presence" role="img" aria-label="En ligne" style={{ background: sens.vert }} />
           ) : null}
         </span>
       }
@@ -57,12 +52,9 @@ const _Ligne = function Ligne({ c, ouvrir }: { c: Objet; ouvrir: (id: number, ti
       intitule={l.titre}
       aDroite={
         l.nonLus >= 1 ? (
-          <span
-            className="messages-compteur"
-            style={{ background: couleurs.bleu }}
-            aria-label={`${l.nonLus} non lu${l.nonLus > 1 ? 's' : ''}`}
-          >
-            {l.nonLus}
+          <span className="messages-compteur">
+            <span aria-hidden="true">{l.nonLus}</span>
+            <span className="opale-masque">{`${l.nonLus} non lu${l.nonLus > 1 ? 's' : ''}`}</span>
           </span>
         ) : null
       }
