@@ -198,7 +198,13 @@ describe('fil d’une conversation', () => {
     await req('GET', `/conversations/${id}/messages/`, 'PRF001');
     const lu = (await req('GET', '/conversations/', 'PRF001')).corps.find((c) => c.id === id)!;
     expect(lu.non_lus).toBe(0);
-    await expect.poll(() => trames.find((t) => t.type === 'count_update')?.count).toBe(nonLuesAvant - 1);
+    // This thread's message notifications are all read now, the new one included; the others stay unread.
+    const restantes = (await req('GET', '/notifications/?non_lues=1', 'PRF001')).corps;
+    const duFil = (restantes.results as unknown as Objet[]).filter((n) => n.conv_id === id);
+    expect(duFil).toEqual([]);
+    expect(restantes.non_lues).toBeLessThan(nonLuesAvant);
+    expect(restantes.non_lues).toBeGreaterThan(0);
+    await expect.poll(() => trames.find((t) => t.type === 'count_update')?.count).toBe(restantes.non_lues);
     ws.close();
   });
 });

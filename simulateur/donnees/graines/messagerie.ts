@@ -87,6 +87,31 @@ export function semerMessagerie(db: Base, options: { dossierMedia: string; maint
       1,
     );
 
+    fil(
+      'ETU003',
+      'PRF002',
+      [
+        ['PRF002', 'Bravo pour votre bilan, très bien présenté.', 3120],
+        ['ETU003', 'Merci pour la correction détaillée !', 3000],
+      ],
+      2,
+    );
+    fil('ETU004', 'PRF001', [['PRF001', 'La séance de révision aura lieu demain à 17 h.', 2160]], 0);
+    // The feed's message notifications open the conversation they announce.
+    const notifs = db
+      .prepare("SELECT id, utilisateur_id, titre FROM notifications WHERE type = 'message' AND cible_id IS NULL")
+      .all() as { id: number; utilisateur_id: number; titre: string }[];
+    for (const n of notifs) {
+      const conv = db
+        .prepare(
+          `SELECT c.id FROM conversations c JOIN utilisateurs u
+             ON u.id = CASE WHEN c.membre_a = ? THEN c.membre_b ELSE c.membre_a END
+           WHERE (c.membre_a = ? OR c.membre_b = ?) AND ? LIKE '%' || u.prenom || ' ' || u.nom`,
+        )
+        .get(n.utilisateur_id, n.utilisateur_id, n.utilisateur_id, n.titre) as { id: number } | undefined;
+      if (conv) db.prepare('UPDATE notifications SET cible_id = ? WHERE id = ?').run(conv.id, n.id);
+    }
+
     db.prepare(
       'INSERT INTO assistant_historique (utilisateur_id, role, contenu, date) VALUES (?, ?, ?, ?), (?, ?, ?, ?)',
     ).run(

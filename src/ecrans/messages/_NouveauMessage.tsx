@@ -42,6 +42,7 @@ export function NouveauMessage({ surChoix }: { surChoix: (conversation: Objet) =
   const vue = useSyncExternalStore(recherche.abonner, () => recherche.etat);
 
   useEffect(() => {
+    recherche.ouvrir();
     champ.current?.focus();
     return () => recherche.fermer();
   }, [recherche]);

@@ -146,6 +146,14 @@ describe('relève toutes les 20 secondes', () => {
       4,
     ],
     ['fermée, plus rien', [['fermer', true]], 0],
+    [
+      'fermée puis montée de nouveau, une lecture tout de suite puis par intervalle',
+      [
+        ['fermer', true],
+        ['ouvrir', true],
+      ],
+      4,
+    ],
   ] as const)('%s', async (_cas, evenements, lecturesAttendues) => {
     const { fil, lectures } = filDeTest([m(1, T0)]);
     fil.ouvrir();
@@ -154,6 +162,7 @@ describe('relève toutes les 20 secondes', () => {
     for (const [quoi, valeur] of evenements) {
       if (quoi === 'premierPlan') fil.changerPremierPlan(valeur);
       else if (quoi === 'auDessus') fil.changerAuDessus(valeur);
+      else if (quoi === 'ouvrir') fil.ouvrir();
       else fil.fermer();
     }
     await vi.advanceTimersByTimeAsync(3 * INTERVALLE_RELEVE_MS);

@@ -75,6 +75,8 @@ export class Fil {
 
   /** Opening: the full load, then a read every 20 seconds while the thread can be seen. */
   ouvrir(): void {
+    // A screen mounted again (development's double effects) opens the same thread again.
+    this.ferme = false;
     void this.lire();
     this.relancer();
   }

@@ -56,6 +56,11 @@ export class RechercheContacts {
     }
   }
 
+  /** Listening again after `fermer` (a screen mounted again). */
+  ouvrir(): void {
+    this.ferme = false;
+  }
+
   fermer(): void {
     this.ferme = true;
     if (this.minuterie !== null) clearTimeout(this.minuterie);
