@@ -66,7 +66,12 @@ test('deux personnes échangent des messages et un fichier ; le badge du destina
     await dessus(etudiante).getByLabel('Message', { exact: true }).fill('Bonjour, voici mon rapport.');
     await dessus(etudiante).getByTitle('Envoyer').click();
     await dessus(etudiante).getByText('Bonjour, voici mon rapport.').waitFor();
-    verifier((await dessus(etudiante).getByLabel('Message', { exact: true }).inputValue()) === '', 'la saisie reste');
+    // The composer empties once the server has taken the message.
+    await etudiante.waitForFunction(
+      () => [...document.querySelectorAll('textarea[aria-label="Message"]')].every((t) => t.value === ''),
+      undefined,
+      { timeout: 10000 },
+    );
     const choix = etudiante.waitForEvent('filechooser');
     await dessus(etudiante).getByTitle('Joindre un fichier').click();
     await etudiante.locator('ion-action-sheet').getByText('Choisir un fichier', { exact: true }).click();
