@@ -1,7 +1,19 @@
-// Reading offline after a write: the answers a write made stale come back, marked as old, at the next start.
+// Reading offline after a write: the answers a write made stale come back, marked as old, at the next start; and
+// the way back once the server answers again.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { RACINE_PROJET, attendre, demarrerServeur, nouvellePage, partage, seConnecter, test, verifier } from './outils.mjs';
+import {
+  RACINE_PROJET,
+  attendre,
+  avecPage,
+  controle,
+  demarrerServeur,
+  nouvellePage,
+  partage,
+  seConnecter,
+  test,
+  verifier,
+} from './outils.mjs';
 
 const BANDEAU = 'Hors connexion — dernières données enregistrées';
 
@@ -72,3 +84,34 @@ test('redémarrage hors connexion après une écriture : l’accueil et chaque �
     await serveur.fermer();
   }
 });
+
+test('après une panne, les écrans se rechargent seuls : le bandeau s’en va, l’onglet en échec se remplit', () =>
+  avecPage(async (page, origine) => {
+    await seConnecter(page, origine, 'ETU001');
+    await page.getByText('Progression par cours').waitFor({ timeout: 15000 });
+    // The cache file is written 8 s after the last answer.
+    await attendre(9000);
+    // The outage: every API request dropped, the live channel cut; the app is restarted meanwhile.
+    await controle(origine, 'panne', { chemin: '/', statut: 0 });
+    await controle(origine, 'couper-ws', { matricule: 'ETU001' });
+    await page.reload();
+    await page.getByText('Progression par cours').waitFor({ timeout: 20000 });
+    await page.getByText(BANDEAU).first().waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: 'Travaux' }).click();
+    const echec = page.getByRole('tabpanel').getByText('Pas de connexion internet.').first();
+    await echec.waitFor({ timeout: 20000 });
+
+    const envois = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/') && r.method() !== 'GET') envois.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    });
+    await controle(origine, 'lever-pannes');
+    // No tap: the channel reopens on its own timer, and every visible screen reloads once.
+    await echec.waitFor({ state: 'detached', timeout: 25000 });
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByText(BANDEAU).first().waitFor({ state: 'hidden', timeout: 10000 });
+    verifier(
+      envois.every((e) => e === 'POST /api/v1/auth/ticket-ws/'),
+      `envois pendant la reprise : ${envois.join(', ')}`,
+    );
+  }));
