@@ -4,18 +4,18 @@ import { lireObjet, refuser, Validateur } from '../noyau/http.ts';
 import { revoquerUtilisateur } from '../noyau/jetons.ts';
 import { creerNotification } from './notifications.ts';
 
-/** Test-mode controls: token lifetime, latency, failing routes, reset, pushed notifications, cut channels. */
-export function routesControles(app: FastifyInstance, ctx: Contexte, reinitialiser: () => Promise<void>): void {
-  const compte = (req: FastifyRequest): Utilisateur => {
-    const v = new Validateur(lireObjet(req.body));
-    const matricule = v.texte('matricule', { requis: true, max: 64 });
-    v.verifier();
-    const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as
-      Utilisateur | undefined;
-    if (!u) refuser(404, 'Compte introuvable.');
-    return u;
-  };
+/** The account named by "matricule" in the body. */
+function compte(ctx: Contexte, req: FastifyRequest): Utilisateur {
+  const v = new Validateur(lireObjet(req.body));
+  const matricule = v.texte('matricule', { requis: true, max: 64 });
+  v.verifier();
+  const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as Utilisateur | undefined;
+  if (!u) refuser(404, 'Compte introuvable.');
+  return u;
+}
 
+/** Token lifetime, latency and failing routes. */
+function routesReglages(app: FastifyInstance, ctx: Contexte): void {
   app.post('/reglages', async (req) => {
     const v = new Validateur(lireObjet(req.body));
     const duree = v.entier('dureeAccesSecondes', { min: 0, max: 30 * 24 * 3600 });
@@ -45,14 +45,12 @@ export function routesControles(app: FastifyInstance, ctx: Contexte, reinitialis
     });
     return { pannes: ctx.pannes.length };
   });
+}
 
-  app.post('/reinitialiser', async () => {
-    await reinitialiser();
-    return { detail: 'Données de démonstration réinitialisées.' };
-  });
-
+/** Acting on one account: a pushed notification, cut channels, revoked sessions. */
+function routesComptes(app: FastifyInstance, ctx: Contexte): void {
   app.post('/notifier', async (req) => {
-    const u = compte(req);
+    const u = compte(ctx, req);
     const v = new Validateur(lireObjet(req.body));
     const titre = v.texte('titre', { requis: true, max: 200 });
     const message = v.texte('message', { vide: true, max: 2000 });
@@ -63,17 +61,28 @@ export function routesControles(app: FastifyInstance, ctx: Contexte, reinitialis
   });
 
   app.post('/couper-ws', async (req) => {
-    const u = compte(req);
+    const u = compte(ctx, req);
     const n = ctx.canaux.nombre(u.id);
     ctx.canaux.fermerUtilisateur(u.id);
     return { fermes: n };
   });
 
   app.post('/revoquer', async (req) => {
-    const u = compte(req);
+    const u = compte(ctx, req);
     revoquerUtilisateur(ctx, u.id);
     return { detail: 'Sessions révoquées.' };
   });
+}
+
+/** Test-mode controls: token lifetime, latency, failing routes, reset, pushed notifications, cut channels. */
+export function routesControles(app: FastifyInstance, ctx: Contexte, reinitialiser: () => Promise<void>): void {
+  app.post('/reinitialiser', async () => {
+    await reinitialiser();
+    return { detail: 'Données de démonstration réinitialisées.' };
+  });
+
+  routesReglages(app, ctx);
+  routesComptes(app, ctx);
 }
 
 export const ENTETE_CONTROLE = 'x-opale-controle';

@@ -81,9 +81,11 @@ function idDeChemin(texte: string): number {
   return Number(texte);
 }
 
-export function routesNotifications(app: FastifyInstance, ctx: Contexte): void {
-  const config = { horsAnnee: true, personnel: true };
+// One's own feed stays writable in a closed year and on an inactive account.
+const config = { horsAnnee: true, personnel: true };
 
+/** The feed and its unread count, and marking as read. */
+function routesFil(app: FastifyInstance, ctx: Contexte): void {
   app.get('/notifications/', async (req) => {
     const u = exigerUtilisateur(req);
     const nonLues = (req.query as Record<string, unknown>).non_lues;
@@ -123,7 +125,10 @@ export function routesNotifications(app: FastifyInstance, ctx: Contexte): void {
       non_lues: compterNonLues(ctx, u.id),
     };
   });
+}
 
+/** Removing one notification, or the whole feed. */
+function routesEffacement(app: FastifyInstance, ctx: Contexte): void {
   app.delete('/notifications/:id/', { config }, async (req, reply) => {
     const u = exigerUtilisateur(req);
     const id = idDeChemin((req.params as { id: string }).id);
@@ -143,4 +148,9 @@ export function routesNotifications(app: FastifyInstance, ctx: Contexte): void {
     if (avant > 0) diffuserCompte(ctx, u.id);
     return reply.code(204).send();
   });
+}
+
+export function routesNotifications(app: FastifyInstance, ctx: Contexte): void {
+  routesFil(app, ctx);
+  routesEffacement(app, ctx);
 }
