@@ -4,6 +4,14 @@ import { controle, jeton, nouvellePage, partage, seConnecter, test, verifier, vi
 
 const TITRE = 'Exposé : les arbres équilibrés';
 const visible = (page, texte, exact = true) => page.getByText(texte, { exact }).locator('visible=true').first();
+/** A state that follows an action on screen: polled until it holds (15 s at most), since the page re-renders after. */
+async function bientot(condition, message) {
+  const limite = Date.now() + 15000;
+  while (!(await condition())) {
+    if (Date.now() > limite) verifier(false, message);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 const toast = (page, texte) => page.locator('.opale-toast-texte').getByText(texte, { exact: true });
 
 async function avecPages(corps) {
@@ -51,9 +59,12 @@ test('exposé : le professeur le crée et forme un groupe, le chef rend un fichi
     await prof.locator('ion-popover ion-item', { hasText: 'Algorithmique et structures de données' }).click();
     await prof.getByRole('button', { name: 'Un groupe de moins' }).click();
     await prof.getByRole('button', { name: 'Un groupe de moins' }).click();
-    verifier((await prof.locator('.exposes-compteur-valeur').textContent()) === '0', 'le compteur descend à 0');
-    verifier(
-      await prof.getByRole('button', { name: 'Un groupe de moins' }).isDisabled(),
+    await bientot(
+      async () => (await prof.locator('.exposes-compteur-valeur').textContent()) === '0',
+      'le compteur descend à 0',
+    );
+    await bientot(
+      () => prof.getByRole('button', { name: 'Un groupe de moins' }).isDisabled(),
       'le compteur ne descend pas sous 0',
     );
     await prof.getByRole('button', { name: 'Un groupe de plus' }).click();
@@ -97,7 +108,7 @@ test('exposé : le professeur le crée et forme un groupe, le chef rend un fichi
     await visible(membre, 'Gérer mon exposé').click();
     await visible(membre, 'Seul le chef de groupe peut modifier et soumettre.').waitFor({ timeout: 15000 });
     verifier((await membre.getByText('Soumettre', { exact: true }).count()) === 0, 'un membre voit « Soumettre »');
-    verifier(await membre.getByLabel('Thème du groupe').isDisabled(), 'le thème reste modifiable pour un membre');
+    await bientot(() => membre.getByLabel('Thème du groupe').isDisabled(), 'le thème reste modifiable pour un membre');
     const { corps: expose } = await appel(origine, 'ETU002', 'GET', '/exposes/');
     const id = expose.find((e) => e.titre === TITRE).id;
     const groupe = (await appel(origine, 'ETU002', 'GET', `/exposes/${id}/`)).corps.mon_groupe.id;
@@ -108,8 +119,11 @@ test('exposé : le professeur le crée et forme un groupe, le chef rend un fichi
     await chef.locator('ion-alert .opale-confirmation-action').click();
     await toast(chef, 'Exposé soumis.').waitFor({ timeout: 15000 });
     await visible(chef, 'Exposé rendu').waitFor({ timeout: 15000 });
-    verifier(await chef.getByLabel('Thème du groupe').isDisabled(), 'la page reste modifiable après le rendu');
-    verifier((await chef.getByLabel('Thème du groupe').inputValue()) === 'Les arbres AVL', 'le thème enregistré');
+    await bientot(() => chef.getByLabel('Thème du groupe').isDisabled(), 'la page reste modifiable après le rendu');
+    await bientot(
+      async () => (await chef.getByLabel('Thème du groupe').inputValue()) === 'Les arbres AVL',
+      'le thème enregistré',
+    );
 
     await prof.reload();
     await prof.getByRole('tablist', { name: 'Navigation principale' }).waitFor({ timeout: 15000 });
