@@ -257,6 +257,11 @@ function routesGestion(app: FastifyInstance, ctx: Contexte): void {
     for (const f of fichiers) effacer(ctx, DOSSIER_EXPOSES, f);
     return reply.code(204).send();
   });
+}
+
+/** The groups of an exposé as its staff manage them, with the students who may still join one. */
+function routesGroupes(app: FastifyInstance, ctx: Contexte): void {
+  const gestion = { config: { roles: ['prof', 'admin'] as const } };
 
   app.get('/exposes/:id/groupes/', gestion, async (req) => {
     const { e } = exigerExpose(ctx, req, true);
@@ -298,18 +303,16 @@ function routesGestion(app: FastifyInstance, ctx: Contexte): void {
       (membres ?? []).forEach((m, rang) => ajout.run(g, e.id, m, rang));
       return g;
     })();
-    return reply
-      .code(201)
-      .send({
-        id,
-        nom,
-        theme,
-        membres: membresDe(ctx, id),
-        chef: chef ?? null,
-        soumis: false,
-        note: null,
-        commentaire: null,
-      });
+    return reply.code(201).send({
+      id,
+      nom,
+      theme,
+      membres: membresDe(ctx, id),
+      chef: chef ?? null,
+      soumis: false,
+      note: null,
+      commentaire: null,
+    });
   });
 }
 
@@ -354,4 +357,5 @@ export function routesExposes(app: FastifyInstance, ctx: Contexte): void {
   routesLecture(app, ctx);
   routesCreation(app, ctx);
   routesGestion(app, ctx);
+  routesGroupes(app, ctx);
 }
