@@ -16,6 +16,7 @@ import {
 } from './routes/admin-referentiels.ts';
 import { routesAdminStatistiques, routesAdminUtilisateurs } from './routes/admin-utilisateurs.ts';
 import { anneeDeRequete, routesAnnees } from './routes/annees.ts';
+import { routesAnnuaire } from './routes/annuaire.ts';
 import { gardeAnneesCloses } from './routes/annees-closes.ts';
 import { routesAuth } from './routes/auth.ts';
 import { migrer, ouvrirBase, viderBase } from './noyau/base.ts';
@@ -308,6 +309,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<Serveur>
       routesEspace(api, ctx);
       routesExposes(api, ctx);
       routesGroupesExposes(api, ctx);
+      routesAnnuaire(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -187,16 +187,20 @@ describe('profil et préférences', () => {
 
   it('ne modifie que les coordonnées, jamais le rôle ni le matricule', async () => {
     const { access } = await s.connexion('ETU001');
-    const r = await s.requete('PATCH', '/moi/', {
+    const coordonnees = { email: ' amina@exemple.fr ', telephone: '', biographie: 'Bonjour' };
+    // The role and the matricule are refused outright, and the whole body with them.
+    const refus = await s.requete('PATCH', '/moi/', {
       jeton: access,
-      corps: {
-        email: ' amina@exemple.fr ',
-        telephone: '',
-        biographie: 'Bonjour',
-        statut: 'admin',
-        matricule: 'ADM002',
-      },
+      corps: { ...coordonnees, statut: 'admin', matricule: 'ADM002' },
     });
+    expect(refus.statut).toBe(400);
+    expect(Object.keys(refus.corps as object).sort()).toEqual(['matricule', 'statut']);
+    expect((await s.requete('GET', '/moi/', { jeton: access })).corps).toMatchObject({
+      statut: 'etud',
+      matricule: 'ETU001',
+      email: 'amina.diallo@etu.opale.fr',
+    });
+    const r = await s.requete('PATCH', '/moi/', { jeton: access, corps: coordonnees });
     expect(r.statut).toBe(200);
     expect(r.corps).toMatchObject({
       statut: 'etud',

@@ -57,7 +57,7 @@ function routesComptes(app: FastifyInstance, ctx: Contexte): void {
     const type = v.texte('type', { max: 30 });
     const cible = v.entier('cible_id', { min: 1 });
     v.verifier();
-    return creerNotification(ctx, u.id, { titre: titre!, message, type, cible_id: cible ?? null });
+    return creerNotification(ctx, u.id, { titre: titre!, message, type, cible_id: cible ?? null }, true);
   });
 
   app.post('/couper-ws', async (req) => {

@@ -44,25 +44,10 @@ export const PREFERENCES_PAR_DEFAUT: Record<string, boolean | string> = {
   contraste_eleve: false,
 };
 
-// Read-only members of the profile: a client sending them back changes nothing.
-const LECTURE_SEULE = new Set([
-  'id',
-  'username',
-  'matricule',
-  'first_name',
-  'last_name',
-  'statut',
-  'actif',
-  'departement',
-  'photo',
-  'profil',
-  'annee_courante',
-]);
-
-// Read-only members may come back unchanged; anything else is refused by name.
+// The only members a user may change on their own profile; anything else (role, state, password, even a
+// read-only member sent back unchanged) is refused by name.
 const SCHEMA_PROFIL = corps(
   {
-    ...Object.fromEntries([...LECTURE_SEULE].map((cle) => [cle, {}])),
     email: texteOuNul(254),
     telephone: texteOuNul(20),
     biographie: texteOuNul(500),

@@ -103,6 +103,14 @@ function bulletin(ctx: Contexte, u: Utilisateur, anneeId: number) {
   });
 }
 
+/** The mean of the course averages of a student's year; none while nothing is graded. */
+export function moyenneGenerale(ctx: Contexte, u: Utilisateur, anneeId: number): number | null {
+  const moyennes = bulletin(ctx, u, anneeId)
+    .map((l) => l.moyenne)
+    .filter((m): m is number => m !== null);
+  return moyennes.length === 0 ? null : arrondi(moyennes.reduce((t, m) => t + m, 0) / moyennes.length);
+}
+
 export function routesNotes(app: FastifyInstance, ctx: Contexte): void {
   const releve = { roles: ['etud'], refusRole: 'Le relevé de notes est réservé aux étudiants.' } as const;
   app.get('/notes/', { config: releve }, async (req) => {

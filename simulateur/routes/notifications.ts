@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../noyau/contexte.ts';
 import { compterNonLues, diffuserCompte } from '../noyau/temps-reel.ts';
 import { exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { lirePreferences } from './moi.ts';
 
 interface LigneNotification {
   id: number;
@@ -57,9 +58,40 @@ function estDevoir(ctx: Contexte, id: number | null | undefined): boolean {
   return typeof id === 'number' && ctx.db.prepare('SELECT 1 FROM devoirs WHERE id = ?').get(id) !== undefined;
 }
 
-/** Stores a notification and announces it on the user's channels: the new one, then the new count. */
-export function creerNotification(ctx: Contexte, utilisateurId: number, n: NouvelleNotification): NotificationJson {
+// Which switch of the user's preferences lets each kind of notification through; "notif_email" holds them all.
+const INTERRUPTEUR_DU_TYPE: Record<string, string> = {
+  cours: 'notif_cours',
+  lecon: 'notif_cours',
+  message: 'notif_messages',
+  annonce: 'notif_messages',
+  forum: 'notif_messages',
+  devoir: 'notif_evaluations',
+  evaluation: 'notif_evaluations',
+  expose: 'notif_evaluations',
+  note: 'notif_resultats',
+  resultat: 'notif_resultats',
+};
+
+/** Whether the user's switches let a notification of this kind be created. */
+export function notificationVoulue(ctx: Contexte, utilisateurId: number, type: string): boolean {
+  const preferences = lirePreferences(ctx, utilisateurId);
+  if (preferences.notif_email === false) return false;
+  const interrupteur = Object.hasOwn(INTERRUPTEUR_DU_TYPE, type) ? INTERRUPTEUR_DU_TYPE[type] : undefined;
+  return interrupteur === undefined || preferences[interrupteur] !== false;
+}
+
+/**
+ * Stores a notification and announces it on the user's channels: the new one, then the new count. Nothing is
+ * created (null) when the user's switches turn that kind off, unless `forcer` (the test controls).
+ */
+export function creerNotification(
+  ctx: Contexte,
+  utilisateurId: number,
+  n: NouvelleNotification,
+  forcer = false,
+): NotificationJson | null {
   const type = n.type ?? 'annonce';
+  if (!forcer && !notificationVoulue(ctx, utilisateurId, type)) return null;
   // Grades and deadlines open an assignment: an id that is not one would open the wrong page.
   const cible = (type === 'devoir' || type === 'note') && !estDevoir(ctx, n.cible_id) ? null : (n.cible_id ?? null);
   const info = ctx.db

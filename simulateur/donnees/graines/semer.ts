@@ -18,6 +18,7 @@ import { semerDevoirs } from './devoirs.ts';
 import { semerMessagerie } from './messagerie.ts';
 import { semerEspace } from './espace.ts';
 import { semerExposes } from './exposes.ts';
+import { semerAnnuaire } from './annuaire.ts';
 
 export interface OptionsGraine {
   motDePasse: string;
@@ -86,4 +87,5 @@ export async function semer(db: Base, options: OptionsGraine): Promise<void> {
   semerMessagerie(db, options);
   semerEspace(db, options);
   semerExposes(db, { dossierMedia: options.dossierMedia, maintenant });
+  semerAnnuaire(db);
 }
