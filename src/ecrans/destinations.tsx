@@ -55,8 +55,13 @@ const EcranPresentations = lazy(() =>
   import('./presentations/EcranPresentations').then((m) => ({ default: m.EcranPresentations })),
 );
 export const ouvrirPresentations = (): void => pousserPage('Présentations', <EcranPresentations />);
-export const ouvrirAnnuaire = (): void => bientot('Annuaire');
-export const ouvrirRecherche = (): void => bientot('Recherche');
+const EcranAnnuaire = lazy(() => import('./annuaire/EcranAnnuaire').then((m) => ({ default: m.EcranAnnuaire })));
+export const ouvrirAnnuaire = (): void => pousserPage('Annuaire', <EcranAnnuaire />);
+const EcranFiche = lazy(() => import('./annuaire/EcranFiche').then((m) => ({ default: m.EcranFiche })));
+export const ouvrirFiche = (id: number, nom: string): void =>
+  pousserPage(nom || 'Fiche', <EcranFiche id={id} nom={nom || 'Fiche'} />);
+const EcranRecherche = lazy(() => import('./annuaire/EcranRecherche').then((m) => ({ default: m.EcranRecherche })));
+export const ouvrirRecherche = (): void => pousserPage('Recherche', <EcranRecherche />);
 const EcranAssistant = lazy(() => import('./messages/EcranAssistant').then((m) => ({ default: m.EcranAssistant })));
 export const ouvrirAssistant = (): void => pousserPage('Assistant IA', <EcranAssistant />);
 export const ouvrirProfil = (): void => bientot('Profil');
