@@ -51,16 +51,16 @@ describe('EcranFiche', () => {
   });
 
   it.each([
-    ['la fiche d’une autre personne', 1, true],
-    ['sa propre fiche', 7, false],
-  ])('%s : bouton « Écrire un message » %s', async (_cas, idMoi, bouton) => {
+    ['la fiche d’une autre personne a', 1, true],
+    ['sa propre fiche n’a pas', 7, false],
+  ])('%s le bouton « Écrire un message »', async (_cas, idMoi, bouton) => {
     await monter(BASE, { id: idMoi, statut: 'etud' });
     expect(screen.queryByText('Écrire un message') !== null).toBe(bouton);
   });
 
   it.each([
     [null, '—'],
-    [7.5, '7.5/10'],
+    [7.5, '7,5/10'],
   ])('parcours d’étudiant avec une moyenne %s', async (moyenne, texte) => {
     const etudiant = {
       moyenne_generale: moyenne,

@@ -27,6 +27,7 @@ import { Avatar, CarteKpi, Section } from '../../ui/commun/blocs';
 import { Charge } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
 import { Icone } from '../../ui/commun/icone';
+import { noteSur } from '../../ui/commun/nombres';
 import { PagePoussee } from '../../ui/commun/navigation';
 import * as aller from '../destinations';
 import { _Info } from './_Info';
@@ -85,7 +86,7 @@ function Contenu({ fiche, id }: { fiche: Objet; id: number }) {
       {etudiant ? (
         <Section intitule="Parcours" icone={schoolOutline}>
           <div className="annuaire-kpis">
-            <CarteKpi icone={starOutline} valeur={moyenne === null ? '—' : `${moyenne}/10`} libelle="moyenne" />
+            <CarteKpi icone={starOutline} valeur={moyenne === null ? '—' : noteSur(moyenne, 10)} libelle="moyenne" />
             <CarteKpi icone={cloudUploadOutline} valeur={texte(etudiant, 'devoirs_rendus', '0')} libelle="devoirs rendus" />
             <CarteKpi icone={helpCircleOutline} valeur={texte(etudiant, 'evaluations', '0')} libelle="QCM passés" />
           </div>
