@@ -64,8 +64,10 @@ const EcranRecherche = lazy(() => import('./annuaire/EcranRecherche').then((m) =
 export const ouvrirRecherche = (): void => pousserPage('Recherche', <EcranRecherche />);
 const EcranAssistant = lazy(() => import('./messages/EcranAssistant').then((m) => ({ default: m.EcranAssistant })));
 export const ouvrirAssistant = (): void => pousserPage('Assistant IA', <EcranAssistant />);
-export const ouvrirProfil = (): void => bientot('Profil');
-export const ouvrirReglages = (): void => bientot('Paramètres');
+const PageProfil = lazy(() => import('./profil/EcranProfil').then((m) => ({ default: m.PageProfil })));
+export const ouvrirProfil = (): void => pousserPage('Profil', <PageProfil />);
+const EcranReglages = lazy(() => import('./reglages/EcranReglages').then((m) => ({ default: m.EcranReglages })));
+export const ouvrirReglages = (): void => pousserPage('Paramètres', <EcranReglages />);
 const Conversation = lazy(() => import('./messages/Conversation').then((m) => ({ default: m.Conversation })));
 export const ouvrirConversation = (id: number, titre = 'Conversation'): void =>
   pousserPage(titre || 'Conversation', <Conversation id={id} titre={titre || 'Conversation'} />);

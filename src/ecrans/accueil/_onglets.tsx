@@ -62,6 +62,7 @@ const EcranTravaux = lazy(() => import('../travaux/EcranTravaux').then((m) => ({
 const ListeConversations = lazy(() =>
   import('../messages/ListeConversations').then((m) => ({ default: m.ListeConversations })),
 );
+const EcranProfil = lazy(() => import('../profil/EcranProfil').then((m) => ({ default: m.EcranProfil })));
 
 /**
  * The content of each tab, inside the tab's own scrolling area. A screen built later takes its tab by
@@ -71,7 +72,7 @@ export const CONTENUS_ONGLETS: Record<CleOnglet, () => ReactNode> = {
   tableau: () => <_Bientot />,
   comptes: () => <_Bientot />,
   messages: () => <ListeConversations />,
-  profil: () => <_Bientot />,
+  profil: () => <EcranProfil />,
   accueil: () => <TableauDeBord />,
   cours: () => <ListeCours />,
   travaux: () => <EcranTravaux />,

@@ -98,7 +98,9 @@ describe('EcranAnnuaire', () => {
 describe('EcranRecherche', () => {
   const taper = async (texte: string, effacer = true) => {
     const hote = await screen.findByLabelText('Cours, leçon, personne…');
-    const champ = (hote.tagName === 'INPUT' ? hote : hote.closest('ion-input')?.querySelector('input')) as HTMLInputElement;
+    const champ = (
+      hote.tagName === 'INPUT' ? hote : hote.closest('ion-input')?.querySelector('input')
+    ) as HTMLInputElement;
     const u = userEvent.setup();
     if (effacer) await u.clear(champ);
     if (texte) await u.type(champ, texte);

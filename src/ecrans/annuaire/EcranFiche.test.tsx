@@ -75,7 +75,11 @@ describe('EcranFiche', () => {
   });
 
   it('un professeur sans départements n’a pas de ligne « Départements »', async () => {
-    const professeur = { departements: [], licences: ['Licence 2 Informatique', 'Licence 3 Informatique'], cours: [{ titre: 'Développement web' }] };
+    const professeur = {
+      departements: [],
+      licences: ['Licence 2 Informatique', 'Licence 3 Informatique'],
+      cours: [{ titre: 'Développement web' }],
+    };
     await monter({ ...BASE, statut: 'prof', detail: '', professeur });
     expect(screen.getByText('Enseignement')).toBeTruthy();
     expect(valeurDe('Départements')).toBeNull();

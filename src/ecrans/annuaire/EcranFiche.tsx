@@ -87,7 +87,11 @@ function Contenu({ fiche, id }: { fiche: Objet; id: number }) {
         <Section intitule="Parcours" icone={schoolOutline}>
           <div className="annuaire-kpis">
             <CarteKpi icone={starOutline} valeur={moyenne === null ? '—' : noteSur(moyenne, 10)} libelle="moyenne" />
-            <CarteKpi icone={cloudUploadOutline} valeur={texte(etudiant, 'devoirs_rendus', '0')} libelle="devoirs rendus" />
+            <CarteKpi
+              icone={cloudUploadOutline}
+              valeur={texte(etudiant, 'devoirs_rendus', '0')}
+              libelle="devoirs rendus"
+            />
             <CarteKpi icone={helpCircleOutline} valeur={texte(etudiant, 'evaluations', '0')} libelle="QCM passés" />
           </div>
           {objets(etudiant, 'historique').map((h, i) => (
@@ -97,7 +101,11 @@ function Contenu({ fiche, id }: { fiche: Objet; id: number }) {
       ) : null}
       {professeur ? (
         <Section intitule="Enseignement" icone={easelOutline}>
-          <_Info icone={businessOutline} libelle="Départements" valeur={textes(professeur, 'departements').join(', ')} />
+          <_Info
+            icone={businessOutline}
+            libelle="Départements"
+            valeur={textes(professeur, 'departements').join(', ')}
+          />
           <_Info icone={layersOutline} libelle="Licences" valeur={textes(professeur, 'licences').join(', ')} />
           {objets(professeur, 'cours').map((c, i) => (
             <Ligne key={i} icone={bookOutline} titre={texte(c, 'titre')} primaire />

@@ -33,8 +33,7 @@ function Resultats({ reponse }: { reponse: Objet }) {
   const cours = objets(reponse, 'cours');
   const lecons = objets(reponse, 'lecons');
   const personnes = objets(reponse, 'utilisateurs');
-  if (cours.length + lecons.length + personnes.length === 0)
-    return <EtatVide icone={search} texte="Aucun résultat." />;
+  if (cours.length + lecons.length + personnes.length === 0) return <EtatVide icone={search} texte="Aucun résultat." />;
   const avecId = (o: Objet, f: (id: number) => void) => () => {
     const id = entier(o, 'id');
     if (id !== null) f(id);

@@ -4,7 +4,11 @@ import { Icone } from '../../ui/commun/icone';
 export function _Info(props: { icone: string; libelle: string; valeur: unknown }) {
   const { valeur } = props;
   const texte =
-    typeof valeur === 'string' ? valeur : typeof valeur === 'number' || typeof valeur === 'boolean' ? String(valeur) : '';
+    typeof valeur === 'string'
+      ? valeur
+      : typeof valeur === 'number' || typeof valeur === 'boolean'
+        ? String(valeur)
+        : '';
   if (texte === '') return null;
   return (
     <div className="annuaire-info">
