@@ -39,7 +39,9 @@ function lireQ(query: Record<string, unknown>): string {
   if (typeof brut !== 'string') throw new ErreurHttp(400, { q: [MESSAGES.texte] });
   const q = brut.trim();
   if (q.length > LONGUEUR_MAX_Q)
-    throw new ErreurHttp(400, { q: [`Assurez-vous que ce champ ne comporte pas plus de ${LONGUEUR_MAX_Q} caractères.`] });
+    throw new ErreurHttp(400, {
+      q: [`Assurez-vous que ce champ ne comporte pas plus de ${LONGUEUR_MAX_Q} caractères.`],
+    });
   return q;
 }
 
@@ -174,8 +176,7 @@ function ficheJson(ctx: Contexte, req: FastifyRequest, lecteur: Utilisateur, u: 
           .get(u.id, req.annee?.id ?? 0) as { libelle: string } | undefined)
       : undefined;
   // Grades go to the student, the student's professors and the administrators only.
-  const voitParcours =
-    u.statut === 'etud' && (tout || (lecteur.statut === 'prof' && enseigneA(ctx, lecteur, u.id)));
+  const voitParcours = u.statut === 'etud' && (tout || (lecteur.statut === 'prof' && enseigneA(ctx, lecteur, u.id)));
   // Not shared: null. Shared but never filled in: "", an empty value rather than a hidden one.
   const partage = (cle: string, valeur: string | null) => (tout || preferences[cle] === true ? (valeur ?? '') : null);
   return {

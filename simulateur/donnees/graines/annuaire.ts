@@ -25,7 +25,9 @@ export function semerAnnuaire(db: Base): void {
     }
     for (const [matricule, choix] of Object.entries(CONFIDENTIALITE)) {
       const ligne = db
-        .prepare('SELECT p.valeurs FROM preferences p JOIN utilisateurs u ON u.id = p.utilisateur_id WHERE u.matricule = ?')
+        .prepare(
+          'SELECT p.valeurs FROM preferences p JOIN utilisateurs u ON u.id = p.utilisateur_id WHERE u.matricule = ?',
+        )
         .get(matricule) as { valeurs: string } | undefined;
       const valeurs = { ...(ligne ? (JSON.parse(ligne.valeurs) as object) : {}), ...choix };
       db.prepare(
