@@ -162,7 +162,9 @@ describe('recherche globale', () => {
 describe('PATCH /moi/', () => {
   it.each([
     ['le rôle', { statut: 'admin' }, ['statut']],
-    ['l’état du compte', { actif: true, is_staff: true }, ['actif', 'is_staff']],
+    ['l’état du compte', { actif: false }, ['actif']],
+    ['un droit inconnu', { is_staff: true }, ['is_staff']],
+    ['un matricule', { matricule: 'ADM001', id: 1 }, ['id', 'matricule']],
     ['un mot de passe', { password: 'nouveau-secret', mot_de_passe: 'x' }, ['mot_de_passe', 'password']],
     ['une adresse invalide', { email: 'pas-une-adresse' }, ['email']],
     ['un téléphone invalide', { telephone: 'appelez-moi' }, ['telephone']],

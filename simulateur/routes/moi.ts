@@ -44,10 +44,25 @@ export const PREFERENCES_PAR_DEFAUT: Record<string, boolean | string> = {
   contraste_eleve: false,
 };
 
-// The only members a user may change on their own profile; anything else (role, state, password, even a
-// read-only member sent back unchanged) is refused by name.
+// Members a client may send back unchanged (a whole profile returned as read); changing one is refused.
+const LECTURE_SEULE = new Set([
+  'id',
+  'username',
+  'matricule',
+  'first_name',
+  'last_name',
+  'statut',
+  'actif',
+  'departement',
+  'photo',
+  'profil',
+  'annee_courante',
+]);
+
+// Only the contact details, biography and sex may change; any other name (is_staff, a password…) is refused.
 const SCHEMA_PROFIL = corps(
   {
+    ...Object.fromEntries([...LECTURE_SEULE].map((cle) => [cle, {}])),
     email: texteOuNul(254),
     telephone: texteOuNul(20),
     biographie: texteOuNul(500),
@@ -179,6 +194,11 @@ function routesProfil(app: FastifyInstance, ctx: Contexte): void {
     const u = exigerUtilisateur(req);
     const donnees = lireObjet(req.body);
     const v = new Validateur(donnees);
+    const actuel: Record<string, unknown> = profilJson(ctx, req, u);
+    for (const cle of Object.keys(donnees)) {
+      if (LECTURE_SEULE.has(cle) && JSON.stringify(donnees[cle]) !== JSON.stringify(actuel[cle]))
+        v.erreur(cle, 'Ce champ ne peut pas être modifié.');
+    }
     const email = v.texte('email', { vide: true, max: 254 });
     if (email && !estEmail(email)) v.erreur('email', 'Saisissez une adresse e-mail valide.');
     const telephone = v.texte('telephone', { vide: true, max: 20 });
