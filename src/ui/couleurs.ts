@@ -1,5 +1,5 @@
 // Colours that carry meaning across the screens, as the shared blocks and toasts use them; all from the theme.
-import { marque } from './theme';
+import { marque } from './marque';
 
 export const couleurs = {
   marine: marque.marine,

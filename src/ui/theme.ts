@@ -1,20 +1,8 @@
 // The looks of the application. Plain data and functions: the build writes the colour rules from them.
-// The build configuration loads this module as it is: it imports nothing.
+// The build configuration loads this module as it is: it imports only the brand colours.
+import { marque } from './marque';
 
-/** Colours fixed by the brand, the same in every look: navy and blue, and the toasts' dark card. */
-export const marque = {
-  marine: '#2E5E8E',
-  bleu: '#3F7FC6',
-  texteSurDegrade: '#FFFFFF',
-  fondToast: '#16202C',
-  texteToast: '#FFFFFF',
-  accentSucces: '#2F7D4F',
-  accentErreur: '#C62828',
-  iconeSucces: '#69DB9E',
-  iconeErreur: '#FF8A80',
-  // Icons of what is already read: never text.
-  gris: '#9E9E9E',
-} as const;
+export { marque };
 
 /** The colours of one look of the application. */
 export interface Palette {
