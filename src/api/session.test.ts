@@ -43,7 +43,12 @@ function banc(
 ): Banc {
   const stockage = options.stockage ?? new StockageMemoire();
   const fichiers = options.fichiers ?? new FichiersMemoire();
-  const api = new Api({ origineServeur: options.origine ?? serveur.origine, stockage, fichiers, delaiEcritureCacheMs: 5 });
+  const api = new Api({
+    origineServeur: options.origine ?? serveur.origine,
+    stockage,
+    fichiers,
+    delaiEcritureCacheMs: 5,
+  });
   const clients: WsSocket[] = [];
   let cookies = 0;
   const session = new Session({
@@ -106,7 +111,12 @@ describe('refresh signal', () => {
         return reponseJson(adresse.includes('/notifications/') ? { non_lues: 4 } : {});
       },
     });
-    const session = new Session({ api, ouvrirSocket: () => { throw new Error('pas de canal'); } });
+    const session = new Session({
+      api,
+      ouvrirSocket: () => {
+        throw new Error('pas de canal');
+      },
+    });
 
     await api.post('/ecrire/', {});
     await vidage();
@@ -124,10 +134,38 @@ describe('refresh signal', () => {
 
   it.each<[string, [number, boolean][], number]>([
     ['unforced within 5 s of creation', [[4999, false]], 0],
-    ['unforced twice within 5 s', [[5000, false], [9999, false]], 1],
-    ['unforced 5 s apart', [[5000, false], [10000, false]], 2],
-    ['forced twice within 5 s', [[100, true], [200, true]], 2],
-    ['unforced just after a forced one', [[6000, true], [7000, false]], 1],
+    [
+      'unforced twice within 5 s',
+      [
+        [5000, false],
+        [9999, false],
+      ],
+      1,
+    ],
+    [
+      'unforced 5 s apart',
+      [
+        [5000, false],
+        [10000, false],
+      ],
+      2,
+    ],
+    [
+      'forced twice within 5 s',
+      [
+        [100, true],
+        [200, true],
+      ],
+      2,
+    ],
+    [
+      'unforced just after a forced one',
+      [
+        [6000, true],
+        [7000, false],
+      ],
+      1,
+    ],
   ])('%s', (_nom, appels, attendu) => {
     let horloge = 0;
     const { session } = banc({ maintenant: () => horloge });
@@ -147,7 +185,9 @@ describe('restore', () => {
   it('with a cached profile and no network, shows the user from the cache and keeps the tokens', async () => {
     const premier = banc();
     await premier.session.connexion('ETU001', MDP);
-    await vi.waitFor(async () => expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'));
+    await vi.waitFor(async () =>
+      expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'),
+    );
 
     const hors = banc({ origine: await portFerme(), stockage: premier.stockage, fichiers: premier.fichiers });
     const jetons = await jetonsDe(hors);
@@ -176,7 +216,9 @@ describe('restore', () => {
         ]),
       );
     } else {
-      await vi.waitFor(async () => expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/notifications/'));
+      await vi.waitFor(async () =>
+        expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/notifications/'),
+      );
     }
 
     const hors = banc({ origine: await portFerme(), stockage: premier.stockage, fichiers: premier.fichiers });
@@ -192,7 +234,9 @@ describe('restore', () => {
     const premier = banc();
     await premier.session.connexion('ETU001', MDP);
     await vi.waitFor(() => expect(premier.session.nonLues).toBe(3));
-    await vi.waitFor(async () => expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'));
+    await vi.waitFor(async () =>
+      expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'),
+    );
     const b = banc({ stockage: premier.stockage, fichiers: premier.fichiers });
     await b.session.restaurer();
     await vi.waitFor(() => expect(b.session.nonLues).toBe(3));
@@ -232,7 +276,9 @@ describe('restore', () => {
   ])('a warm restore held back opens the channel and refreshes the profile once %s', async (_nom, finAvant) => {
     const premier = banc();
     await premier.session.connexion('ETU001', MDP);
-    await vi.waitFor(async () => expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'));
+    await vi.waitFor(async () =>
+      expect(await premier.fichiers.lireTexte('support', 'cache_api.json')).toContain('/moi/'),
+    );
     await vi.waitFor(() => expect(serveur.sockets.length).toBe(1));
     const b = banc({ stockage: premier.stockage, fichiers: premier.fichiers });
     retenirReseau(60000);
@@ -261,9 +307,19 @@ describe('restore', () => {
 
 describe('profile', () => {
   it.each<[string, Objet, string, string]>([
-    ['first and last names', { first_name: 'Amina', last_name: 'Diallo', username: 'u', statut: 'etud' }, 'Amina Diallo', 'etud'],
+    [
+      'first and last names',
+      { first_name: 'Amina', last_name: 'Diallo', username: 'u', statut: 'etud' },
+      'Amina Diallo',
+      'etud',
+    ],
     ['only a last name', { last_name: 'Diallo', username: 'u', statut: 'prof' }, 'Diallo', 'prof'],
-    ['no names: the username', { first_name: ' ', last_name: '', username: 'etu001', statut: 'admin' }, 'etu001', 'admin'],
+    [
+      'no names: the username',
+      { first_name: ' ', last_name: '', username: 'etu001', statut: 'admin' },
+      'etu001',
+      'admin',
+    ],
     ['nothing at all', {}, '', ''],
   ])('%s', async (_nom, profil, nom, statut) => {
     serveur.profils.set('ETU001', profil);
@@ -304,7 +360,10 @@ describe('profile', () => {
     await vi.waitFor(() => expect(serveur.requetes.some((r) => r.chemin.startsWith('/notifications/'))).toBe(true));
     await patienter(300);
     const sansJeton = serveur.requetes.filter(
-      (r) => !r.chemin.startsWith('/auth/connexion/') && !r.chemin.startsWith('/ws/') && r.entetes.authorization === undefined,
+      (r) =>
+        !r.chemin.startsWith('/auth/connexion/') &&
+        !r.chemin.startsWith('/ws/') &&
+        r.entetes.authorization === undefined,
     );
     expect(sansJeton.map((r) => r.chemin)).toEqual([]);
     expect(serveur.compter('POST', '/auth/rafraichir/')).toBe(0);
@@ -328,7 +387,9 @@ describe('profile', () => {
 
     await b.session.changerAnnee({ id: 1, libelle: '2025-2026' });
     expect(b.session.actualisation.valeur).toBe(avant + 1);
-    await expect(b.api.depuisCache((v) => v.get('/notifications/', { non_lues: '1' }))).rejects.toBeInstanceOf(PasEnCache);
+    await expect(b.api.depuisCache((v) => v.get('/notifications/', { non_lues: '1' }))).rejects.toBeInstanceOf(
+      PasEnCache,
+    );
 
     await b.session.rafraichirProfil();
     expect(serveur.requetes.filter((r) => r.chemin === '/moi/').at(-1)?.entetes['x-annee-academique']).toBe('1');
@@ -369,6 +430,16 @@ describe('sign-out and refused sessions', () => {
     reponses.ecrire(tentative, new Map([[0, new Set([1])]]));
     await fin(b);
     expect(reponses.lire(tentative)).toBeNull();
+  });
+
+  it('la déconnexion efface aussi les réponses du magasin de l’appareil, chargé seulement à ce moment-là', async () => {
+    const { reponsesEnCours } = await import('./reponsesEnCours');
+    const tentative = { utilisateur: 'etu001', evaluation: 6, tentative: 42 };
+    reponsesEnCours().ecrire(tentative, new Map([[0, new Set([2])]]));
+    const b = banc();
+    await connecte(b);
+    await b.session.deconnexion();
+    await vi.waitFor(() => expect(reponsesEnCours().lire(tentative)).toBeNull());
   });
 
   it('wipes the device before the server hears of it, then sends the copied refresh token', async () => {

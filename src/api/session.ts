@@ -2,10 +2,19 @@
 import { Api, ApiException } from './api';
 import { CanalTempsReel, DELAI_RECONNEXION_MS, type EtatCanal } from './canal';
 import { Observable } from './observable';
-import { reponsesEnCours, type ReponsesEnCours } from './reponsesEnCours';
+import type { ReponsesEnCours } from './reponsesEnCours';
 import { entier, estObjet, memesDonnees, objet, texte, type Json, type Objet } from './json';
 import { viderCookies as viderCookiesParDefaut } from '../plateforme/cookies';
 import { quandReseauLibre } from '../plateforme/reseauAuDemarrage';
+
+// The store of answers in progress is loaded with the evaluation screens; a wipe asked before then loads it.
+const reponsesEnCoursDiffere: Pick<ReponsesEnCours, 'toutEffacer'> = {
+  toutEffacer: () =>
+    void import('./reponsesEnCours').then(
+      (m) => m.reponsesEnCours().toutEffacer(),
+      () => undefined,
+    ),
+};
 
 export { Observable } from './observable';
 export { adresseCanal, DELAI_RECONNEXION_MS, type EtatCanal } from './canal';
@@ -21,7 +30,7 @@ export interface OptionsSession {
   delaiReconnexionMs?: number;
   surRetourReseau?: (f: () => void) => () => void;
   /** The answers of attempts in progress, wiped with the session. */
-  reponsesEnCours?: ReponsesEnCours;
+  reponsesEnCours?: Pick<ReponsesEnCours, 'toutEffacer'>;
   maintenant?: () => number;
 }
 
@@ -68,7 +77,7 @@ export class Session {
   readonly contrasteEleve = new Observable<boolean>(false);
 
   private readonly _viderCookies: () => Promise<void>;
-  private readonly _reponsesEnCours: ReponsesEnCours;
+  private readonly _reponsesEnCours: Pick<ReponsesEnCours, 'toutEffacer'>;
   private readonly _delaiActualisation: number;
   private readonly _intervalleMinimal: number;
   private readonly _maintenant: () => number;
@@ -94,7 +103,7 @@ export class Session {
   constructor(options: OptionsSession) {
     this.api = options.api;
     this._viderCookies = options.viderCookies ?? viderCookiesParDefaut;
-    this._reponsesEnCours = options.reponsesEnCours ?? reponsesEnCours();
+    this._reponsesEnCours = options.reponsesEnCours ?? reponsesEnCoursDiffere;
     this._delaiActualisation = options.delaiActualisationMs ?? DELAI_ACTUALISATION_MS;
     this._intervalleMinimal = options.intervalleMinimalMs ?? INTERVALLE_MINIMAL_MS;
     this._canal = new CanalTempsReel({
@@ -295,10 +304,7 @@ export class Session {
     const acces = this.api.jetonAcces;
     // the device is made safe first; the server is told afterwards, in the background
     this._reponsesEnCours.toutEffacer();
-    await Promise.all([
-      this.api.effacer().catch(() => undefined),
-      this._viderCookies().catch(() => undefined),
-    ]);
+    await Promise.all([this.api.effacer().catch(() => undefined), this._viderCookies().catch(() => undefined)]);
     this._moi = null;
     this._anneeDeTravail = null;
     this._generationAnnee = null;
