@@ -100,12 +100,46 @@ const DetailEvaluation = lazy(() =>
   import('./travaux/DetailEvaluation').then((m) => ({ default: m.DetailEvaluation })),
 );
 export const ouvrirDetailEvaluation = (id: number): void => pousserPage('Évaluation', <DetailEvaluation id={id} />);
-export const ouvrirAdminTableau = (): void => bientot('Tableau de bord');
+// The person card of the directory.
+export const ouvrirFiche = (_id: number, nom: string): void => bientot(nom || 'Fiche');
+const EcranAdminTableau = lazy(() =>
+  import('./admin/EcranAdminTableau').then((m) => ({ default: m.EcranAdminTableau })),
+);
+export const ouvrirAdminTableau = (): void =>
+  pousserPage(
+    'Tableau de bord',
+    <PagePoussee titre="Tableau de bord">
+      <EcranAdminTableau />
+    </PagePoussee>,
+  );
+const EcranFormUtilisateur = lazy(() =>
+  import('./admin/EcranFormUtilisateur').then((m) => ({ default: m.EcranFormUtilisateur })),
+);
 export const ouvrirFormUtilisateur = (role: 'etud' | 'prof'): void =>
-  bientot(role === 'etud' ? 'Inscrire un étudiant' : 'Ajouter un professeur');
-export const ouvrirAdminUtilisateurs = (titre: string, _role?: string): void => bientot(titre);
-export const ouvrirAdminCours = (): void => bientot('Cours');
-export const ouvrirAdminDepartements = (): void => bientot('Départements');
-export const ouvrirAdminAnnees = (): void => bientot('Années académiques');
-export const ouvrirAdminRessources = (): void => bientot('Événements');
-export const ouvrirAdminJournal = (): void => bientot("Journal d'activité");
+  pousserPage('Nouvel utilisateur', <EcranFormUtilisateur role={role} />);
+const EcranAdminUtilisateurs = lazy(() =>
+  import('./admin/EcranAdminUtilisateurs').then((m) => ({ default: m.EcranAdminUtilisateurs })),
+);
+export const ouvrirAdminUtilisateurs = (titre: string, role?: 'prof'): void =>
+  pousserPage(
+    titre,
+    <PagePoussee titre={titre}>
+      <EcranAdminUtilisateurs titre={titre} role={role ?? null} />
+    </PagePoussee>,
+  );
+const EcranAdminCours = lazy(() => import('./admin/EcranAdminCours').then((m) => ({ default: m.EcranAdminCours })));
+export const ouvrirAdminCours = (): void => pousserPage('Cours', <EcranAdminCours />);
+const EcranAdminDepartements = lazy(() =>
+  import('./admin/EcranAdminDepartements').then((m) => ({ default: m.EcranAdminDepartements })),
+);
+export const ouvrirAdminDepartements = (): void => pousserPage('Départements', <EcranAdminDepartements />);
+const EcranAdminAnnees = lazy(() => import('./admin/EcranAdminAnnees').then((m) => ({ default: m.EcranAdminAnnees })));
+export const ouvrirAdminAnnees = (): void => pousserPage('Années académiques', <EcranAdminAnnees />);
+const EcranAdminRessources = lazy(() =>
+  import('./admin/EcranAdminRessources').then((m) => ({ default: m.EcranAdminRessources })),
+);
+export const ouvrirAdminRessources = (): void => pousserPage('Événements du calendrier', <EcranAdminRessources />);
+const EcranAdminJournal = lazy(() =>
+  import('./admin/EcranAdminJournal').then((m) => ({ default: m.EcranAdminJournal })),
+);
+export const ouvrirAdminJournal = (): void => pousserPage("Journal d'activité", <EcranAdminJournal />);

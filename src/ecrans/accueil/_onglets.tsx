@@ -63,14 +63,20 @@ const ListeConversations = lazy(() =>
   import('../messages/ListeConversations').then((m) => ({ default: m.ListeConversations })),
 );
 const EcranProfil = lazy(() => import('../profil/EcranProfil').then((m) => ({ default: m.EcranProfil })));
+const EcranAdminTableau = lazy(() =>
+  import('../admin/EcranAdminTableau').then((m) => ({ default: m.EcranAdminTableau })),
+);
+const EcranAdminUtilisateurs = lazy(() =>
+  import('../admin/EcranAdminUtilisateurs').then((m) => ({ default: m.EcranAdminUtilisateurs })),
+);
 
 /**
  * The content of each tab, inside the tab's own scrolling area. A screen built later takes its tab by
  * replacing its line (a lazy component is fine: the tab waits for it behind a skeleton).
  */
 export const CONTENUS_ONGLETS: Record<CleOnglet, () => ReactNode> = {
-  tableau: () => <_Bientot />,
-  comptes: () => <_Bientot />,
+  tableau: () => <EcranAdminTableau />,
+  comptes: () => <EcranAdminUtilisateurs titre="Utilisateurs" />,
   messages: () => <ListeConversations />,
   profil: () => <EcranProfil />,
   accueil: () => <TableauDeBord />,
