@@ -34,7 +34,7 @@ const onglets = async (page) => (await page.getByRole('tab').allInnerTexts()).ma
 const ROLES = [
   ['ETU001', ['Accueil', 'Cours', 'Travaux', 'Messages', 'Profil'], 'Bonjour Amina 👋', 'moyenne générale'],
   ['PRF001', ['Accueil', 'Cours', 'Travaux', 'Messages', 'Profil'], 'Bonjour Marc 👋', 'copies à corriger'],
-  ['ADM001', ['Tableau', 'Comptes', 'Messages', 'Profil'], 'Bientôt disponible', null],
+  ['ADM001', ['Tableau', 'Comptes', 'Messages', 'Profil'], 'Année 2026-2027', 'administrateurs'],
 ];
 
 for (const [matricule, attendus, accueil, figure] of ROLES) {

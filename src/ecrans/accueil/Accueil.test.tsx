@@ -147,10 +147,13 @@ describe('Accueil : onglets et menu selon le rôle', () => {
     expect(menu().querySelector('.opale-menu-role')).toBeNull();
   });
 
-  it('l’administrateur voit les onglets à venir comme « Bientôt disponible », sans contenu inventé', () => {
+  it('l’administrateur voit les onglets à venir comme « Bientôt disponible », sans contenu inventé', async () => {
     monter(administratrice);
     expect(titre()).toBe('Tableau');
-    expect(within(screen.getByRole('tabpanel')).getByText('Bientôt disponible')).toBeTruthy();
+    // "Tableau" and "Comptes" have their screens; "Messages" is still to come.
+    await act(async () => screen.getByRole('tab', { name: 'Messages' }).click());
+    const panneaux = screen.getAllByRole('tabpanel').filter((p) => !p.hidden);
+    expect(within(panneaux[panneaux.length - 1]!).getByText('Bientôt disponible')).toBeTruthy();
   });
 });
 

@@ -49,7 +49,7 @@ function ChoixJour({ etat }: { etat: Etat | null }) {
     <IonModal
       isOpen={etat !== null}
       className="opale-dialogue admin-choix-jour"
-      aria-labelledby={id}
+      aria-label={e?.aide ?? 'Choisir une date'}
       onWillPresent={() => setValeur(dernier.current?.valeur ?? '')}
       onDidPresent={() => champ.current?.focus()}
       onDidDismiss={() => dernier.current?.repondre(null)}

@@ -33,7 +33,7 @@ export function DialogueCompteCree({ compte, surOk }: { compte: CompteCree | nul
       className="opale-dialogue admin-compte-cree"
       backdropDismiss={false}
       canDismiss={() => Promise.resolve(ok.current)}
-      aria-labelledby={id}
+      aria-label="Compte créé"
       onWillPresent={() => {
         ok.current = false;
       }}

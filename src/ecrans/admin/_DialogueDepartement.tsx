@@ -38,7 +38,7 @@ function DialogueDepartement({ ouvert, terminer }: { ouvert: boolean; terminer: 
     <IonModal
       isOpen={ouvert}
       className="opale-dialogue admin-dialogue-departement"
-      aria-labelledby={id}
+      aria-label="Nouveau département"
       onWillPresent={() => {
         setNom('');
         setDescription('');
