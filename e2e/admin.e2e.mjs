@@ -36,6 +36,15 @@ async function avecNavigateur(corps) {
   }
 }
 
+/** Waits until the overlay has finished sliding in: contrast is judged at rest. */
+async function auRepos(page, selecteur) {
+  await page.waitForFunction((sel) => {
+    const o = document.querySelector(sel);
+    const animations = o?.shadowRoot?.getAnimations?.() ?? [];
+    return o !== null && !o.classList.contains('overlay-hidden') && animations.every((a) => a.playState !== 'running');
+  }, selecteur);
+}
+
 async function ouvrirMenu(page, entree) {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('ion-menu').getByText(entree, { exact: true }).click();
@@ -80,6 +89,7 @@ test('l’administrateur inscrit une étudiante, lit son mot de passe une fois, 
     const motDePasse = (await dialogue.locator('.admin-mot-de-passe').innerText({ timeout: 15000 })).trim();
     const matricule = (await dialogue.locator('strong').first().innerText()).trim();
     verifier(/^ETU\d{3}$/.test(matricule) && motDePasse.length >= 12, `compte créé : ${matricule}`);
+    await auRepos(admin, 'ion-modal.admin-compte-cree');
     const graves = await violationsGraves(admin);
     verifier(graves.length === 0, `dialogue « Compte créé » :\n${graves.join('\n')}`);
     // Neither Escape nor the browser's back step loses the password.
