@@ -16,6 +16,8 @@ export async function _saisir(titre: string, libelle: string, options: OptionsSa
     defineCustomElement();
     const alerte = await alertController.create({
       header: titre,
+      // The field's label stays visible above it, also once the field holds a text.
+      subHeader: libelle,
       cssClass: 'opale-confirmation admin-saisie',
       inputs: [
         {
