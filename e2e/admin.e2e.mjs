@@ -139,7 +139,7 @@ test('un compte désactivé lit encore mais ses écritures sont refusées, puis 
     await toast(etudiante, 'Leçon marquée comme suivie.').waitFor({ timeout: 10000 });
   }));
 
-test('un événement ajouté par l’administrateur paraît chez l’étudiant et dans le journal', () =>
+test('un événement ajouté par l’administrateur paraît chez l’étudiant, au tableau de bord et au calendrier, et dans le journal', () =>
   avecNavigateur(async (nouvelle, origine) => {
     const admin = await nouvelle();
     await seConnecter(admin, origine, 'ADM001');
@@ -171,4 +171,6 @@ test('un événement ajouté par l’administrateur paraît chez l’étudiant e
     const etudiant = await nouvelle();
     await seConnecter(etudiant, origine, 'ETU002');
     await etudiant.getByRole('tabpanel').getByText('Forum des métiers', { exact: true }).waitFor({ timeout: 15000 });
+    await ouvrirMenu(etudiant, 'Calendrier');
+    await dessus(etudiant).getByText('Forum des métiers', { exact: true }).first().waitFor({ timeout: 15000 });
   }));

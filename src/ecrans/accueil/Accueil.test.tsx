@@ -150,8 +150,8 @@ describe('Accueil : onglets et menu selon le rôle', () => {
   it('l’administrateur voit les onglets à venir comme « Bientôt disponible », sans contenu inventé', async () => {
     monter(administratrice);
     expect(titre()).toBe('Tableau');
-    // "Tableau" and "Comptes" have their screens; "Messages" is still to come.
-    await act(async () => screen.getByRole('tab', { name: 'Messages' }).click());
+    // "Tableau", "Comptes" and "Messages" have their screens; "Profil" is still to come.
+    await act(async () => screen.getByRole('tab', { name: 'Profil' }).click());
     const panneaux = screen.getAllByRole('tabpanel').filter((p) => !p.hidden);
     expect(within(panneaux[panneaux.length - 1]!).getByText('Bientôt disponible')).toBeTruthy();
   });
