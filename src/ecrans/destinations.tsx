@@ -29,10 +29,6 @@ export function pousserPage(titre: string, element: ReactNode): void {
   cleNavigation.pousser(<Suspense fallback={<PageAttente titre={titre} />}>{element}</Suspense>);
 }
 
-function bientot(titre: string): void {
-  cleNavigation.pousser(<PageBientot titre={titre} />);
-}
-
 // Screen areas are lazy components created once at module level, each its own chunk.
 
 const EcranNotifications = lazy(() =>
@@ -100,11 +96,7 @@ const DetailEvaluation = lazy(() =>
   import('./travaux/DetailEvaluation').then((m) => ({ default: m.DetailEvaluation })),
 );
 export const ouvrirDetailEvaluation = (id: number): void => pousserPage('Évaluation', <DetailEvaluation id={id} />);
-// The person card of the directory.
-export const ouvrirFiche = (_id: number, nom: string): void => bientot(nom || 'Fiche');
-const EcranAdminTableau = lazy(() =>
-  import('./admin/EcranAdminTableau').then((m) => ({ default: m.EcranAdminTableau })),
-);
+const EcranAdminTableau = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminTableau })));
 export const ouvrirAdminTableau = (): void =>
   pousserPage(
     'Tableau de bord',
@@ -112,14 +104,10 @@ export const ouvrirAdminTableau = (): void =>
       <EcranAdminTableau />
     </PagePoussee>,
   );
-const EcranFormUtilisateur = lazy(() =>
-  import('./admin/EcranFormUtilisateur').then((m) => ({ default: m.EcranFormUtilisateur })),
-);
+const EcranFormUtilisateur = lazy(() => import('./admin').then((m) => ({ default: m.EcranFormUtilisateur })));
 export const ouvrirFormUtilisateur = (role: 'etud' | 'prof'): void =>
   pousserPage('Nouvel utilisateur', <EcranFormUtilisateur role={role} />);
-const EcranAdminUtilisateurs = lazy(() =>
-  import('./admin/EcranAdminUtilisateurs').then((m) => ({ default: m.EcranAdminUtilisateurs })),
-);
+const EcranAdminUtilisateurs = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminUtilisateurs })));
 export const ouvrirAdminUtilisateurs = (titre: string, role?: 'prof'): void =>
   pousserPage(
     titre,
@@ -127,19 +115,13 @@ export const ouvrirAdminUtilisateurs = (titre: string, role?: 'prof'): void =>
       <EcranAdminUtilisateurs titre={titre} role={role ?? null} />
     </PagePoussee>,
   );
-const EcranAdminCours = lazy(() => import('./admin/EcranAdminCours').then((m) => ({ default: m.EcranAdminCours })));
+const EcranAdminCours = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminCours })));
 export const ouvrirAdminCours = (): void => pousserPage('Cours', <EcranAdminCours />);
-const EcranAdminDepartements = lazy(() =>
-  import('./admin/EcranAdminDepartements').then((m) => ({ default: m.EcranAdminDepartements })),
-);
+const EcranAdminDepartements = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminDepartements })));
 export const ouvrirAdminDepartements = (): void => pousserPage('Départements', <EcranAdminDepartements />);
-const EcranAdminAnnees = lazy(() => import('./admin/EcranAdminAnnees').then((m) => ({ default: m.EcranAdminAnnees })));
+const EcranAdminAnnees = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminAnnees })));
 export const ouvrirAdminAnnees = (): void => pousserPage('Années académiques', <EcranAdminAnnees />);
-const EcranAdminRessources = lazy(() =>
-  import('./admin/EcranAdminRessources').then((m) => ({ default: m.EcranAdminRessources })),
-);
+const EcranAdminRessources = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminRessources })));
 export const ouvrirAdminRessources = (): void => pousserPage('Événements du calendrier', <EcranAdminRessources />);
-const EcranAdminJournal = lazy(() =>
-  import('./admin/EcranAdminJournal').then((m) => ({ default: m.EcranAdminJournal })),
-);
+const EcranAdminJournal = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminJournal })));
 export const ouvrirAdminJournal = (): void => pousserPage("Journal d'activité", <EcranAdminJournal />);

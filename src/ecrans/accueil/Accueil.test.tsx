@@ -147,14 +147,15 @@ describe('Accueil : onglets et menu selon le rôle', () => {
     expect(menu().querySelector('.opale-menu-role')).toBeNull();
   });
 
-  it('l’administrateur voit les onglets à venir comme « Bientôt disponible », sans contenu inventé', async () => {
-    monter(administratrice);
-    expect(titre()).toBe('Tableau');
-    // "Tableau", "Comptes" and "Messages" have their screens; "Profil" is still to come.
-    await act(async () => screen.getByRole('tab', { name: 'Profil' }).click());
-    const panneaux = screen.getAllByRole('tabpanel').filter((p) => !p.hidden);
-    expect(within(panneaux[panneaux.length - 1]!).getByText('Bientôt disponible')).toBeTruthy();
-  });
+  it.each(['Tableau', 'Comptes'])(
+    'l’onglet « %s » de l’administrateur montre son écran, sans « Bientôt disponible »',
+    async (onglet) => {
+      monter(administratrice);
+      await act(async () => screen.getByRole('tab', { name: onglet }).click());
+      expect(titre()).toBe(onglet);
+      expect(screen.queryByText('Bientôt disponible')).toBeNull();
+    },
+  );
 });
 
 describe('Accueil : barre d’application', () => {

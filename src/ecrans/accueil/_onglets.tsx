@@ -63,12 +63,8 @@ const ListeConversations = lazy(() =>
   import('../messages/ListeConversations').then((m) => ({ default: m.ListeConversations })),
 );
 const EcranProfil = lazy(() => import('../profil/EcranProfil').then((m) => ({ default: m.EcranProfil })));
-const EcranAdminTableau = lazy(() =>
-  import('../admin/EcranAdminTableau').then((m) => ({ default: m.EcranAdminTableau })),
-);
-const EcranAdminUtilisateurs = lazy(() =>
-  import('../admin/EcranAdminUtilisateurs').then((m) => ({ default: m.EcranAdminUtilisateurs })),
-);
+const EcranAdminTableau = lazy(() => import('../admin').then((m) => ({ default: m.EcranAdminTableau })));
+const EcranAdminUtilisateurs = lazy(() => import('../admin').then((m) => ({ default: m.EcranAdminUtilisateurs })));
 
 /**
  * The content of each tab, inside the tab's own scrolling area. A screen built later takes its tab by

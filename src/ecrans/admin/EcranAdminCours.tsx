@@ -1,6 +1,6 @@
 // The working year's courses: search on submit, enable or disable, delete with their content.
 import { useState } from 'react';
-import { IonButton, IonSearchbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { bookOutline, eyeOffOutline, eyeOutline, trashOutline } from 'ionicons/icons';
 import { texte, type Objet } from '../../api/json';
 import { changerActivationCours, chargerCoursAdmin, supprimerCoursAdmin } from '../../api/ressources/admin';
@@ -10,6 +10,7 @@ import { Icone } from '../../ui/commun/icone';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { couleurs } from '../../ui/couleurs';
 import { PageReferentiel, type Recharger } from './_PageReferentiel';
+import { ChampRecherche } from './_ChampRecherche';
 
 export function surtitreCours(c: Objet): string {
   return `${texte(c, 'departement')} ${texte(c, 'licence')} · ${texte(c, 'annee')}`;
@@ -89,13 +90,7 @@ export function EcranAdminCours() {
             setRecherche((r) => ({ q: (champ?.value ?? '').trim(), n: r.n + 1 }));
           }}
         >
-          <IonSearchbar
-            className="admin-recherche"
-            placeholder="Rechercher un cours"
-            aria-label="Rechercher un cours"
-            enterkeyhint="search"
-            debounce={0}
-          />
+          <ChampRecherche libelle="Rechercher un cours" />
         </form>
       }
     />

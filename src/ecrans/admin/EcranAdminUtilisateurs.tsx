@@ -1,6 +1,6 @@
 // The account list: a search that waits 350 ms, role chips, one card per account and its actions sheet.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonProgressBar, IonSearchbar } from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import { ellipsisVertical, peopleOutline } from 'ionicons/icons';
 import { entier, type Objet } from '../../api/json';
 import { chargerComptes, type Role } from '../../api/ressources/admin';
@@ -14,6 +14,7 @@ import { nomAffiche, sousTitreCompte } from './comptes';
 import { EcranFormUtilisateur } from './EcranFormUtilisateur';
 import { FeuilleCompte } from './_FeuilleCompte';
 import { Puces } from './_Puces';
+import { ChampRecherche } from './_ChampRecherche';
 import './admin.css';
 
 export const ATTENTE_RECHERCHE_MS = 350;
@@ -154,13 +155,7 @@ export function EcranAdminUtilisateurs({ role = null }: { titre?: string; role?:
   return (
     <div className="admin-utilisateurs">
       <div className="admin-filtres">
-        <IonSearchbar
-          className="admin-recherche"
-          placeholder="Nom, matricule ou e-mail"
-          aria-label="Nom, matricule ou e-mail"
-          debounce={0}
-          onIonInput={(e) => surSaisie(e.detail.value ?? '')}
-        />
+        <ChampRecherche libelle="Nom, matricule ou e-mail" surSaisie={surSaisie} />
         {role === null ? <Puces libelle="Rôle" choix={PUCES} valeur={statut} choisir={choisirPuce} /> : null}
         <div className="admin-attente">
           {chargement ? <IonProgressBar type="indeterminate" aria-label="Chargement des comptes" /> : null}
