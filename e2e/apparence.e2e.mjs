@@ -248,3 +248,58 @@ test('à la plus grande taille de texte : mots entiers, puce de l’année lisib
     const hauts = await boutons.evaluateAll((b) => b.map((e) => Math.round(e.getBoundingClientRect().top)));
     verifier(hauts.length === 2 && hauts[0] === hauts[1], `boutons du cours empilés : ${hauts}`);
   }));
+
+test('à la plus grande taille de texte, la barre du quiz garde chaque libellé sur une ligne', () =>
+  avecPage(async (page, origine) => {
+    const entetes = async (matricule) => ({
+      Authorization: `Bearer ${await jeton(origine, matricule)}`,
+      'Content-Type': 'application/json',
+    });
+    const lire = async (chemin) => (await fetch(`${origine}/api/v1${chemin}`, { headers: await entetes('ETU001') })).json();
+    const cours = (await lire('/cours/')).find((c) => c.titre === 'Algorithmique et structures de données');
+    const lecon = (await lire(`/cours/${cours.id}/`)).lecons.find((l) => l.titre === 'Preuve et invariant de boucle');
+    const generation = await fetch(`${origine}/api/v1/lecons/${lecon.id}/quiz/generer/`, {
+      method: 'POST',
+      headers: await entetes('PRF001'),
+      body: '{}',
+    });
+    verifier(generation.ok, `génération : ${generation.status}`);
+    await fetch(`${origine}/api/v1/moi/preferences/`, {
+      method: 'PATCH',
+      headers: await entetes('ETU001'),
+      body: JSON.stringify({ taille_police: 'xl' }),
+    });
+    await seConnecter(page, origine, 'ETU001');
+    await page.waitForFunction(() => document.documentElement.style.fontSize === `${16 * 1.26}px`);
+    await page.getByRole('tab', { name: 'Travaux' }).click();
+    await page.getByRole('tab', { name: 'Entraînement' }).click();
+    await page.locator('.travaux-panneau.actif').getByText('Algorithmique et structures de données').first().click();
+    await dessus(page).getByText('Preuve et invariant de boucle').first().click();
+    const barre = page.locator('.quiz-barre-bas').locator('visible=true').first();
+    await barre.waitFor({ timeout: 15000 });
+    const lignesDesBoutons = () =>
+      barre.locator('.quiz-bouton').evaluateAll((boutons) =>
+        boutons
+          .filter((b) => b.clientHeight > 0)
+          .map((b) => {
+            // The label's lines: the distinct tops of its text's boxes (the icon aside).
+            const hauts = new Set();
+            const marcheur = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+            for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
+              if (n.data.trim() === '') continue;
+              const r = document.createRange();
+              r.selectNodeContents(n);
+              for (const x of r.getClientRects()) if (x.width > 0) hauts.add(Math.round(x.top));
+            }
+            return [b.textContent.trim(), hauts.size];
+          }),
+      );
+    const enCours = await lignesDesBoutons();
+    verifier(enCours.length > 0 && enCours.every(([, n]) => n <= 1), `libellés sur plusieurs lignes : ${JSON.stringify(enCours)}`);
+    const suivante = barre.getByText('Suivante');
+    while (await suivante.isVisible()) await suivante.click();
+    // The last question's longer label.
+    await barre.getByText('Vérifier mes réponses').waitFor();
+    const fin = await lignesDesBoutons();
+    verifier(fin.length > 0 && fin.every(([, n]) => n <= 1), `libellés sur plusieurs lignes : ${JSON.stringify(fin)}`);
+  }));

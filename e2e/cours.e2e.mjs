@@ -128,8 +128,11 @@ test('un professeur publie une leçon, y joint un fichier et un lien, la modifie
     await dialogue.getByLabel('Titre').fill('Exercices corrigés');
     const selecteur = page.waitForEvent('filechooser');
     await dialogue.getByText('Choisir le fichier').click();
-    await page.locator('ion-action-sheet').getByText('Choisir un fichier').click();
-    await (await selecteur).setFiles({ name: 'exercices-recursivite.pdf', mimeType: 'application/pdf', buffer: PDF });
+    // A document cannot be a photo: the picker opens at once, for documents only.
+    const choix = await selecteur;
+    const filtre = await choix.element().getAttribute('accept');
+    verifier(filtre === '.pdf,.doc,.docx,.ppt,.pptx,.xls,.xlsx,.txt', `filtre du sélecteur : ${filtre}`);
+    await choix.setFiles({ name: 'exercices-recursivite.pdf', mimeType: 'application/pdf', buffer: PDF });
     await dialogue.getByText('exercices-recursivite.pdf').waitFor();
     await dialogue.getByText('Ajouter', { exact: true }).click();
     await dessus(page).getByText('Ressources (1)').waitFor({ timeout: 15000 });

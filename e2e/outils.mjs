@@ -208,7 +208,7 @@ export async function remplirConnexion(page, matricule, motDePasse) {
 
 const CHEMIN_AXE = join(RACINE_PROJET, 'node_modules', 'axe-core', 'axe.min.js');
 
-/** The serious and critical accessibility violations of the page, as lines of text. */
+/** The accessibility violations of the page, whatever their impact, as lines of text. */
 export async function violationsGraves(page) {
   if (!existsSync(CHEMIN_AXE)) throw new Error('axe-core absent de node_modules');
   await page.addScriptTag({ path: CHEMIN_AXE });
@@ -220,6 +220,10 @@ export async function violationsGraves(page) {
       .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
       .map((a) => a.finished.catch(() => undefined));
     await Promise.race([Promise.all(finies), new Promise((r) => setTimeout(r, 2000))]);
+    // A modal dialog stands apart from the page's landmarks, as a region of its own.
+    globalThis.axe.configure({
+      checks: [{ id: 'region', options: { regionMatcher: '[aria-modal="true"], ion-modal, ion-alert, ion-action-sheet' } }],
+    });
     // A toast on its way out fades by design and is not judged.
     const r = await globalThis.axe.run({ exclude: [['.opale-toast-sortie']] }, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
@@ -229,9 +233,8 @@ export async function violationsGraves(page) {
       cibles: v.nodes.map((n) => n.target.join(' ')).slice(0, 3),
     }));
   });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id} (${v.aide}) : ${v.cibles.join(', ')}`);
+  // Every impact counts: a moderate one (content outside any landmark) is still a fault a user meets.
+  return violations.map((v) => `${v.impact} ${v.id} (${v.aide}) : ${v.cibles.join(', ')}`);
 }
 
 /** The alerts that say something (Ionic's fields keep an empty alert region of their own). */

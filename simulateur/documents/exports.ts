@@ -47,6 +47,7 @@ const LIBELLES: Record<string, string> = {
   points_cles: 'Points clés',
   a_retenir: 'À retenir',
   definitions: 'Définitions',
+  ressources_a_consulter: 'Ressources à consulter',
   exemples: 'Exemples',
 };
 

@@ -191,14 +191,24 @@ export async function choisirPhoto(source: SourcePhoto): Promise<FichierLocal | 
 }
 
 /** One document of any type; null when the user cancels. */
-export async function choisirDocument(): Promise<FichierLocal | null> {
+/** What a document picker may offer: extensions or types for the web field, MIME types for the native picker. */
+export interface FiltreFichiers {
+  accept: string;
+  types: readonly string[];
+}
+
+export async function choisirDocument(filtre: FiltreFichiers | null = null): Promise<FichierLocal | null> {
   if (!estNatif()) {
-    const f = await choisirParChamp(null, false);
+    const f = await choisirParChamp(filtre?.accept ?? null, false);
     return f ? depuisFichier(f, f.name || 'fichier') : null;
   }
   const { FilePicker } = await import('@capawesome/capacitor-file-picker');
   try {
-    const { files } = await FilePicker.pickFiles({ limit: 1, readData: false });
+    const { files } = await FilePicker.pickFiles({
+      limit: 1,
+      readData: false,
+      ...(filtre ? { types: [...filtre.types] } : {}),
+    });
     const f = files[0];
     if (!f) return null;
     const blob = f.blob ?? (f.path ? await blobNatif(f.path) : null);

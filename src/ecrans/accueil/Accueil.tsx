@@ -8,7 +8,7 @@ import type { Session } from '../../api/session';
 import { useObservable, useSession } from '../../ui/commun/contexte';
 import { useEtatPage } from '../../ui/commun/navigation';
 import { ChargementSquelette, useAffiche } from '../../ui/commun/retour';
-import { BarreOnglets, idBoutonOnglet, idPanneauOnglet, useGlissementBord, useOnglets } from '../../ui/commun/onglets';
+import { BarreOnglets, idPanneauOnglet, useGlissementBord, useOnglets } from '../../ui/commun/onglets';
 import { ouvrirNotifications } from '../destinations';
 import { CONTENUS_ONGLETS, ongletsDuRole } from './_onglets';
 import { prechargerTableauDeBord } from './TableauDeBord';
@@ -158,8 +158,9 @@ export function Accueil() {
               <div
                 key={o.cle}
                 id={idPanneauOnglet(o.cle)}
+                // Unnamed: a named panel outside the main landmark (each tab's content is one) counts as stray
+                // content; its tab, which controls it, already says what it holds.
                 role="tabpanel"
-                aria-labelledby={idBoutonOnglet(o.cle)}
                 className={i === index ? 'opale-onglet actif' : 'opale-onglet'}
                 inert={i !== index}
                 aria-hidden={i !== index ? true : undefined}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { folderOutline } from 'ionicons/icons';
 import type { FichierLocal } from '../../plateforme/fichiers';
-import { choisirFichier } from '../../ui/commun/appareil';
+import { choisirFichier, FILTRE_DOCUMENT, FILTRE_VIDEO } from '../../ui/commun/appareil';
 import { useApi } from '../../ui/commun/contexte';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { champsRessource, cheminId, type TypeAjout } from './cours';
@@ -52,7 +52,8 @@ const _Formulaire = function Formulaire({ id, fermer, surAjout }: Omit<Propriete
   };
 
   async function choisir() {
-    const f = await choisirFichier();
+    // A video or a document, never a photo: the picker offers that kind of file only.
+    const f = await choisirFichier(false, type === 'video' ? FILTRE_VIDEO : FILTRE_DOCUMENT);
     if (affiche()) setFichier(f);
   }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api';
 import { estTypeActif, ouvrirFichierLocal } from '../../plateforme/selecteurs';
 import { FausseApi, overlayPresente } from '../../test/faux';
-import { ouvrirFichier, ouvrirLien } from './appareil';
+import { choisirFichier, FILTRE_DOCUMENT, FILTRE_VIDEO, ouvrirFichier, ouvrirLien } from './appareil';
 import { HoteMessages } from './retour';
 
 const rouge = () => screen.getByRole('alert').textContent;
@@ -11,6 +11,22 @@ const rouge = () => screen.getByRole('alert').textContent;
 afterEach(() => {
   vi.restoreAllMocks();
   document.querySelectorAll('ion-loading, ion-action-sheet').forEach((e) => e.remove());
+});
+
+describe('choisirFichier', () => {
+  it.each([
+    ['une vidéo', FILTRE_VIDEO, 'video/*'],
+    ['un document', FILTRE_DOCUMENT, '.pdf,.doc,.docx,.ppt,.pptx,.xls,.xlsx,.txt'],
+  ])('pour %s, ouvre tout de suite le sélecteur filtré, sans photo ni galerie', async (_nom, filtre, accept) => {
+    const champs: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      champs.push(this);
+      queueMicrotask(() => this.dispatchEvent(new Event('cancel')));
+    });
+    await expect(choisirFichier(false, filtre)).resolves.toBeNull();
+    expect(champs.map((c) => [c.type, c.accept])).toEqual([['file', accept]]);
+    expect(document.querySelector('ion-action-sheet')).toBeNull();
+  });
 });
 
 describe('ouvrirLien', () => {

@@ -12,6 +12,7 @@ import {
   enregistrerFichierLocal,
   ouvrirAdresseWeb,
   ouvrirFichierLocal,
+  type FiltreFichiers,
 } from '../../plateforme/selecteurs';
 import { message } from './retour';
 import './commun.css';
@@ -20,11 +21,38 @@ import './appareil.css';
 // Above the overlays' own back-button handler (100) and the page stack's.
 const PRIORITE_BLOCAGE_RETOUR = 101;
 
+/** Videos only. */
+export const FILTRE_VIDEO: FiltreFichiers = { accept: 'video/*', types: ['video/*'] };
+
+/** The documents a lesson takes: pdf, Word, PowerPoint, Excel and plain text. */
+export const FILTRE_DOCUMENT: FiltreFichiers = {
+  accept: '.pdf,.doc,.docx,.ppt,.pptx,.xls,.xlsx,.txt',
+  types: [
+    'application/pdf',
+    'application/msword',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    'application/vnd.ms-powerpoint',
+    'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    'application/vnd.ms-excel',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    'text/plain',
+  ],
+};
+
 /**
  * A bottom sheet: camera, gallery and, unless `photoSeule`, any document. Gives the chosen file, or null when the
- * sheet is closed, the picker cancelled, or the device refused (then a red toast says so).
+ * sheet is closed, the picker cancelled, or the device refused (then a red toast says so). With a `filtre` a photo
+ * cannot be the answer: the document picker opens at once, offering only those files.
  */
-export async function choisirFichier(photoSeule = false): Promise<FichierLocal | null> {
+export async function choisirFichier(photoSeule = false, filtre: FiltreFichiers | null = null): Promise<FichierLocal | null> {
+  if (filtre) {
+    try {
+      return await choisirDocument(filtre);
+    } catch {
+      message("Impossible d'accéder à l'appareil photo ou aux fichiers (autorisation refusée ?).", true);
+      return null;
+    }
+  }
   let choix: Promise<FichierLocal | null> | null = null;
   // The picker starts inside the tap on the row: a web file chooser needs that user gesture.
   const ligne = (text: string, icon: string, lancer: () => Promise<FichierLocal | null>): ActionSheetButton => ({

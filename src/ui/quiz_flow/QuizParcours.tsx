@@ -147,7 +147,8 @@ export function QuizParcours({
 
   return (
     <div ref={racine} className="quiz quiz-parcours" style={variablesCouleurs()} aria-busy={occupe || undefined}>
-      <header className="quiz-entete">
+      {/* Not a header element: inside the page it would read as a second banner. */}
+      <div className="quiz-entete">
         <div className="quiz-entete-ligne">
           <p className="quiz-position" aria-live="polite">
             {recap ? 'Récapitulatif' : `Question ${index + 1} / ${n}`}
@@ -177,7 +178,7 @@ export function QuizParcours({
             />
           ))}
         </div>
-      </header>
+      </div>
 
       {recap ? (
         <div key="recap" className="quiz-corps">
