@@ -118,21 +118,26 @@ test('un message fait de plusieurs erreurs de champ garde une ligne par erreur',
     verifier(lignes === 2, `${lignes} ligne(s) au lieu de 2`);
   }));
 
-for (const [titre, onglet] of [
-  ['Accueil', null],
-  ['Cours', 'Cours'],
-  ['Travaux', 'Travaux'],
+for (const [titre, onglets, sombre] of [
+  ['Accueil', [], false],
+  ['Cours', ['Cours'], false],
+  ['Travaux', ['Travaux'], false],
+  ['Évaluations', ['Travaux', 'Évaluations'], false],
+  ['Accueil', [], true],
+  ['Cours', ['Cours'], true],
+  ['Travaux', ['Travaux'], true],
+  ['Évaluations', ['Travaux', 'Évaluations'], true],
 ]) {
-  test(`onglet « ${titre} » : la barre d’onglets est un repère de navigation, sans défaut d’accessibilité grave`, () =>
+  test(`onglet « ${titre} » ${sombre ? 'sombre' : 'clair'} : tout dans un repère, la barre d’onglets en navigation, aucun défaut d’accessibilité`, () =>
     avecPage(async (page, origine) => {
       await seConnecter(page, origine, 'ETU001');
-      if (onglet) await page.getByRole('tab', { name: onglet }).click();
+      for (const onglet of onglets) await page.getByRole('tab', { name: onglet, exact: true }).click();
       await page.locator('.opale-onglet.actif').getByRole('button').first().waitFor({ timeout: 15000 });
       const nav = await page.getByRole('navigation', { name: 'Navigation principale' }).count();
       verifier(nav === 1, 'la barre d’onglets n’est pas un repère de navigation');
       const defauts = await violationsGraves(page);
       verifier(defauts.length === 0, `${titre} :\n${defauts.join('\n')}`);
-    }));
+    }, { sombre }));
 }
 
 test('liste vide d’un professeur : le bouton « + » reste dans le coin bas de l’écran', () =>
