@@ -160,7 +160,7 @@ export function EcranConnexion() {
           className="opale-dialogue"
           aria-labelledby="titre-mot-de-passe-oublie"
         >
-          <_MotDePasseOublie fermer={() => setOubliOuvert(false)} />
+          <MotDePasseOublie fermer={() => setOubliOuvert(false)} />
         </IonModal>
       </IonContent>
     </IonPage>
@@ -194,7 +194,7 @@ function BoiteErreur({ texte }: { texte: string | null }) {
 
 /** The password-reset request: matricule and e-mail, answered by a toast. */
 // The inner name is what the hooks lint reads; the underscore marks the dialog as private to this file.
-const _MotDePasseOublie = function MotDePasseOublie({ fermer }: { fermer: () => void }) {
+function MotDePasseOublie({ fermer }: { fermer: () => void }) {
   const api = useApi();
   const affiche = useAffiche();
   const [matricule, setMatricule] = useState('');
@@ -257,4 +257,4 @@ const _MotDePasseOublie = function MotDePasseOublie({ fermer }: { fermer: () => 
       </div>
     </div>
   );
-};
+}

@@ -36,7 +36,7 @@ async function ouvrirDialogue(repondre: () => Promise<Json>) {
 // The toast host announces its text in a live region of its own.
 const annonce = () => document.querySelector('.opale-hote-messages [role="status"]')?.textContent ?? '';
 
-describe('_MotDePasseOublie', () => {
+describe('MotDePasseOublie', () => {
   it.each<[string, Json, string]>([
     ['the server\'s "detail"', { detail: 'Si ce compte existe, un e-mail vient de partir.' }, 'Si ce compte existe, un e-mail vient de partir.'],
     ['the usual line when the answer has no "detail"', {}, REPLI],

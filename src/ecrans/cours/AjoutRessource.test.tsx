@@ -3,7 +3,7 @@ import { act, render, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FichierLocal } from '../../plateforme/fichiers';
 import { avecCours, FausseSessionCours, toastErreur } from '../../test/fauxCours';
-import { _AjoutRessource } from './_AjoutRessource';
+import { AjoutRessource } from './AjoutRessource';
 
 const choix = vi.hoisted(() => ({ fichier: null as FichierLocal | null }));
 vi.mock('../../ui/commun/appareil', async (original) => ({
@@ -22,7 +22,7 @@ function monter() {
   const session = new FausseSessionCours('prof');
   const ajoute = vi.fn();
   const ferme = vi.fn();
-  render(avecCours(session, <_AjoutRessource id={5} ouvert fermer={ferme} surAjout={ajoute} />));
+  render(avecCours(session, <AjoutRessource id={5} ouvert fermer={ferme} surAjout={ajoute} />));
   return { session, ajoute, ferme };
 }
 
@@ -44,7 +44,7 @@ afterEach(() => {
   choix.fichier = null;
 });
 
-describe('_AjoutRessource', () => {
+describe('AjoutRessource', () => {
   it('forgets the chosen file when the type changes', async () => {
     choix.fichier = PDF;
     monter();

@@ -2,7 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonFab } from '@ionic/react';
 import { add, checkmarkCircle, chatbubblesOutline, checkboxOutline, documentTextOutline } from 'ionicons/icons';
 import type { Api } from '../../api/api';
-import { booleen, estObjet, objets, texte, type Objet } from '../../api/json';
+import { booleen, objets, texte, type Objet } from '../../api/json';
+import { idValide } from '../../api/ressources/chemins';
+import { chargerCours, peutModifierCours } from '../../api/ressources/cours';
+import { texteChapitre } from '../../api/ressources/lectureCours';
 import { Charge } from '../../ui/commun/Charge';
 import { ouvrirFichier } from '../../ui/commun/appareil';
 import { CarteLigne, Pastille, Titre } from '../../ui/commun/blocs';
@@ -10,16 +13,12 @@ import { useApi, useSession } from '../../ui/commun/contexte';
 import { attendreFermeture, cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { ouvrirAchevement, ouvrirForumCours } from '../destinations';
 import {
-  cheminId,
   enteteChapitre,
-  estEtudiant,
   groupesChapitres,
-  idValide,
   paragraphes,
   pastillesDetail,
   progressionLecons,
   teintes,
-  texteChapitre,
   texteRessources,
 } from './cours';
 import { DetailLecon } from './DetailLecon';
@@ -32,10 +31,7 @@ export function DetailCours({ id, titre }: { id: number; titre: string }) {
   const [edition, setEdition] = useState(false);
   const recharger = useRef<(() => Promise<void>) | null>(null);
   const charger = useCallback(
-    async (api: Api): Promise<Objet> => {
-      const v = await api.get(cheminId('/cours/', id));
-      return estObjet(v) ? v : {};
-    },
+    (api: Api): Promise<Objet> => chargerCours(api, id),
     [id],
   );
   // Once the server has said the user may edit this course, the button stays for the life of the screen.
@@ -49,7 +45,7 @@ export function DetailCours({ id, titre }: { id: number; titre: string }) {
       <Charge
         charger={charger}
         construire={(cours, r) => (
-          <_Detail
+          <Detail
             id={id}
             titre={titre}
             cours={cours}
@@ -86,11 +82,11 @@ interface ProprietesDetail {
   enregistrer: (recharger: () => Promise<void>) => void;
 }
 
-const _Detail = function Detail({ id, titre, cours, recharger, surModifiable, enregistrer }: ProprietesDetail) {
+function Detail({ id, titre, cours, recharger, surModifiable, enregistrer }: ProprietesDetail) {
   const session = useSession();
   const api = useApi();
-  const etudiant = estEtudiant(session.statut);
-  const peutModifier = booleen(cours, 'peut_modifier');
+  const etudiant = session.estEtudiant;
+  const peutModifier = peutModifierCours(cours);
   const lecons = objets(cours, 'lecons');
   const progression = progressionLecons(lecons);
   const syllabus = texte(cours, 'syllabus') || null;
@@ -169,16 +165,16 @@ const _Detail = function Detail({ id, titre, cours, recharger, surModifiable, en
           <section key={`${g.chapitre}-${i}`} aria-label={entete ?? undefined}>
             {entete ? <h3 className="cours-chapitre">{entete}</h3> : null}
             {g.lecons.map((l, j) => (
-              <_CarteLecon key={typeof l.id === 'number' ? l.id : `j${j}`} lecon={l} ouvrir={() => ouvrirLecon(l)} />
+              <CarteLecon key={typeof l.id === 'number' ? l.id : `j${j}`} lecon={l} ouvrir={() => ouvrirLecon(l)} />
             ))}
           </section>
         );
       })}
     </div>
   );
-};
+}
 
-function _CarteLecon({ lecon, ouvrir }: { lecon: Objet; ouvrir: () => void }) {
+function CarteLecon({ lecon, ouvrir }: { lecon: Objet; ouvrir: () => void }) {
   const suivi = booleen(lecon, 'suivi');
   const chapitre = texteChapitre(lecon);
   return (

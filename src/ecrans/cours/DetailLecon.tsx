@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonButton, IonFab } from '@ionic/react';
 import {
   attachOutline,
@@ -21,7 +21,16 @@ import {
   videocam,
 } from 'ionicons/icons';
 import type { Api } from '../../api/api';
-import { booleen, estObjet, objets, texte, type Objet } from '../../api/json';
+import { booleen, objets, texte, type Objet } from '../../api/json';
+import { idValide } from '../../api/ressources/chemins';
+import { chargerLecon, genererQuiz, marquerSuivie, supprimerLecon } from '../../api/ressources/lecons';
+import {
+  genreRessource,
+  ouvertureRessource,
+  texteChapitre,
+  type GenreRessource,
+} from '../../api/ressources/lectureCours';
+import { supprimerRessource } from '../../api/ressources/ressources';
 import { Charge } from '../../ui/commun/Charge';
 import { ouvrirFichier, ouvrirLien } from '../../ui/commun/appareil';
 import { Section } from '../../ui/commun/blocs';
@@ -29,31 +38,19 @@ import { useApi, useSession } from '../../ui/commun/contexte';
 import { cleNavigation, PagePoussee, useEtatPage } from '../../ui/commun/navigation';
 import { confirmer, essayer, message, useAffiche } from '../../ui/commun/retour';
 import { ouvrirQuizLecon } from '../destinations';
-import {
-  cheminId,
-  estEtudiant,
-  genreRessource,
-  idValide,
-  libelleRessource,
-  ouvertureRessource,
-  paragraphes,
-  texteChapitre,
-  type GenreRessource,
-} from './cours';
-import { _AjoutRessource } from './_AjoutRessource';
-import { _EditionLecon } from './_EditionLecon';
-import { _Fiche } from './_Fiche';
-import { _LigneAction } from './_LigneAction';
+import { libelleRessource, paragraphes } from './cours';
+import { AjoutRessource } from './AjoutRessource';
+import { EditionLecon } from './EditionLecon';
+import { Fiche } from './Fiche';
+import { LigneAction } from './LigneAction';
+import { useUnAUnParCle } from '../../ui/commun/unAUn';
 import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
 /** A lesson: its header, content, resources, revision aids, management for its authors, and "followed". */
 export function DetailLecon({ id, peutModifier }: { id: number; peutModifier: boolean }) {
   const charger = useCallback(
-    async (api: Api): Promise<Objet> => {
-      const v = await api.get(cheminId('/lecons/', id));
-      return estObjet(v) ? v : {};
-    },
+    (api: Api): Promise<Objet> => chargerLecon(api, id),
     [id],
   );
   return (
@@ -62,7 +59,7 @@ export function DetailLecon({ id, peutModifier }: { id: number; peutModifier: bo
       titre="Leçon"
       charger={charger}
       construire={(lecon, recharger) => (
-        <_PageLecon id={id} peutModifier={peutModifier} lecon={lecon} recharger={recharger} />
+        <PageLecon id={id} peutModifier={peutModifier} lecon={lecon} recharger={recharger} />
       )}
     />
   );
@@ -84,14 +81,14 @@ interface ProprietesPage {
   recharger: () => Promise<void>;
 }
 
-const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: ProprietesPage) {
+function PageLecon({ id, peutModifier, lecon, recharger }: ProprietesPage) {
   const session = useSession();
   const api = useApi();
   const affiche = useAffiche();
   const page = useEtatPage();
-  const etudiant = estEtudiant(session.statut);
-  const [envois, setEnvois] = useState<ReadonlySet<string>>(new Set());
-  const enCours = useRef(new Set<string>());
+  const etudiant = session.estEtudiant;
+  // One request at a time per action; each control stays disabled until its request settles.
+  const { enCours, lancer: unAUn } = useUnAUnParCle();
   const [edition, setEdition] = useState(false);
   const [ajout, setAjout] = useState(false);
 
@@ -104,28 +101,9 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
   const aQuiz = booleen(lecon, 'a_quiz');
   const ressources = objets(lecon, 'ressources');
 
-  /** Runs one action at a time per key; its control stays disabled until the request settles. */
-  async function unAUn(cle: string, action: () => Promise<void>) {
-    if (enCours.current.has(cle)) return;
-    enCours.current.add(cle);
-    setEnvois((e) => new Set(e).add(cle));
-    try {
-      await action();
-    } finally {
-      enCours.current.delete(cle);
-      if (affiche()) {
-        setEnvois((e) => {
-          const s = new Set(e);
-          s.delete(cle);
-          return s;
-        });
-      }
-    }
-  }
-
   const marquer = (valeur: boolean) =>
     unAUn('suivi', async () => {
-      const ok = await essayer(() => api.post(cheminId('/lecons/', id, '/suivi/'), { suivi: valeur }), {
+      const ok = await essayer(() => marquerSuivie(api, id, valeur), {
         succes: valeur ? 'Leçon marquée comme suivie.' : undefined,
         affiche,
       });
@@ -135,7 +113,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
   const supprimer = () =>
     unAUn('supprimer', async () => {
       if (!(await confirmer('Supprimer cette leçon et ses ressources ?', 'Supprimer')) || !affiche()) return;
-      const ok = await essayer(() => api.delete(cheminId('/lecons/', id)), { succes: 'Leçon supprimée.', affiche });
+      const ok = await essayer(() => supprimerLecon(api, id), { succes: 'Leçon supprimée.', affiche });
       // Only this page closes, and only while it is the one on top.
       if (ok && affiche() && !page.couverte) cleNavigation.revenir();
     });
@@ -145,7 +123,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
       const rid = r.id;
       if (!idValide(rid)) return;
       if (!(await confirmer(`Retirer « ${texte(r, 'titre')} » ?`, 'Retirer')) || !affiche()) return;
-      const ok = await essayer(() => api.delete(cheminId('/ressources/', rid)), {
+      const ok = await essayer(() => supprimerRessource(api, rid), {
         succes: 'Ressource retirée.',
         affiche,
       });
@@ -157,7 +135,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
       if (aQuiz && !(await confirmer('Régénérer le quiz de cette leçon ?', 'Régénérer'))) return;
       if (!affiche()) return;
       message('Génération en cours…');
-      await essayer(() => api.post(cheminId('/lecons/', id, '/quiz/generer/'), {}), {
+      await essayer(() => genererQuiz(api, id), {
         succes: 'Quiz généré.',
         affiche,
       });
@@ -179,7 +157,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
           <IonButton
             aria-label="Supprimer la leçon"
             title="Supprimer la leçon"
-            disabled={envois.has('supprimer')}
+            disabled={enCours('supprimer')}
             onClick={() => void supprimer()}
           >
             <Icone slot="icon-only" icone={trashOutline} />
@@ -246,7 +224,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
                     className="lecon-retirer"
                     aria-label={`Retirer « ${texte(r, 'titre')} »`}
                     title="Retirer"
-                    disabled={envois.has(`retirer-${String(r.id)}`)}
+                    disabled={enCours(`retirer-${String(r.id)}`)}
                     onClick={() => void retirer(r)}
                   >
                     <Icone slot="icon-only" icone={trashOutline} />
@@ -258,14 +236,14 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
         </Section>
 
         <Section intitule="Réviser" icone={bulbOutline}>
-          <_LigneAction
+          <LigneAction
             icone={listOutline}
             titre="Fiche résumé"
             sousTitre={aFiche ? 'Générée automatiquement' : 'Pas encore disponible'}
             actif={aFiche}
-            action={() => cleNavigation.pousser(<_Fiche id={id} />)}
+            action={() => cleNavigation.pousser(<Fiche id={id} />)}
           />
-          <_LigneAction
+          <LigneAction
             icone={helpCircleOutline}
             titre="Quiz d'entraînement"
             sousTitre={aQuiz ? 'Non noté · une question à la fois' : 'Pas encore disponible'}
@@ -276,18 +254,18 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
 
         {peutModifier ? (
           <Section intitule="Gestion de la leçon" icone={optionsOutline}>
-            <_LigneAction
+            <LigneAction
               icone={createOutline}
               titre="Modifier la leçon"
               sousTitre="Titre, description, lien du cours en direct"
               actif
               action={() => setEdition(true)}
             />
-            <_LigneAction
+            <LigneAction
               icone={sparklesOutline}
               titre={aQuiz ? 'Régénérer le quiz (IA)' : 'Générer le quiz (IA)'}
               sousTitre={aQuiz ? 'Remplace le quiz actuel' : 'Crée le quiz et la fiche à partir des ressources'}
-              actif={!envois.has('generer')}
+              actif={!enCours('generer')}
               action={() => void generer()}
             />
           </Section>
@@ -299,7 +277,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
               fill="outline"
               expand="block"
               className="lecon-suivi"
-              disabled={envois.has('suivi')}
+              disabled={enCours('suivi')}
               onClick={() => void marquer(false)}
             >
               <Icone slot="start" icone={arrowUndoOutline} />
@@ -309,7 +287,7 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
             <IonButton
               expand="block"
               className="lecon-suivi"
-              disabled={envois.has('suivi')}
+              disabled={enCours('suivi')}
               onClick={() => void marquer(true)}
             >
               <Icone slot="start" icone={checkmark} />
@@ -327,16 +305,16 @@ const _PageLecon = function PageLecon({ id, peutModifier, lecon, recharger }: Pr
               <span className="opale-fab-etiquette">Ressource</span>
             </IonButton>
           </IonFab>
-          <_EditionLecon
+          <EditionLecon
             id={id}
             lecon={lecon}
             ouvert={edition}
             fermer={() => setEdition(false)}
             apresEnvoi={() => void recharger()}
           />
-          <_AjoutRessource id={id} ouvert={ajout} fermer={() => setAjout(false)} surAjout={() => void recharger()} />
+          <AjoutRessource id={id} ouvert={ajout} fermer={() => setAjout(false)} surAjout={() => void recharger()} />
         </>
       ) : null}
     </PagePoussee>
   );
-};
+}

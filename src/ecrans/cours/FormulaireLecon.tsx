@@ -1,10 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { useApi } from '../../ui/commun/contexte';
 import { cleNavigation, PagePoussee, useEtatPage } from '../../ui/commun/navigation';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
-import { CHAPITRES, cheminId, corpsNouvelleLecon, validerLecon, type ErreursLecon } from './cours';
+import { publierLecon } from '../../api/ressources/cours';
+import { useUnAUn } from '../../ui/commun/unAUn';
+import { CHAPITRES, corpsNouvelleLecon, validerLecon, type ErreursLecon } from './cours';
 import './cours.css';
 
 /** The new-lesson form of a course; `surPublication` runs once the server has published it, then the page closes. */
@@ -17,30 +19,22 @@ export function FormulaireLecon({ coursId, surPublication }: { coursId: number; 
   const [description, setDescription] = useState('');
   const [lien, setLien] = useState('');
   const [erreurs, setErreurs] = useState<ErreursLecon>({});
-  const [envoi, setEnvoi] = useState(false);
-  const enCours = useRef(false);
+  const { enCours: envoi, lancer } = useUnAUn();
 
-  async function publier() {
-    if (enCours.current) return;
-    const saisie = { titre, chapitre, description, lien };
-    const e = validerLecon(saisie);
-    setErreurs(e);
-    if (e.titre || e.description) return;
-    enCours.current = true;
-    setEnvoi(true);
-    const ok = await essayer(() => api.post(cheminId('/cours/', coursId, '/lecons/'), corpsNouvelleLecon(saisie)), {
-      succes: 'Leçon publiée.',
-      affiche,
+  const publier = () =>
+    lancer(async () => {
+      const saisie = { titre, chapitre, description, lien };
+      const e = validerLecon(saisie);
+      setErreurs(e);
+      if (e.titre || e.description) return;
+      const ok = await essayer(() => publierLecon(api, coursId, corpsNouvelleLecon(saisie)), {
+        succes: 'Leçon publiée.',
+        affiche,
+      });
+      if (!ok || !affiche()) return;
+      surPublication?.();
+      if (!page.couverte) cleNavigation.revenir();
     });
-    enCours.current = false;
-    if (!affiche()) return;
-    if (!ok) {
-      setEnvoi(false);
-      return;
-    }
-    surPublication?.();
-    if (!page.couverte) cleNavigation.revenir();
-  }
 
   return (
     <PagePoussee titre="Nouvelle leçon">

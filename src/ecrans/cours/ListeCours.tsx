@@ -2,13 +2,16 @@ import { useCallback } from 'react';
 import { IonButton } from '@ionic/react';
 import { book, documentTextOutline, play } from 'ionicons/icons';
 import type { Api } from '../../api/api';
+import { idValide } from '../../api/ressources/chemins';
+import { chargerListeCours } from '../../api/ressources/cours';
+import { chargerTableauDeBord } from '../../api/ressources/tableauDeBord';
 import { Charge } from '../../ui/commun/Charge';
 import { ouvrirFichier } from '../../ui/commun/appareil';
 import { CarteLigne, Pastille } from '../../ui/commun/blocs';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { EtatVide } from '../../ui/commun/retour';
 import { ouvrirDetailCours } from '../destinations';
-import { carteCours, estEtudiant, idValide, progressionDepuis, teintes, type ValeurListe } from './cours';
+import { carteCours, progressionDepuis, teintes, type ValeurListe } from './cours';
 import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
@@ -17,10 +20,10 @@ export function ListeCours() {
   const session = useSession();
   const charger = useCallback(
     async (api: Api): Promise<ValeurListe> => {
-      const etudiant = estEtudiant(session.statut);
+      const etudiant = session.estEtudiant;
       const [cours, tableau] = await Promise.all([
-        api.liste('/cours/'),
-        etudiant ? api.get('/tableau-de-bord/') : Promise.resolve(null),
+        chargerListeCours(api),
+        etudiant ? chargerTableauDeBord(api) : Promise.resolve(null),
       ]);
       return { cours, progression: etudiant ? progressionDepuis(tableau) : {} };
     },
@@ -29,12 +32,12 @@ export function ListeCours() {
   return (
     <Charge
       charger={charger}
-      construire={(valeur) => <_Liste valeur={valeur} etudiant={estEtudiant(session.statut)} />}
+      construire={(valeur) => <Liste valeur={valeur} etudiant={session.estEtudiant} />}
     />
   );
 }
 
-const _Liste = function Liste({ valeur, etudiant }: { valeur: ValeurListe; etudiant: boolean }) {
+function Liste({ valeur, etudiant }: { valeur: ValeurListe; etudiant: boolean }) {
   const api = useApi();
   if (valeur.cours.length === 0) {
     return (
@@ -91,7 +94,7 @@ const _Liste = function Liste({ valeur, etudiant }: { valeur: ValeurListe; etudi
       })}
     </div>
   );
-};
+}
 
 function progressionDe(valeur: ValeurListe, cours: ValeurListe['cours'][number]) {
   const id = cours.id;

@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api/api';
 import type { Json, Objet } from '../../api/json';
+import { bibliotheque, enteteLeconBibliotheque, tauxEtudiant } from '../../api/ressources/lectureCours';
 import {
-  bibliotheque,
   carteCours,
   champsRessource,
-  cheminFiche,
-  cheminId,
   corpsEdition,
   corpsNouvelleLecon,
   enteteChapitre,
-  enteteLeconBibliotheque,
   groupesChapitres,
   lignesFiche,
   paragraphes,
   progressionDepuis,
-  tauxEtudiant,
   validerLecon,
 } from './cours';
 
@@ -159,21 +154,6 @@ describe('paragraphes', () => {
     [null, []],
   ])('splits %j on blank lines', (t, attendu) => {
     expect(paragraphes(t)).toEqual(attendu);
-  });
-});
-
-describe('paths', () => {
-  it.each<unknown>(['3', 3.5, 0, -2, Number.NaN, 2 ** 60, '../1', null])(
-    'refuses the id %j without building a path',
-    (id) => {
-      expect(() => cheminId('/lecons/', id)).toThrow(ApiException);
-      expect(cheminFiche(id)).toBeNull();
-    },
-  );
-
-  it('builds the paths of integer ids', () => {
-    expect(cheminId('/lecons/', 12, '/suivi/')).toBe('/lecons/12/suivi/');
-    expect(cheminFiche(12)).toBe('/fr/fiche/12/word');
   });
 });
 

@@ -1,33 +1,10 @@
-// What the course screens derive from the server's answers: paths, progress figures, chapter groups, labels.
-import { ApiException } from '../../api/api';
+// What the course screens derive from the server's answers: progress figures, chapter groups, labels, bodies.
 import { booleen, entier, estObjet, nombre, objet, objets, texte, type Json, type Objet } from '../../api/json';
 import { sens } from '../../ui/sens';
+import { texteChapitre, type GenreRessource } from '../../api/ressources/lectureCours';
 
 /** Colours of the courses area; CSS variables so that the dark look gets its own, readable tones. */
 export const teintes = { marine: sens.marine, bleu: sens.bleu, vert: sens.vert, rouge: sens.rouge } as const;
-
-/** A server id fit for a path: a positive safe integer. */
-export function idValide(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
-}
-
-/**
- * A path built around an id; an id that is not a positive integer never reaches a request (it could change the
- * path's meaning), the call fails at once as "not found".
- */
-export function cheminId(debut: string, id: unknown, fin = '/'): string {
-  if (!idValide(id)) throw new ApiException(404, 'Élément introuvable.');
-  return `${debut}${id}${fin}`;
-}
-
-/** The bridge path of a lesson's summary sheet, or null for an id that is not an integer. */
-export function cheminFiche(id: unknown): string | null {
-  return idValide(id) ? `/fr/fiche/${id}/word` : null;
-}
-
-export function estEtudiant(statut: string): boolean {
-  return statut === 'etud';
-}
 
 // ---- Course list ----
 
@@ -101,11 +78,6 @@ export function carteCours(cours: Objet, progression: Objet | undefined, etudian
 
 // ---- Course detail ----
 
-/** A chapter number as text: numbers in decimals, texts as they are. */
-export function texteChapitre(lecon: Objet | null): string {
-  return texte(lecon, 'chapitre');
-}
-
 export interface Progression {
   suivies: number;
   total: number;
@@ -171,24 +143,11 @@ export function paragraphes(t: string | null | undefined): string[] {
     .filter((p) => p !== '');
 }
 
-export type GenreRessource = 'video' | 'pdf' | 'lien' | 'audio' | 'image' | 'autre';
-
-export function genreRessource(r: Objet): GenreRessource {
-  const t = texte(r, 'type');
-  return t === 'video' || t === 'pdf' || t === 'lien' || t === 'audio' || t === 'image' ? t : 'autre';
-}
-
 export function libelleRessource(genre: GenreRessource): string {
   if (genre === 'video') return 'Vidéo';
   if (genre === 'pdf') return 'Document';
   if (genre === 'lien') return 'Lien';
   return 'Fichier';
-}
-
-/** How a resource opens: a web link through the link helper, anything else as a file (which reports a missing one). */
-export function ouvertureRessource(r: Objet): { lien: string | null } | { fichier: string | null } {
-  if (genreRessource(r) === 'lien') return { lien: texte(r, 'lien_url') || null };
-  return { fichier: texte(r, 'fichier') || null };
 }
 
 export interface LigneFiche {
@@ -277,41 +236,3 @@ export function champsRessource(type: TypeAjout, titre: string, url: string): Re
   return champs;
 }
 
-// ---- Completion ----
-
-/** Half away from zero, unlike Math.round for negative halves. */
-function arrondi(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-export interface TauxEtudiant {
-  texte: string;
-  valeur: number;
-}
-
-export function tauxEtudiant(etudiant: Objet, lecons: number, ressources: number): TauxEtudiant {
-  const total = lecons + ressources;
-  if (total === 0) return { texte: '—', valeur: 0 };
-  const fait = (entier(etudiant, 'ressources_faites') ?? 0) + (entier(etudiant, 'lecons_suivies') ?? 0);
-  return { texte: `${arrondi((100 * fait) / total)} %`, valeur: fait / total };
-}
-
-// ---- Resource library ----
-
-export interface CoursBibliotheque {
-  titre: string;
-  lecons: Objet[];
-}
-
-/** Per course, in the list's order, the lessons that have at least one resource. */
-export function bibliotheque(details: Objet[]): CoursBibliotheque[] {
-  return details.map((c) => ({
-    titre: texte(c, 'titre'),
-    lecons: objets(c, 'lecons').filter((l) => objets(l, 'ressources').length > 0),
-  }));
-}
-
-/** The bold line above a lesson's resources: chapter, two spaces, title. */
-export function enteteLeconBibliotheque(lecon: Objet): string {
-  return `${texteChapitre(lecon)}  ${texte(lecon, 'titre').trim()}`.trim();
-}

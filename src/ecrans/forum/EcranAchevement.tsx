@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import { checkmarkCircle, checkboxOutline, ellipseOutline, peopleOutline } from 'ionicons/icons';
 import type { Api } from '../../api/api';
-import { booleen, entier, estObjet, objets, texte, type Objet } from '../../api/json';
+import { booleen, entier, objets, texte, type Objet } from '../../api/json';
+import { chargerAchevement } from '../../api/ressources/cours';
+import { tauxEtudiant, texteChapitre } from '../../api/ressources/lectureCours';
 import { Charge } from '../../ui/commun/Charge';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
-import { cheminId, tauxEtudiant, texteChapitre } from '../cours/cours';
-import { _LigneRessource } from './_LigneRessource';
+import { LigneRessource } from './LigneRessource';
 import { Icone } from '../../ui/commun/icone';
 import '../cours/cours.css';
 import './achevement.css';
@@ -14,10 +15,7 @@ import './achevement.css';
 /** A course's completion: every student's progress for those who manage it, the student's own checklist otherwise. */
 export function EcranAchevement({ id, titre }: { id: number; titre: string }) {
   const charger = useCallback(
-    async (api: Api): Promise<Objet> => {
-      const v = await api.get(cheminId('/cours/', id, '/achevement/'));
-      return estObjet(v) ? v : {};
-    },
+    (api: Api): Promise<Objet> => chargerAchevement(api, id),
     [id],
   );
   return (
@@ -25,14 +23,14 @@ export function EcranAchevement({ id, titre }: { id: number; titre: string }) {
       <Charge
         charger={charger}
         construire={(rapport) =>
-          booleen(rapport, 'gere') ? <_VueProfesseur rapport={rapport} /> : <_VueEtudiant rapport={rapport} />
+          booleen(rapport, 'gere') ? <VueProfesseur rapport={rapport} /> : <VueEtudiant rapport={rapport} />
         }
       />
     </PagePoussee>
   );
 }
 
-const _VueProfesseur = function VueProfesseur({ rapport }: { rapport: Objet }) {
+function VueProfesseur({ rapport }: { rapport: Objet }) {
   const etudiants = objets(rapport, 'etudiants');
   const lecons = entier(rapport, 'lecons') ?? 0;
   const ressources = entier(rapport, 'ressources') ?? 0;
@@ -77,9 +75,9 @@ const _VueProfesseur = function VueProfesseur({ rapport }: { rapport: Objet }) {
       })}
     </div>
   );
-};
+}
 
-const _VueEtudiant = function VueEtudiant({ rapport }: { rapport: Objet }) {
+function VueEtudiant({ rapport }: { rapport: Objet }) {
   const lecons = objets(rapport, 'lecons');
   if (lecons.length === 0) {
     return (
@@ -108,11 +106,11 @@ const _VueEtudiant = function VueEtudiant({ rapport }: { rapport: Objet }) {
             </div>
             {ressources.length === 0 ? <p className="achevement-aucune">Aucune ressource.</p> : null}
             {ressources.map((r, j) => (
-              <_LigneRessource key={typeof r.id === 'number' ? r.id : `j${j}`} ressource={r} />
+              <LigneRessource key={typeof r.id === 'number' ? r.id : `j${j}`} ressource={r} />
             ))}
           </div>
         );
       })}
     </div>
   );
-};
+}

@@ -10,7 +10,9 @@ import {
   openOutline,
 } from 'ionicons/icons';
 import type { Api } from '../../api/api';
-import { estObjet, texte, objets, type Objet } from '../../api/json';
+import { texte, objets, type Objet } from '../../api/json';
+import { idValide } from '../../api/ressources/chemins';
+import { chargerCours, chargerListeCours } from '../../api/ressources/cours';
 import { Charge } from '../../ui/commun/Charge';
 import { ouvrirFichier, ouvrirLien } from '../../ui/commun/appareil';
 import { Section } from '../../ui/commun/blocs';
@@ -19,14 +21,12 @@ import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
 import {
   bibliotheque,
-  cheminId,
   enteteLeconBibliotheque,
   genreRessource,
-  idValide,
   ouvertureRessource,
   type CoursBibliotheque,
   type GenreRessource,
-} from '../cours/cours';
+} from '../../api/ressources/lectureCours';
 import { Icone } from '../../ui/commun/icone';
 import '../cours/cours.css';
 import './EcranRessources.css';
@@ -42,15 +42,8 @@ const ICONES: Record<GenreRessource, string> = {
 
 /** Course list, then every course's detail at once; one failure fails the whole load. */
 async function charger(api: Api): Promise<CoursBibliotheque[]> {
-  const cours = await api.liste('/cours/');
-  const details = await Promise.all(
-    cours
-      .filter((c) => idValide(c.id))
-      .map(async (c) => {
-        const v = await api.get(cheminId('/cours/', c.id));
-        return estObjet(v) ? v : {};
-      }),
-  );
+  const cours = await chargerListeCours(api);
+  const details = await Promise.all(cours.map((c) => c.id).filter(idValide).map((id) => chargerCours(api, id)));
   return bibliotheque(details);
 }
 
@@ -61,13 +54,13 @@ export function EcranRessources() {
       <Charge
         charger={charger}
         texteVide="Aucune ressource pour le moment."
-        construire={(v) => <_Bibliotheque cours={v} />}
+        construire={(v) => <Bibliotheque cours={v} />}
       />
     </PagePoussee>
   );
 }
 
-const _Bibliotheque = function Bibliotheque({ cours }: { cours: CoursBibliotheque[] }) {
+function Bibliotheque({ cours }: { cours: CoursBibliotheque[] }) {
   const api = useApi();
   const ouvrir = useCallback(
     (r: Objet) => {
@@ -111,4 +104,4 @@ const _Bibliotheque = function Bibliotheque({ cours }: { cours: CoursBibliothequ
       ))}
     </div>
   );
-};
+}

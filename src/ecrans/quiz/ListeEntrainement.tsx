@@ -2,7 +2,8 @@
 import { useId, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { bulbOutline, chevronDown, playCircle } from 'ionicons/icons';
-import { entier, objet, objets, texte, type Json, type Objet } from '../../api/json';
+import { entier, objet, objets, texte, type Objet } from '../../api/json';
+import { chargerCours, chargerListeCours } from '../../api/ressources/cours';
 import { Charge } from '../../ui/commun/Charge';
 import { useApi } from '../../ui/commun/contexte';
 import { cleNavigation } from '../../ui/commun/navigation';
@@ -14,7 +15,7 @@ import './entrainement.css';
 export function ListeEntrainement() {
   return (
     <Charge
-      charger={(api) => api.liste('/cours/')}
+      charger={chargerListeCours}
       texteVide="Aucun cours : pas de quiz disponible."
       construire={(cours) => (
         <div className="entrainement-liste">
@@ -22,7 +23,7 @@ export function ListeEntrainement() {
             Quiz générés à partir de chaque leçon pour réviser. Ils ne sont pas notés.
           </p>
           {cours.map((c, i) => (
-            <_CoursQuiz key={entier(c, 'id') ?? `i${i}`} cours={c} />
+            <CoursQuiz key={entier(c, 'id') ?? `i${i}`} cours={c} />
           ))}
         </div>
       )}
@@ -50,11 +51,7 @@ export function lireLecon(l: Objet): LeconQuiz {
   };
 }
 
-function leconsDe(detail: Json): Objet[] {
-  return objets(detail !== null && typeof detail === 'object' && !Array.isArray(detail) ? detail : null, 'lecons');
-}
-
-export const _CoursQuiz = function CoursQuiz({ cours }: { cours: Objet }) {
+function CoursQuiz({ cours }: { cours: Objet }) {
   const api = useApi();
   const affiche = useAffiche();
   const idZone = useId();
@@ -69,13 +66,13 @@ export const _CoursQuiz = function CoursQuiz({ cours }: { cours: Objet }) {
     setOuvert((o) => !o);
     if (demande.current) return;
     demande.current = true;
-    if (id === null || id < 1) {
+    if (id === null) {
       setLecons({ etat: 'echec' });
       return;
     }
-    api.get(`/cours/${id}/`).then(
+    chargerCours(api, id).then(
       (detail) => {
-        if (affiche()) setLecons({ etat: 'pret', lecons: leconsDe(detail) });
+        if (affiche()) setLecons({ etat: 'pret', lecons: objets(detail, 'lecons') });
       },
       () => {
         if (affiche()) setLecons({ etat: 'echec' });
@@ -114,7 +111,7 @@ export const _CoursQuiz = function CoursQuiz({ cours }: { cours: Objet }) {
           ) : (
             <ul>
               {lecons.lecons.map((l, i) => (
-                <_LigneLecon key={entier(l, 'id') ?? `i${i}`} lecon={lireLecon(l)} />
+                <LigneLecon key={entier(l, 'id') ?? `i${i}`} lecon={lireLecon(l)} />
               ))}
             </ul>
           )}
@@ -124,7 +121,7 @@ export const _CoursQuiz = function CoursQuiz({ cours }: { cours: Objet }) {
   );
 };
 
-const _LigneLecon = function LigneLecon({ lecon }: { lecon: LeconQuiz }) {
+function LigneLecon({ lecon }: { lecon: LeconQuiz }) {
   const { id, aQuiz } = lecon;
   const actif = aQuiz && id !== null;
   const contenu = (
@@ -157,7 +154,7 @@ const _LigneLecon = function LigneLecon({ lecon }: { lecon: LeconQuiz }) {
       )}
     </li>
   );
-};
+}
 
 function ouvrirQuiz(id: number): void {
   cleNavigation.pousser(<QuizEntrainement id={id} />);

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, fileTrayOutline, refresh } from 'ionicons/icons';
+import { chargerQuiz } from '../../api/ressources/lecons';
 import { useApi } from '../../ui/commun/contexte';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide, useAffiche } from '../../ui/commun/retour';
@@ -24,11 +25,7 @@ export function QuizEntrainement({ id }: { id: number }) {
   useEffect(() => {
     if (lance.current) return;
     lance.current = true;
-    if (!Number.isSafeInteger(id) || id < 1) {
-      setChargement({ phase: 'echec' });
-      return;
-    }
-    api.get(`/lecons/${id}/quiz/`).then(
+    chargerQuiz(api, id).then(
       (reponse) => {
         if (affiche()) setChargement({ phase: 'pret', quiz: lireQuiz(reponse) });
       },

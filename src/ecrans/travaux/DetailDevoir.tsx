@@ -20,8 +20,8 @@ import { dateCourte, dateHeure } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
-import { _EditionDevoir } from './_EditionDevoir';
-import { _Soumissions } from './_Soumissions';
+import { EditionDevoir } from './EditionDevoir';
+import { Soumissions } from './Soumissions';
 import { idValide, noteSurBareme, teintes } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
@@ -36,7 +36,7 @@ export function DetailDevoir({ id }: { id: number }) {
         const d = await api.get(`/devoirs/${id}/`);
         return estObjet(d) ? { ...d } : {};
       }}
-      construire={(devoir, recharger) => <_Page id={id} devoir={devoir} recharger={recharger} />}
+      construire={(devoir, recharger) => <Page id={id} devoir={devoir} recharger={recharger} />}
     />
   );
 }
@@ -48,7 +48,7 @@ interface ProprietesDevoir {
   recharger: () => Promise<void>;
 }
 
-const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
+function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
   const session = useSession();
   const api = useApi();
   const affiche = useAffiche();
@@ -111,7 +111,7 @@ const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
           <p className="travaux-gris">Aucun fichier joint au sujet.</p>
         )}
         {etudiant ? (
-          <_MaCopie id={id} devoir={d} recharger={recharger} />
+          <MaCopie id={id} devoir={d} recharger={recharger} />
         ) : (
           <>
             <div className="travaux-exports">
@@ -128,12 +128,12 @@ const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
               </IonButton>
             </div>
             <Titre texte="Correction des copies" />
-            <_Soumissions id={id} attendus={entier(d, 'attendus') ?? 0} />
+            <Soumissions id={id} attendus={entier(d, 'attendus') ?? 0} />
           </>
         )}
       </div>
       {etudiant ? null : (
-        <_EditionDevoir
+        <EditionDevoir
           id={id}
           devoir={d}
           ouvert={edition}
@@ -143,9 +143,9 @@ const _Page = function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
       )}
     </PagePoussee>
   );
-};
+}
 
-const _MaCopie = function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir) {
+function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir) {
   const api = useApi();
   const affiche = useAffiche();
   const [envoi, setEnvoi] = useState(false);
@@ -224,4 +224,4 @@ const _MaCopie = function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir
       ) : null}
     </section>
   );
-};
+}

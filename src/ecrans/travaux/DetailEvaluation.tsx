@@ -15,7 +15,7 @@ import { CarteQuestion, lireQuestion } from '../../ui/quiz_flow';
 import { idValide, questionDemarrage, teintesEval, texteRaison } from './evaluations';
 import { PassageEvaluation } from './PassageEvaluation';
 import { questionReprise } from './passage';
-import { _StatsEvaluation } from './StatsEvaluation';
+import { StatsEvaluation } from './StatsEvaluation';
 import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
 import { lisible, noteSur } from '../../ui/commun/nombres';
@@ -29,13 +29,13 @@ export function DetailEvaluation({ id }: { id: number }) {
           const r = await api.get(`/evaluations/${id}/`);
           return estObjet(r) ? { ...r } : {};
         }}
-        construire={(e, recharger) => <_Corps id={id} e={e} recharger={recharger} />}
+        construire={(e, recharger) => <Corps id={id} e={e} recharger={recharger} />}
       />
     </PagePoussee>
   );
 }
 
-const _Corps = function Corps({ id, e, recharger }: { id: number; e: Objet; recharger: () => Promise<void> }) {
+function Corps({ id, e, recharger }: { id: number; e: Objet; recharger: () => Promise<void> }) {
   const prof = objet(e, 'prof');
   const etat = objet(e, 'etat');
   const questions = Array.isArray(e['questions']) ? e['questions'] : null;
@@ -53,13 +53,13 @@ const _Corps = function Corps({ id, e, recharger }: { id: number; e: Objet; rech
         <Pastille texte={`${texte(e, 'nombre_tentative', '—')} tentative(s)`} couleur={teintesEval.marine} />
         <Pastille texte={`Jusqu'au ${dateCourte(e['date_limite'])}`} couleur={teintesEval.marine} />
       </div>
-      {etat ? <_EtatEtudiant id={id} etat={etat} duree={texte(e, 'duree', '—')} recharger={recharger} /> : null}
-      {questions ? <_VueEnseignant id={id} e={e} questions={questions.filter(estObjet)} /> : null}
+      {etat ? <EtatEtudiant id={id} etat={etat} duree={texte(e, 'duree', '—')} recharger={recharger} /> : null}
+      {questions ? <VueEnseignant id={id} e={e} questions={questions.filter(estObjet)} /> : null}
     </div>
   );
-};
+}
 
-const _EtatEtudiant = function EtatEtudiant(props: {
+function EtatEtudiant(props: {
   id: number;
   etat: Objet;
   duree: string;
@@ -96,9 +96,9 @@ const _EtatEtudiant = function EtatEtudiant(props: {
       ) : null}
     </>
   );
-};
+}
 
-const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number; e: Objet; questions: Objet[] }) {
+function VueEnseignant({ id, e, questions }: { id: number; e: Objet; questions: Objet[] }) {
   const api = useApi();
   const affiche = useAffiche();
   const [suppression, setSuppression] = useState(false);
@@ -114,7 +114,7 @@ const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number
   return (
     <>
       <Titre texte="Statistiques de passage" />
-      <_StatsEvaluation id={id} attendus={entier(e, 'attendus') ?? 0} />
+      <StatsEvaluation id={id} attendus={entier(e, 'attendus') ?? 0} />
       <div className="eval-exports">
         <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/excel/`, api)}>
           <Icone slot="start" icone={gridOutline} />
@@ -156,7 +156,7 @@ const _VueEnseignant = function VueEnseignant({ id, e, questions }: { id: number
       </IonButton>
     </>
   );
-};
+}
 
 /** The right options of a several-answer question, as text; null for the others. */
 export function plusieursBonnes(q: Objet, options: readonly string[]): string | null {

@@ -45,14 +45,14 @@ function _Releve({ notes }: { notes: Objet }) {
       {bulletin.length === 0 ? (
         <EtatVide icone={ribbonOutline} texte="Pas encore de notes." />
       ) : (
-        bulletin.map((l, i) => <_CarteBulletin key={entier(objet(l, 'cours'), 'id') ?? `i${i}`} ligne={l} />)
+        bulletin.map((l, i) => <CarteBulletin key={entier(objet(l, 'cours'), 'id') ?? `i${i}`} ligne={l} />)
       )}
     </div>
   );
 }
 
 /** One course of the report card: folded at first, its grades inside. */
-export const _CarteBulletin = function CarteBulletin({ ligne: l }: { ligne: Objet }) {
+export function CarteBulletin({ ligne: l }: { ligne: Objet }) {
   const [ouvert, setOuvert] = useState(false);
   const zone = useId();
   const statut = statutCours(texte(l, 'statut'));
@@ -128,4 +128,4 @@ export const _CarteBulletin = function CarteBulletin({ ligne: l }: { ligne: Obje
       ) : null}
     </section>
   );
-};
+}

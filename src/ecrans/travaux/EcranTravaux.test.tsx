@@ -69,7 +69,7 @@ describe('EcranTravaux', () => {
   });
 });
 
-describe('_ListeDevoirs', () => {
+describe('ListeDevoirs', () => {
   async function devoirs(statut: string, liste: Json = DEVOIRS) {
     const session = await monter(statut, liste);
     act(() => screen.getByRole('tab', { name: 'Devoirs' }).click());

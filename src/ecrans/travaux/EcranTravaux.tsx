@@ -2,7 +2,7 @@
 import { Suspense, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useSession } from '../../ui/commun/contexte';
 import { ChargementSquelette } from '../../ui/commun/retour';
-import { _ListeDevoirs } from './_ListeDevoirs';
+import { ListeDevoirs } from './ListeDevoirs';
 import { ListeEvaluations } from './ListeEvaluations';
 import { ListeEntrainement } from '../quiz/ListeEntrainement';
 import { ListeExposes } from '../destinations';
@@ -16,7 +16,7 @@ interface OngletTravaux {
 // One line per tab: a list built later takes its tab by replacing its line.
 const ONGLETS: readonly OngletTravaux[] = [
   { libelle: 'Évaluations', contenu: (prof) => <ListeEvaluations prof={prof} /> },
-  { libelle: 'Devoirs', contenu: (prof) => <_ListeDevoirs prof={prof} /> },
+  { libelle: 'Devoirs', contenu: (prof) => <ListeDevoirs prof={prof} /> },
   {
     libelle: 'Exposés',
     contenu: () => (

@@ -6,7 +6,7 @@ import type { Json } from '../../api/json';
 import { avecSession } from '../../test/faux';
 import { FausseSessionTravaux, fichierTest } from '../../test/fauxTravaux';
 import { HoteMessages } from '../../ui/commun/retour';
-import { _FormulaireDevoir } from './_FormulaireDevoir';
+import { FormulaireDevoir } from './FormulaireDevoir';
 
 const selecteurs = vi.hoisted(() => ({ choisirDocument: vi.fn() }));
 vi.mock('../../plateforme/selecteurs', async (origine) => ({
@@ -31,7 +31,7 @@ function monter(cours: Json | (() => Promise<Json>) = COURS) {
   render(
     <>
       <HoteMessages />
-      <_FormulaireDevoir surPublie={publie} />
+      <FormulaireDevoir surPublie={publie} />
     </>,
     { wrapper: avecSession(session) },
   );
@@ -61,7 +61,7 @@ async function joindre(nom: string | null) {
 
 const publier = () => act(async () => bouton('Publier').click());
 
-describe('_ChoixCours', () => {
+describe('ChoixCours', () => {
   it('un échec du chargement s’affiche avec « Réessayer », qui recharge', async () => {
     let fois = 0;
     monter(() =>
@@ -75,7 +75,7 @@ describe('_ChoixCours', () => {
   });
 });
 
-describe('_FormulaireDevoir', () => {
+describe('FormulaireDevoir', () => {
   it.each([
     ['sans cours', false, 'Choisissez un cours.'],
     ['sans sujet', true, 'Joignez le sujet.'],

@@ -8,7 +8,7 @@ import { dateCourte, dateLocaleIso } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
-import { _ChoixCours } from './_ChoixCours';
+import { ChoixCours } from './ChoixCours';
 import { ChoixDate } from '../../ui/commun/ChoixDate';
 import {
   CONSIGNES_MAX,
@@ -76,8 +76,8 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
   return (
     <PagePoussee titre="Nouvelle évaluation">
       <Formulaire className="eval-formulaire" surEnvoi={publier}>
-        <_ChoixCours surChoix={setCours} verifie={verifie} />
-        <_Champ libelle="Titre" valeur={titre} erreur={erreurs.titre} max={TITRE_MAX} surSaisie={setTitre} />
+        <ChoixCours surChoix={setCours} verifie={verifie} />
+        <Champ libelle="Titre" valeur={titre} erreur={erreurs.titre} max={TITRE_MAX} surSaisie={setTitre} />
         <IonTextarea
           className={erreurs.consignes ? 'eval-champ ion-invalid ion-touched' : 'eval-champ'}
           label="Consignes"
@@ -92,8 +92,8 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
           onIonInput={(e) => setConsignes(e.detail.value ?? '')}
         />
         <div className="eval-rangee">
-          <_Champ libelle="Durée (min)" valeur={duree} erreur={erreurs.duree} numerique surSaisie={setDuree} />
-          <_Champ
+          <Champ libelle="Durée (min)" valeur={duree} erreur={erreurs.duree} numerique surSaisie={setDuree} />
+          <Champ
             libelle="Tentatives"
             valeur={tentatives}
             erreur={erreurs.tentatives}
@@ -115,7 +115,7 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
 
         <Titre texte="Questions" />
         {questions.map((q, i) => (
-          <_EditeurQuestion
+          <EditeurQuestion
             key={q.cle}
             position={i}
             question={q}
@@ -154,7 +154,7 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
   );
 }
 
-const _Champ = function Champ(props: {
+function Champ(props: {
   libelle: string;
   valeur: string;
   erreur: string | undefined;
@@ -179,9 +179,9 @@ const _Champ = function Champ(props: {
       onIonInput={(e) => props.surSaisie(e.detail.value ?? '')}
     />
   );
-};
+}
 
-const _EditeurQuestion = function EditeurQuestion(props: {
+function EditeurQuestion(props: {
   position: number;
   question: QuestionEdit;
   erreurs: { enonce?: string; options: (string | undefined)[] } | undefined;
@@ -208,7 +208,7 @@ const _EditeurQuestion = function EditeurQuestion(props: {
           </IonButton>
         ) : null}
       </div>
-      <_Champ
+      <Champ
         libelle="Énoncé"
         valeur={q.enonce}
         erreur={erreurs?.enonce}
@@ -226,7 +226,7 @@ const _EditeurQuestion = function EditeurQuestion(props: {
                 onChange={() => surChange((x) => ({ ...x, bonne: i }))}
               />
             </label>
-            <_Champ
+            <Champ
               libelle={`Réponse ${i + 1}`}
               valeur={o}
               erreur={erreurs?.options[i]}
@@ -253,4 +253,4 @@ const _EditeurQuestion = function EditeurQuestion(props: {
       </div>
     </section>
   );
-};
+}

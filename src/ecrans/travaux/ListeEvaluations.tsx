@@ -31,14 +31,14 @@ export function ListeEvaluations({ prof }: { prof: boolean }) {
       <Charge
         charger={(api) => api.liste('/evaluations/')}
         texteVide="Aucune évaluation."
-        construire={(liste, r) => <_Liste liste={liste} recharger={r} rechargerRef={recharger} />}
+        construire={(liste, r) => <Liste liste={liste} recharger={r} rechargerRef={recharger} />}
       />
       {prof ? <BoutonFlottant libelle="Nouvelle évaluation" surAppui={nouvelle} /> : null}
     </>
   );
 }
 
-const _Liste = function Liste(props: {
+function Liste(props: {
   liste: Objet[];
   recharger: Recharger;
   rechargerRef: { current: Recharger | null };
@@ -105,4 +105,4 @@ const _Liste = function Liste(props: {
       })}
     </div>
   );
-};
+}

@@ -299,7 +299,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
     <PagePoussee
       titre="Évaluation en cours"
       defilement={defilement}
-      actions={demarree && echec === null && resultat === null ? <_Chrono restant={restant} /> : null}
+      actions={demarree && echec === null && resultat === null ? <Chrono restant={restant} /> : null}
     >
       {corps}
     </PagePoussee>
@@ -307,7 +307,7 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
 }
 
 /** The countdown badge: the only part that redraws every second. */
-const _Chrono = function Chrono({ restant }: { restant: Observable<number> }) {
+function Chrono({ restant }: { restant: Observable<number> }) {
   const ms = useObservable(restant);
   const t = texteChrono(ms);
   return (
@@ -315,4 +315,4 @@ const _Chrono = function Chrono({ restant }: { restant: Observable<number> }) {
       <Pastille texte={t} couleur={couleurChrono(ms)} />
     </span>
   );
-};
+}

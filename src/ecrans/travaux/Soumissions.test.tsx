@@ -6,7 +6,7 @@ import type { Json, Objet } from '../../api/json';
 import { avecSession } from '../../test/faux';
 import { FausseSessionTravaux } from '../../test/fauxTravaux';
 import { HoteMessages } from '../../ui/commun/retour';
-import { _Soumissions } from './_Soumissions';
+import { Soumissions } from './Soumissions';
 
 const selecteurs = vi.hoisted(() => ({ choisirDocument: vi.fn() }));
 vi.mock('../../plateforme/selecteurs', async (origine) => ({
@@ -39,7 +39,7 @@ function monter(copies: Json | (() => Promise<Json>), attendus = 4) {
   render(
     <>
       <HoteMessages />
-      <_Soumissions id={5} attendus={attendus} />
+      <Soumissions id={5} attendus={attendus} />
     </>,
     { wrapper: avecSession(session) },
   );
@@ -62,7 +62,7 @@ const TROIS = [
   copie(3, 'Yanis Benali', true, '6'),
 ];
 
-describe('_Soumissions', () => {
+describe('Soumissions', () => {
   it.each([
     [0, false],
     [5, true],
@@ -116,7 +116,7 @@ describe('_Soumissions', () => {
   });
 });
 
-describe('_Correction', () => {
+describe('Correction', () => {
   async function ouvrirCopie(nom: string, copies: Json = TROIS) {
     const m = monter(copies);
     await trouver(nom);

@@ -13,16 +13,16 @@ import { Avatar, CarteKpi, Pastille } from '../../ui/commun/blocs';
 import { arrondi, badgeResultat, statistiques, uneDecimale } from './evaluations';
 import './evaluations.css';
 
-export const _StatsEvaluation = function StatsEvaluation({ id, attendus }: { id: number; attendus: number }) {
+export function StatsEvaluation({ id, attendus }: { id: number; attendus: number }) {
   return (
     <Charge
       charger={(api) => api.liste(`/evaluations/${id}/resultats/`)}
-      construire={(lignes) => <_Figures lignes={lignes} attendus={attendus} />}
+      construire={(lignes) => <Figures lignes={lignes} attendus={attendus} />}
     />
   );
-};
+}
 
-const _Figures = function Figures({ lignes, attendus }: { lignes: Objet[]; attendus: number }) {
+function Figures({ lignes, attendus }: { lignes: Objet[]; attendus: number }) {
   const s = statistiques(lignes, attendus);
   const manquants = s.attendus - s.passees;
   const taux = s.attendus > 0 ? arrondi((100 * s.passees) / s.attendus) : 0;
@@ -84,4 +84,4 @@ const _Figures = function Figures({ lignes, attendus }: { lignes: Objet[]; atten
       )}
     </div>
   );
-};
+}

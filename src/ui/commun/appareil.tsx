@@ -168,9 +168,14 @@ export async function ouvrirFichier(adresse: string | null, pont: string | null,
     message('Aucun fichier joint.', true);
     return;
   }
+  await ouvrirTelechargement(() => (pont ? api.telechargerPont(pont) : api.telecharger(adresse ?? '')));
+}
+
+/** Runs a resource module's download behind the progress dialog, then offers to open or save the document. */
+export async function ouvrirTelechargement(telecharger: () => Promise<FichierLocal>): Promise<void> {
   const telechargement = (async (): Promise<FichierLocal | string> => {
     try {
-      return pont ? await api.telechargerPont(pont) : await api.telecharger(adresse ?? '');
+      return await telecharger();
     } catch (e) {
       return e instanceof ApiException ? e.message : 'Téléchargement impossible.';
     }

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useUnAUn } from './unAUn';
+import { useUnAUn, useUnAUnParCle } from './unAUn';
 
 function differe<T>() {
   let resoudre!: (v: T) => void;
@@ -49,5 +49,29 @@ describe('useUnAUn', () => {
     await act(async () => {
       expect(await result.current.lancer(async () => 1)).toBe(1);
     });
+  });
+});
+
+describe('useUnAUnParCle', () => {
+  it("garde chaque clé pour elle : une action en cours n'en bloque pas une autre", async () => {
+    const { result } = renderHook(() => useUnAUnParCle());
+    const suivi = differe<string>();
+    let p1!: Promise<string | undefined>;
+    let doublon!: Promise<string | undefined>;
+    let autre!: Promise<string | undefined>;
+    act(() => {
+      p1 = result.current.lancer('suivi', () => suivi.promesse);
+      doublon = result.current.lancer('suivi', async () => 'doublon');
+      autre = result.current.lancer('retirer-4', async () => 'retrait');
+    });
+    expect(await doublon).toBeUndefined();
+    await act(async () => {
+      expect(await autre).toBe('retrait');
+    });
+    expect(result.current.enCours('suivi')).toBe(true);
+    expect(result.current.enCours('retirer-4')).toBe(false);
+    await act(async () => suivi.resoudre('ok'));
+    expect(await p1).toBe('ok');
+    expect(result.current.enCours('suivi')).toBe(false);
   });
 });

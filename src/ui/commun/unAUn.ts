@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 export interface UnAUn {
   /** True while a piece of work runs: the button that sent it shows it and is disabled. */
@@ -7,30 +7,48 @@ export interface UnAUn {
   lancer: <T>(travail: () => Promise<T>) => Promise<T | undefined>;
 }
 
+export interface UnAUnParCle {
+  /** True while the work of that key runs. */
+  enCours: (cle: string) => boolean;
+  /** Runs `travail` unless work of the same key is still running; other keys run side by side. */
+  lancer: <T>(cle: string, travail: () => Promise<T>) => Promise<T | undefined>;
+}
+
 /**
- * One request at a time for a form or an action. The ref answers a second tap made before React has re-rendered
- * the disabled button; the state drives the button. Nothing is set on a screen that has gone.
+ * One request at a time per key, for a screen with several actions (each its own button). The ref answers a
+ * second tap made before React has re-rendered the disabled button; the state drives the buttons. Nothing is set
+ * on a screen that has gone.
  */
-export function useUnAUn(): UnAUn {
-  const occupe = useRef(false);
+export function useUnAUnParCle(): UnAUnParCle {
+  const occupees = useRef(new Set<string>());
   const monte = useRef(true);
-  const [enCours, setEnCours] = useState(false);
+  const [actives, setActives] = useState<ReadonlySet<string>>(() => new Set());
   useEffect(() => {
     monte.current = true;
     return () => {
       monte.current = false;
     };
   }, []);
-  const lancer = useCallback(async <T,>(travail: () => Promise<T>): Promise<T | undefined> => {
-    if (occupe.current) return undefined;
-    occupe.current = true;
-    setEnCours(true);
+  const lancer = useCallback(async <T,>(cle: string, travail: () => Promise<T>): Promise<T | undefined> => {
+    if (occupees.current.has(cle)) return undefined;
+    occupees.current.add(cle);
+    setActives(new Set(occupees.current));
     try {
       return await travail();
     } finally {
-      occupe.current = false;
-      if (monte.current) setEnCours(false);
+      occupees.current.delete(cle);
+      if (monte.current) setActives(new Set(occupees.current));
     }
   }, []);
-  return { enCours, lancer };
+  const enCours = useCallback((cle: string) => actives.has(cle), [actives]);
+  return useMemo(() => ({ enCours, lancer }), [enCours, lancer]);
+}
+
+/** One request at a time for a form or an action. */
+export function useUnAUn(): UnAUn {
+  const parCle = useUnAUnParCle();
+  const lancerParCle = parCle.lancer;
+  const lancer = useCallback(<T,>(travail: () => Promise<T>) => lancerParCle('', travail), [lancerParCle]);
+  const enCours = parCle.enCours('');
+  return useMemo(() => ({ enCours, lancer }), [enCours, lancer]);
 }

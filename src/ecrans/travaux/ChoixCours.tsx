@@ -21,7 +21,7 @@ export interface ProprietesChoixCours {
  * The course dropdown of the authoring forms. A failed request shows its failure with "Réessayer" rather than
  * a progress bar that would never end.
  */
-export const _ChoixCours = function ChoixCours({ surChoix, verifie = false }: ProprietesChoixCours) {
+export function ChoixCours({ surChoix, verifie = false }: ProprietesChoixCours) {
   const api = useApi();
   const affiche = useAffiche();
   const [etat, setEtat] = useState<Etat>({ etat: 'attente' });
@@ -91,4 +91,4 @@ export const _ChoixCours = function ChoixCours({ surChoix, verifie = false }: Pr
       ))}
     </IonSelect>
   );
-};
+}

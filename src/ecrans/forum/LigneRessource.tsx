@@ -3,13 +3,14 @@ import { ApiException } from '../../api/api';
 import { texte, type Objet } from '../../api/json';
 import { useApi } from '../../ui/commun/contexte';
 import { message, useAffiche } from '../../ui/commun/retour';
-import { cheminId, idValide } from '../cours/cours';
+import { idValide } from '../../api/ressources/chemins';
+import { marquerRessourceFaite } from '../../api/ressources/ressources';
 
 /**
  * A resource with its "done" box. A tap shows the new value at once and sends it; the box is disabled while the
  * request runs, goes back on failure, and takes the server's value again whenever a reload brings a new one.
  */
-export const _LigneRessource = function LigneRessource({ ressource }: { ressource: Objet }) {
+export function LigneRessource({ ressource }: { ressource: Objet }) {
   const api = useApi();
   const affiche = useAffiche();
   const idCase = useId();
@@ -34,7 +35,7 @@ export const _LigneRessource = function LigneRessource({ ressource }: { ressourc
     setCoche(nouvelle);
     setEnvoi(true);
     try {
-      await api.post(cheminId('/ressources/', rid, '/achevement/'), { faite: nouvelle });
+      await marquerRessourceFaite(api, rid, nouvelle);
     } catch (e) {
       if (affiche()) {
         setCoche(avant);
@@ -62,4 +63,4 @@ export const _LigneRessource = function LigneRessource({ ressource }: { ressourc
       </span>
     </label>
   );
-};
+}

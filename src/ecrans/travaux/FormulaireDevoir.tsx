@@ -8,7 +8,7 @@ import { dateHeure, dateLocaleIso } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
-import { _ChoixCours } from './_ChoixCours';
+import { ChoixCours } from './ChoixCours';
 import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
 import { extensionAcceptee, nomCourt } from './devoirs';
 import { dansJours, echeanceLocale, echeanceUtc, lireHeure, valeurPicker } from '../../ui/commun/echeances';
@@ -41,7 +41,7 @@ export async function choisirDocumentParmi(extensions: readonly string[]): Promi
 type Etape = null | 'date' | 'heure';
 
 /** The new-assignment page; `surPublie` runs after a successful publication, just before the page closes. */
-export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surPublie: () => void }) {
+export function FormulaireDevoir({ surPublie }: { surPublie: () => void }) {
   const api = useApi();
   const affiche = useAffiche();
   const [cours, setCours] = useState<number | null>(null);
@@ -100,7 +100,7 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
   return (
     <PagePoussee titre="Nouveau devoir">
       <Formulaire className="travaux-formulaire" surEnvoi={publier}>
-        <_ChoixCours surChoix={setCours} verifie={verifie} />
+        <ChoixCours surChoix={setCours} verifie={verifie} />
         <IonInput
           className={erreurTitre ? 'travaux-champ ion-invalid ion-touched' : 'travaux-champ'}
           label="Titre"
@@ -176,4 +176,4 @@ export const _FormulaireDevoir = function FormulaireDevoir({ surPublie }: { surP
       />
     </PagePoussee>
   );
-};
+}

@@ -9,13 +9,13 @@ import { useApi } from '../../ui/commun/contexte';
 import { dateCourte, dateHeure } from '../../ui/commun/dates';
 import { useEtatPage } from '../../ui/commun/navigation';
 import { ouvrirDetailDevoir, pousserPage } from '../destinations';
-import { _FormulaireDevoir } from './_FormulaireDevoir';
+import { FormulaireDevoir } from './FormulaireDevoir';
 import { idValide, peutRendreDepuisListe, statutDevoir, teintes } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 /** The assignments of the working year; the professor view adds "Nouveau devoir". */
-export const _ListeDevoirs = function ListeDevoirs({ prof }: { prof: boolean }) {
+export function ListeDevoirs({ prof }: { prof: boolean }) {
   const page = useEtatPage();
   const rechargerRef = useRef<(() => Promise<void>) | null>(null);
   // Set when this list opened a page: the list reloads once that page is closed.
@@ -36,7 +36,7 @@ export const _ListeDevoirs = function ListeDevoirs({ prof }: { prof: boolean }) 
   const nouveau = () => {
     pousserPage(
       'Nouveau devoir',
-      <_FormulaireDevoir
+      <FormulaireDevoir
         surPublie={() => {
           ouverte.current = true;
         }}
@@ -54,7 +54,7 @@ export const _ListeDevoirs = function ListeDevoirs({ prof }: { prof: boolean }) 
           return (
             <div className="travaux-liste">
               {devoirs.map((d, i) => (
-                <_CarteDevoir key={entier(d, 'id') ?? `i${i}`} devoir={d} prof={prof} ouvrir={ouvrir} />
+                <CarteDevoir key={entier(d, 'id') ?? `i${i}`} devoir={d} prof={prof} ouvrir={ouvrir} />
               ))}
             </div>
           );
@@ -63,9 +63,9 @@ export const _ListeDevoirs = function ListeDevoirs({ prof }: { prof: boolean }) 
       {prof ? <BoutonFlottant libelle="Nouveau devoir" surAppui={nouveau} /> : null}
     </>
   );
-};
+}
 
-const _CarteDevoir = function CarteDevoir({
+function CarteDevoir({
   devoir: d,
   prof,
   ouvrir,
@@ -125,4 +125,4 @@ const _CarteDevoir = function CarteDevoir({
       surAppui={() => ouvrir(id)}
     />
   );
-};
+}

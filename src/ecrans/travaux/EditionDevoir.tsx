@@ -37,15 +37,15 @@ export function corpsEdition(e: EtatEdition): Record<string, Json> {
 }
 
 /** "Modifier le devoir": sends while open and closes only on success; a failed save keeps what was typed. */
-export const _EditionDevoir = function EditionDevoir(props: ProprietesEdition) {
+export function EditionDevoir(props: ProprietesEdition) {
   return (
     <Feuille ouvert={props.ouvert} fermer={props.fermer} className="travaux-feuille" libelle="Modifier le devoir">
-      <_Champs {...props} />
+      <Champs {...props} />
     </Feuille>
   );
-};
+}
 
-const _Champs = function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEdition) {
+function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEdition) {
   const api = useApi();
   const affiche = useAffiche();
   // Filled once when the sheet opens; a reload of the detail meanwhile does not overwrite what is being typed.
@@ -119,4 +119,4 @@ const _Champs = function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEd
       />
     </div>
   );
-};
+}

@@ -10,7 +10,7 @@ import { dateHeure } from '../../ui/commun/dates';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Feuille } from '../../ui/commun/feuille';
-import { choisirDocumentParmi } from './_FormulaireDevoir';
+import { choisirDocumentParmi } from './FormulaireDevoir';
 import { idValide, lireNoteSaisie, MESSAGE_NOTE, nomCourt, noteEnvoyee } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
@@ -25,7 +25,7 @@ interface ProprietesCorrection {
 }
 
 /** The grading sheet of one copy; it closes only once the server has taken the correction. */
-export const _Correction = function Correction({ copie, fermer, apresSucces }: ProprietesCorrection) {
+export function Correction({ copie, fermer, apresSucces }: ProprietesCorrection) {
   const id = entier(copie, 'id');
   return (
     <Feuille
@@ -34,17 +34,17 @@ export const _Correction = function Correction({ copie, fermer, apresSucces }: P
       className="travaux-feuille"
       libelle={`Correction de la copie de ${texte(objet(copie, 'etudiant'), 'nom')}`}
     >
-      {copie ? <_Champs key={id ?? 0} copie={copie} apresSucces={apresSucces} /> : null}
+      {copie ? <Champs key={id ?? 0} copie={copie} apresSucces={apresSucces} /> : null}
     </Feuille>
   );
-};
+}
 
 function noteInitiale(copie: Objet): string {
   const n = copie.note;
   return n === null || n === undefined ? '' : texte(copie, 'note');
 }
 
-const _Champs = function Champs({ copie, apresSucces }: { copie: Objet; apresSucces: () => void }) {
+function Champs({ copie, apresSucces }: { copie: Objet; apresSucces: () => void }) {
   const api = useApi();
   const affiche = useAffiche();
   const [note, setNote] = useState(() => noteInitiale(copie));
@@ -144,4 +144,4 @@ const _Champs = function Champs({ copie, apresSucces }: { copie: Objet; apresSuc
       </Formulaire>
     </div>
   );
-};
+}

@@ -5,7 +5,9 @@ import { useApi } from '../../ui/commun/contexte';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { Feuille } from '../../ui/commun/feuille';
-import { cheminId, corpsEdition } from './cours';
+import { modifierLecon } from '../../api/ressources/lecons';
+import { useUnAUn } from '../../ui/commun/unAUn';
+import { corpsEdition } from './cours';
 import './cours.css';
 
 interface ProprietesEdition {
@@ -21,35 +23,33 @@ interface ProprietesEdition {
  * The edit sheet. It sends while it is open and closes only once the server has accepted the change: a refused
  * or failed save leaves the sheet as the user typed it.
  */
-export const _EditionLecon = function EditionLecon({ id, lecon, ouvert, fermer, apresEnvoi }: ProprietesEdition) {
+export function EditionLecon({ id, lecon, ouvert, fermer, apresEnvoi }: ProprietesEdition) {
   return (
     <Feuille ouvert={ouvert} fermer={fermer} className="cours-feuille" idTitre={`edition-lecon-${id}`}>
-      <_Champs id={id} lecon={lecon} fermer={fermer} apresEnvoi={apresEnvoi} />
+      <Champs id={id} lecon={lecon} fermer={fermer} apresEnvoi={apresEnvoi} />
     </Feuille>
   );
-};
+}
 
-const _Champs = function Champs({ id, lecon, fermer, apresEnvoi }: Omit<ProprietesEdition, 'ouvert'>) {
+function Champs({ id, lecon, fermer, apresEnvoi }: Omit<ProprietesEdition, 'ouvert'>) {
   const api = useApi();
   const affiche = useAffiche();
   // Filled once from the lesson when the sheet opens; a reload meanwhile does not overwrite what is being typed.
   const [titre, setTitre] = useState(() => texte(lecon, 'titre'));
   const [description, setDescription] = useState(() => texte(lecon, 'description'));
   const [lien, setLien] = useState(() => texte(lecon, 'lien_synchrone'));
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer } = useUnAUn();
 
-  async function enregistrer() {
-    if (envoi) return;
-    setEnvoi(true);
-    const ok = await essayer(() => api.patch(cheminId('/lecons/', id), corpsEdition({ titre, description, lien })), {
-      succes: 'Leçon modifiée.',
-      affiche,
+  const enregistrer = () =>
+    lancer(async () => {
+      const ok = await essayer(() => modifierLecon(api, id, corpsEdition({ titre, description, lien })), {
+        succes: 'Leçon modifiée.',
+        affiche,
+      });
+      if (!affiche()) return;
+      if (ok) fermer();
+      apresEnvoi();
     });
-    if (!affiche()) return;
-    setEnvoi(false);
-    if (ok) fermer();
-    apresEnvoi();
-  }
 
   return (
     <div className="cours-feuille-defilement">
@@ -90,4 +90,4 @@ const _Champs = function Champs({ id, lecon, fermer, apresEnvoi }: Omit<Propriet
       </div>
     </div>
   );
-};
+}

@@ -7,7 +7,7 @@ import { Avatar, CarteKpi, Pastille } from '../../ui/commun/blocs';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { EtatVide, useAffiche } from '../../ui/commun/retour';
-import { _Correction } from './_Correction';
+import { Correction } from './Correction';
 import { figuresCopies, filtrerCopies, teintes, type Filtre } from './devoirs';
 import './travaux.css';
 import { lisible, noteSur } from '../../ui/commun/nombres';
@@ -20,7 +20,7 @@ function texteEchec(e: unknown): string {
 }
 
 /** The copies of an assignment, loaded once when shown and again after each correction. */
-export const _Soumissions = function Soumissions({ id, attendus }: { id: number; attendus: number }) {
+export function Soumissions({ id, attendus }: { id: number; attendus: number }) {
   const api = useApi();
   const session = useSession();
   const affiche = useAffiche();
@@ -135,10 +135,10 @@ export const _Soumissions = function Soumissions({ id, attendus }: { id: number;
       ) : (
         visibles.map((c, i) => <_CarteCopie key={entier(c, 'id') ?? `i${i}`} copie={c} ouvrir={() => setCopie(c)} />)
       )}
-      <_Correction copie={copie} fermer={() => setCopie(null)} apresSucces={apresCorrection} />
+      <Correction copie={copie} fermer={() => setCopie(null)} apresSucces={apresCorrection} />
     </div>
   );
-};
+}
 
 function _CarteCopie({ copie: c, ouvrir }: { copie: Objet; ouvrir: () => void }) {
   const etudiant = objet(c, 'etudiant');

@@ -2,22 +2,23 @@ import { useCallback } from 'react';
 import { IonButton } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import type { Api } from '../../api/api';
-import { estObjet, type Json } from '../../api/json';
+import type { Json } from '../../api/json';
+import { chargerFiche, telechargerFicheWord } from '../../api/ressources/lecons';
 import { Charge } from '../../ui/commun/Charge';
-import { ouvrirFichier } from '../../ui/commun/appareil';
+import { ouvrirTelechargement } from '../../ui/commun/appareil';
 import { useApi } from '../../ui/commun/contexte';
 import { PagePoussee } from '../../ui/commun/navigation';
-import { cheminFiche, cheminId, lignesFiche, type LigneFiche } from './cours';
+import { lignesFiche, type LigneFiche } from './cours';
 import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
 /** The lesson's summary sheet, and its word-processor export through the bridge. */
-export const _Fiche = function Fiche({ id }: { id: number }) {
+export function Fiche({ id }: { id: number }) {
   const api = useApi();
   const charger = useCallback(
     async (a: Api): Promise<LigneFiche[]> => {
-      const v = await a.get(cheminId('/lecons/', id, '/fiche/'));
-      return lignesFiche(estObjet(v) ? (v.contenu as Json | undefined) : undefined);
+      const v = await chargerFiche(a, id);
+      return lignesFiche(v.contenu as Json | undefined);
     },
     [id],
   );
@@ -28,7 +29,7 @@ export const _Fiche = function Fiche({ id }: { id: number }) {
         <IonButton
           aria-label="Exporter en Word"
           title="Exporter en Word"
-          onClick={() => void ouvrirFichier(null, cheminFiche(id), api)}
+          onClick={() => void ouvrirTelechargement(() => telechargerFicheWord(api, id))}
         >
           <Icone slot="icon-only" icone={downloadOutline} />
         </IonButton>
@@ -54,4 +55,4 @@ export const _Fiche = function Fiche({ id }: { id: number }) {
       />
     </PagePoussee>
   );
-};
+}

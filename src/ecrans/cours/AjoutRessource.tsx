@@ -5,7 +5,9 @@ import type { FichierLocal } from '../../plateforme/fichiers';
 import { choisirFichier, FILTRE_DOCUMENT, FILTRE_VIDEO } from '../../ui/commun/appareil';
 import { useApi } from '../../ui/commun/contexte';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
-import { champsRessource, cheminId, type TypeAjout } from './cours';
+import { ajouterRessource } from '../../api/ressources/lecons';
+import { useUnAUn } from '../../ui/commun/unAUn';
+import { champsRessource, type TypeAjout } from './cours';
 import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
@@ -23,7 +25,7 @@ interface ProprietesAjout {
 }
 
 /** The add-resource dialog: a document, a video or a web link, sent as a multipart form. */
-export const _AjoutRessource = function AjoutRessource({ id, ouvert, fermer, surAjout }: ProprietesAjout) {
+export function AjoutRessource({ id, ouvert, fermer, surAjout }: ProprietesAjout) {
   return (
     <IonModal
       isOpen={ouvert}
@@ -31,19 +33,19 @@ export const _AjoutRessource = function AjoutRessource({ id, ouvert, fermer, sur
       className="opale-dialogue"
       aria-labelledby={`ajout-ressource-${id}`}
     >
-      {ouvert ? <_Formulaire id={id} fermer={fermer} surAjout={surAjout} /> : null}
+      {ouvert ? <Formulaire id={id} fermer={fermer} surAjout={surAjout} /> : null}
     </IonModal>
   );
-};
+}
 
-const _Formulaire = function Formulaire({ id, fermer, surAjout }: Omit<ProprietesAjout, 'ouvert'>) {
+function Formulaire({ id, fermer, surAjout }: Omit<ProprietesAjout, 'ouvert'>) {
   const api = useApi();
   const affiche = useAffiche();
   const [type, setType] = useState<TypeAjout>('pdf');
   const [titre, setTitre] = useState('');
   const [url, setUrl] = useState('');
   const [fichier, setFichier] = useState<FichierLocal | null>(null);
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer } = useUnAUn();
 
   const changerType = (t: TypeAjout) => {
     if (t === type) return;
@@ -57,23 +59,19 @@ const _Formulaire = function Formulaire({ id, fermer, surAjout }: Omit<Propriete
     if (affiche()) setFichier(f);
   }
 
-  async function ajouter() {
-    if (envoi) return;
-    if (titre.trim() === '') {
-      message('Titre requis.', true);
-      return;
-    }
-    setEnvoi(true);
-    const fichiers: Record<string, FichierLocal> = type !== 'lien' && fichier ? { fichier } : {};
-    const ok = await essayer(() =>
-      api.multipart(cheminId('/lecons/', id, '/ressources/'), fichiers, champsRessource(type, titre, url)),
-    );
-    if (!affiche()) return;
-    if (ok) {
-      surAjout();
-      fermer();
-    } else setEnvoi(false);
-  }
+  const ajouter = () =>
+    lancer(async () => {
+      if (titre.trim() === '') {
+        message('Titre requis.', true);
+        return;
+      }
+      const fichiers: Record<string, FichierLocal> = type !== 'lien' && fichier ? { fichier } : {};
+      const ok = await essayer(() => ajouterRessource(api, id, fichiers, champsRessource(type, titre, url)));
+      if (ok && affiche()) {
+        surAjout();
+        fermer();
+      }
+    });
 
   const nomFichier = fichier ? (fichier.nom.split('/').pop() ?? fichier.nom) : null;
   return (
@@ -130,4 +128,4 @@ const _Formulaire = function Formulaire({ id, fermer, surAjout }: Omit<Propriete
       </div>
     </div>
   );
-};
+}

@@ -10,7 +10,7 @@ interface ProprietesLigneAction {
 }
 
 /** An action row: the tinted square, the title and its subtitle, a chevron; a disabled row does nothing. */
-export function _LigneAction({ icone, titre, sousTitre, action, actif }: ProprietesLigneAction) {
+export function LigneAction({ icone, titre, sousTitre, action, actif }: ProprietesLigneAction) {
   return (
     <div className="lecon-ligne">
       <button type="button" className="lecon-ligne-appui" disabled={!actif} onClick={() => actif && action()}>
