@@ -22,11 +22,8 @@ export async function publierDevoir(
   return api.multipart('/devoirs/', { fichier: sujet }, champs);
 }
 
-export async function modifierDevoir(
-  api: Api,
-  id: number,
-  corps: { titre: string; description: string; date_limite: string },
-): Promise<Json> {
+/** The title, the instructions and, when changed, the deadline. */
+export async function modifierDevoir(api: Api, id: number, corps: Record<string, Json>): Promise<Json> {
   return api.patch(cheminObjet('devoirs', id), corps);
 }
 

@@ -115,7 +115,10 @@ describe('envois', () => {
     ['les notes d’un devoir en CSV', (api) => telechargerNotesDevoir(api, 4, 'csv'), '/fr/export-devoirs/4/csv/'],
     ['les notes d’une évaluation', (api) => telechargerNotesEvaluation(api, 5, 'excel'), '/fr/export-notes/5/excel/'],
   ])('%s passe par le pont avec le chemin du site', async (_nom, appel, chemin) => {
-    serveur.route('GET', '/api/v1/pont/', { texte: 'x', entetes: { 'content-disposition': 'attachment; filename="f"' } });
+    serveur.route('GET', '/api/v1/pont/', {
+      texte: 'x',
+      entetes: { 'content-disposition': 'attachment; filename="f"' },
+    });
     await appel(nouvelleApi());
     expect(serveur.recues('GET', '/api/v1/pont/')[0]?.requete.get('chemin')).toBe(chemin);
   });

@@ -26,6 +26,8 @@ import {
 import type { Api } from '../../api/api';
 import type { Session } from '../../api/session';
 import { booleen, entier, estObjet, nombre, objet, objets, texte, texteOuNul, type Objet } from '../../api/json';
+import { chargerEvenements } from '../../api/ressources/evenements';
+import { chargerTableauDeBord } from '../../api/ressources/tableauDeBord';
 import { Avatar, BarreProgression, CarteKpi, Pastille, Section } from '../../ui/commun/blocs';
 import { Charge, prechargerDepuisCache } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
@@ -42,7 +44,7 @@ const MARINE = 'var(--opale-primaire)';
 
 /** Both requests at once; either failing fails the load. */
 async function _charger(api: Api): Promise<Objet> {
-  const [tdb, evenements] = await Promise.all([api.get('/tableau-de-bord/'), api.liste('/evenements/')]);
+  const [tdb, evenements] = await Promise.all([chargerTableauDeBord(api), chargerEvenements(api)]);
   return { ...(estObjet(tdb) ? tdb : {}), evenements };
 }
 

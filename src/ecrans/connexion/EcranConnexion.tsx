@@ -11,9 +11,11 @@ import {
 } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { estObjet } from '../../api/json';
+import { demanderReinitialisation } from '../../api/ressources/auth';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import { Icone } from '../../ui/commun/icone';
 import './connexion.css';
 
@@ -28,32 +30,26 @@ export function EcranConnexion() {
   const [erreurMatricule, setErreurMatricule] = useState<string | null>(null);
   const [erreurMotDePasse, setErreurMotDePasse] = useState<string | null>(null);
   const [masque, setMasque] = useState(true);
-  const [enCours, setEnCours] = useState(false);
+  const { enCours, lancer } = useUnAUn();
   const [erreur, setErreur] = useState<string | null>(null);
   const [oubliOuvert, setOubliOuvert] = useState(false);
-  const envoi = useRef(false);
   const champMotDePasse = useRef<HTMLIonInputElement>(null);
 
-  async function seConnecter() {
-    if (envoi.current) return;
-    const eM = matricule.trim() === '' ? 'Saisissez votre matricule' : null;
-    // The password is checked and sent as typed: spaces are characters of a secret.
-    const eP = motDePasse === '' ? 'Saisissez votre mot de passe' : null;
-    setErreurMatricule(eM);
-    setErreurMotDePasse(eP);
-    if (eM || eP) return;
-    envoi.current = true;
-    setEnCours(true);
-    setErreur(null);
-    try {
-      await session.connexion(matricule.trim(), motDePasse);
-    } catch (e) {
-      if (affiche()) setErreur(e instanceof ApiException ? e.message : 'Erreur inattendue.');
-    } finally {
-      envoi.current = false;
-      if (affiche()) setEnCours(false);
-    }
-  }
+  const seConnecter = () =>
+    lancer(async () => {
+      const eM = matricule.trim() === '' ? 'Saisissez votre matricule' : null;
+      // The password is checked and sent as typed: spaces are characters of a secret.
+      const eP = motDePasse === '' ? 'Saisissez votre mot de passe' : null;
+      setErreurMatricule(eM);
+      setErreurMotDePasse(eP);
+      if (eM || eP) return;
+      setErreur(null);
+      try {
+        await session.connexion(matricule.trim(), motDePasse);
+      } catch (e) {
+        if (affiche()) setErreur(e instanceof ApiException ? e.message : 'Erreur inattendue.');
+      }
+    });
 
   function soumettre(ev: FormEvent) {
     ev.preventDefault();
@@ -199,27 +195,21 @@ function MotDePasseOublie({ fermer }: { fermer: () => void }) {
   const affiche = useAffiche();
   const [matricule, setMatricule] = useState('');
   const [email, setEmail] = useState('');
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer } = useUnAUn();
 
-  async function envoyer() {
-    setEnvoi(true);
-    const ok = await essayer(
-      async () => {
-        const reponse = await api.post(
-          '/auth/mot-de-passe-oublie/',
-          { matricule: matricule.trim(), email: email.trim() },
-          { authentifie: false },
-        );
-        const detail = estObjet(reponse) && typeof reponse.detail === 'string' ? reponse.detail.trim() : '';
-        // Without a "detail" the user still learns what happens next.
-        if (affiche()) message(detail || TEXTE_REINITIALISATION);
-      },
-      { affiche },
-    );
-    if (!affiche()) return;
-    if (ok) fermer();
-    else setEnvoi(false);
-  }
+  const envoyer = () =>
+    lancer(async () => {
+      const ok = await essayer(
+        async () => {
+          const reponse = await demanderReinitialisation(api, matricule.trim(), email.trim());
+          const detail = estObjet(reponse) && typeof reponse.detail === 'string' ? reponse.detail.trim() : '';
+          // Without a "detail" the user still learns what happens next.
+          if (affiche()) message(detail || TEXTE_REINITIALISATION);
+        },
+        { affiche },
+      );
+      if (ok && affiche()) fermer();
+    });
 
   return (
     <div className="opale-dialogue-contenu">

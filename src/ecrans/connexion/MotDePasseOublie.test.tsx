@@ -38,7 +38,11 @@ const annonce = () => document.querySelector('.opale-hote-messages [role="status
 
 describe('MotDePasseOublie', () => {
   it.each<[string, Json, string]>([
-    ['the server\'s "detail"', { detail: 'Si ce compte existe, un e-mail vient de partir.' }, 'Si ce compte existe, un e-mail vient de partir.'],
+    [
+      'the server\'s "detail"',
+      { detail: 'Si ce compte existe, un e-mail vient de partir.' },
+      'Si ce compte existe, un e-mail vient de partir.',
+    ],
     ['the usual line when the answer has no "detail"', {}, REPLI],
     ['the usual line when "detail" is blank', { detail: '  ' }, REPLI],
   ])('sends trimmed fields without a token and confirms with %s', async (_cas, reponse, toast) => {

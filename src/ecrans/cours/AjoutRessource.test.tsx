@@ -79,9 +79,7 @@ describe('AjoutRessource', () => {
     await cliquer(d, 'Ajouter');
     await waitFor(() => expect(ajoute).toHaveBeenCalledTimes(1));
     expect(ferme).toHaveBeenCalled();
-    expect(session.api.envois).toEqual([
-      { methode: 'MULTIPART', chemin: '/lecons/5/ressources/', fichiers, champs },
-    ]);
+    expect(session.api.envois).toEqual([{ methode: 'MULTIPART', chemin: '/lecons/5/ressources/', fichiers, champs }]);
   });
 
   it('asks for a title before sending anything', async () => {

@@ -30,10 +30,7 @@ import './cours.css';
 export function DetailCours({ id, titre }: { id: number; titre: string }) {
   const [edition, setEdition] = useState(false);
   const recharger = useRef<(() => Promise<void>) | null>(null);
-  const charger = useCallback(
-    (api: Api): Promise<Objet> => chargerCours(api, id),
-    [id],
-  );
+  const charger = useCallback((api: Api): Promise<Objet> => chargerCours(api, id), [id]);
   // Once the server has said the user may edit this course, the button stays for the life of the screen.
   const surModifiable = useCallback(() => setEdition(true), []);
   const enregistrer = useCallback((r: () => Promise<void>) => {

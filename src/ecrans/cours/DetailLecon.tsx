@@ -49,10 +49,7 @@ import './cours.css';
 
 /** A lesson: its header, content, resources, revision aids, management for its authors, and "followed". */
 export function DetailLecon({ id, peutModifier }: { id: number; peutModifier: boolean }) {
-  const charger = useCallback(
-    (api: Api): Promise<Objet> => chargerLecon(api, id),
-    [id],
-  );
+  const charger = useCallback((api: Api): Promise<Objet> => chargerLecon(api, id), [id]);
   return (
     <Charge
       pageEntiere

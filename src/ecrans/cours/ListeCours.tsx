@@ -29,12 +29,7 @@ export function ListeCours() {
     },
     [session],
   );
-  return (
-    <Charge
-      charger={charger}
-      construire={(valeur) => <Liste valeur={valeur} etudiant={session.estEtudiant} />}
-    />
-  );
+  return <Charge charger={charger} construire={(valeur) => <Liste valeur={valeur} etudiant={session.estEtudiant} />} />;
 }
 
 function Liste({ valeur, etudiant }: { valeur: ValeurListe; etudiant: boolean }) {

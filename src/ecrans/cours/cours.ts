@@ -235,4 +235,3 @@ export function champsRessource(type: TypeAjout, titre: string, url: string): Re
   if (type === 'lien') champs.lien_url = url.trim();
   return champs;
 }
-

@@ -14,10 +14,7 @@ import './achevement.css';
 
 /** A course's completion: every student's progress for those who manage it, the student's own checklist otherwise. */
 export function EcranAchevement({ id, titre }: { id: number; titre: string }) {
-  const charger = useCallback(
-    (api: Api): Promise<Objet> => chargerAchevement(api, id),
-    [id],
-  );
+  const charger = useCallback((api: Api): Promise<Objet> => chargerAchevement(api, id), [id]);
   return (
     <PagePoussee titre={`Achèvement · ${titre}`}>
       <Charge

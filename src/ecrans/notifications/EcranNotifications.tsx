@@ -1,18 +1,17 @@
 // The notification feed: open (and mark read), delete with a slide, mark everything read.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import type { Api } from '../../api/api';
 import { booleen, entier, texte, type Objet } from '../../api/json';
+import { chargerNotifications, marquerLue, supprimerNotification } from '../../api/ressources/notifications';
 import { Charge } from '../../ui/commun/Charge';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { attendreFermeture, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, useAffiche } from '../../ui/commun/retour';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import * as aller from '../destinations';
 import { ListeFenetree } from '../../ui/commun/fenetre';
-import { LigneNotification } from './_LigneNotification';
+import { LigneNotification } from './LigneNotification';
 import './notifications.css';
-
-const _charger = (api: Api) => api.liste('/notifications/');
 
 /** What opening a notification shows, if anything: a conversation, or the assignment of a grade or a deadline. */
 export function cibleNotification(n: Objet): (() => void) | null {
@@ -36,17 +35,16 @@ function ListeNotifications(props: {
   const affiche = useAffiche();
   // Rows slid away while their deletion is on its way; one that fails comes back.
   const [retirees, setRetirees] = useState<ReadonlySet<number>>(() => new Set());
-  const ouverture = useRef(false);
+  // One opening at a time: a second tap while the first is marked read or shown does nothing.
+  const { lancer } = useUnAUn();
 
   const ouvrir = useCallback(
-    async (n: Objet) => {
-      if (ouverture.current) return;
-      ouverture.current = true;
-      try {
+    (n: Objet) =>
+      lancer(async () => {
         const id = entier(n, 'id');
         if (!booleen(n, 'lu') && id !== null) {
           try {
-            await api.post('/notifications/lire/', { id });
+            await marquerLue(api, id);
           } catch {
             // The next reload shows the server's state.
           }
@@ -56,17 +54,14 @@ function ListeNotifications(props: {
         const cible = cibleNotification(n);
         if (cible) await attendreFermeture(cible);
         await recharger();
-      } finally {
-        ouverture.current = false;
-      }
-    },
-    [api, session, affiche, recharger],
+      }),
+    [api, session, affiche, recharger, lancer],
   );
 
   const supprimer = useCallback(
     async (id: number) => {
       setRetirees((r) => new Set([...r, id]));
-      const fait = await essayer(() => api.delete(`/notifications/${id}/`));
+      const fait = await essayer(() => supprimerNotification(api, id));
       if (fait) return;
       if (affiche())
         setRetirees((r) => {
@@ -155,23 +150,20 @@ function RangeesNotifications(props: {
 export function EcranNotifications() {
   const api = useApi();
   const session = useSession();
-  const affiche = useAffiche();
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer } = useUnAUn();
   // The loader's reload, handed up by the list once it is shown.
   const rechargerRef = useRef<(() => Promise<void>) | null>(null);
   const publier = useCallback((r: () => Promise<void>) => {
     rechargerRef.current = r;
   }, []);
 
-  const toutLire = async () => {
-    setEnvoi(true);
-    const fait = await essayer(() => api.post('/notifications/lire/'));
-    if (fait) {
+  const toutLire = () =>
+    lancer(async () => {
+      const fait = await essayer(() => marquerLue(api));
+      if (!fait) return;
       await session.compterNotifications();
       await rechargerRef.current?.();
-    }
-    if (affiche()) setEnvoi(false);
-  };
+    });
 
   return (
     <PagePoussee
@@ -183,7 +175,7 @@ export function EcranNotifications() {
       }
     >
       <Charge
-        charger={_charger}
+        charger={chargerNotifications}
         texteVide="Aucune notification."
         construire={(notifications: Objet[], recharger) => (
           <ListeNotifications notifications={notifications} recharger={recharger} publier={publier} />

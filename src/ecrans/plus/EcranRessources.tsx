@@ -43,7 +43,12 @@ const ICONES: Record<GenreRessource, string> = {
 /** Course list, then every course's detail at once; one failure fails the whole load. */
 async function charger(api: Api): Promise<CoursBibliotheque[]> {
   const cours = await chargerListeCours(api);
-  const details = await Promise.all(cours.map((c) => c.id).filter(idValide).map((id) => chargerCours(api, id)));
+  const details = await Promise.all(
+    cours
+      .map((c) => c.id)
+      .filter(idValide)
+      .map((id) => chargerCours(api, id)),
+  );
   return bibliotheque(details);
 }
 

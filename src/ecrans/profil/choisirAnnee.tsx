@@ -5,6 +5,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as definirModale } from '@ionic/core/components/ion-modal.js';
 import { checkmark } from 'ionicons/icons';
 import { booleen, texte, type Objet } from '../../api/json';
+import { chargerAnnees } from '../../api/ressources/annees';
 import type { Session } from '../../api/session';
 import { essayer, message } from '../../ui/commun/retour';
 import { Icone } from '../../ui/commun/icone';
@@ -90,7 +91,7 @@ async function feuilleAnnees(annees: Objet[], courante: Objet | null): Promise<O
 export async function choisirAnnee(session: Session, affiche: () => boolean = () => true): Promise<void> {
   let annees: Objet[] = [];
   const charge = await essayer(async () => {
-    annees = await session.api.liste('/annees/');
+    annees = await chargerAnnees(session.api);
   });
   if (!charge || !affiche()) return;
   const annee = await feuilleAnnees(annees, session.anneeDeTravail);

@@ -119,7 +119,7 @@ function CoursQuiz({ cours }: { cours: Objet }) {
       ) : null}
     </section>
   );
-};
+}
 
 function LigneLecon({ lecon }: { lecon: LeconQuiz }) {
   const { id, aQuiz } = lecon;

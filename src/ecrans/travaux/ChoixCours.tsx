@@ -3,9 +3,10 @@ import { IonButton, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/re
 import { refresh } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { entier, texte, type Objet } from '../../api/json';
+import { idValide } from '../../api/ressources/chemins';
+import { chargerListeCours } from '../../api/ressources/cours';
 import { useApi } from '../../ui/commun/contexte';
 import { useAffiche } from '../../ui/commun/retour';
-import { idValide } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
@@ -30,7 +31,7 @@ export function ChoixCours({ surChoix, verifie = false }: ProprietesChoixCours) 
 
   const charger = useCallback(() => {
     setEtat({ etat: 'attente' });
-    api.liste('/cours/').then(
+    chargerListeCours(api).then(
       (cours) => {
         if (affiche()) setEtat({ etat: 'pret', cours: cours.filter((c) => idValide(entier(c, 'id'))) });
       },

@@ -11,7 +11,10 @@ import { essayer, message, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Feuille } from '../../ui/commun/feuille';
 import { choisirDocumentParmi } from './FormulaireDevoir';
-import { idValide, lireNoteSaisie, MESSAGE_NOTE, nomCourt, noteEnvoyee } from './devoirs';
+import { idValide } from '../../api/ressources/chemins';
+import { corrigerCopie } from '../../api/ressources/soumissions';
+import { useUnAUn } from '../../ui/commun/unAUn';
+import { lireNoteSaisie, MESSAGE_NOTE, nomCourt, noteEnvoyee } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
@@ -51,33 +54,27 @@ function Champs({ copie, apresSucces }: { copie: Objet; apresSucces: () => void 
   const [commentaire, setCommentaire] = useState(() => texte(copie, 'commentaire'));
   const [corrige, setCorrige] = useState<FichierLocal | null>(null);
   const [erreurNote, setErreurNote] = useState<string | null>(null);
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer } = useUnAUn();
   const id = entier(copie, 'id');
   const etudiant = objet(copie, 'etudiant');
   const nom = texte(etudiant, 'nom');
 
-  async function enregistrer() {
-    if (envoi || !idValide(id)) return;
-    const valeur = lireNoteSaisie(note);
-    if (valeur === null) {
-      setErreurNote(MESSAGE_NOTE);
-      message(MESSAGE_NOTE, true);
-      return;
-    }
-    setErreurNote(null);
-    setEnvoi(true);
-    const ok = await essayer(
-      () =>
-        api.multipart(`/soumissions-devoirs/${id}/corriger/`, corrige ? { fichier_corrige: corrige } : {}, {
-          note: noteEnvoyee(valeur),
-          commentaire: commentaire.trim(),
-        }),
-      { succes: 'Correction enregistrée.', affiche },
-    );
-    if (!affiche()) return;
-    setEnvoi(false);
-    if (ok) apresSucces();
-  }
+  const enregistrer = () =>
+    lancer(async () => {
+      if (!idValide(id)) return;
+      const valeur = lireNoteSaisie(note);
+      if (valeur === null) {
+        setErreurNote(MESSAGE_NOTE);
+        message(MESSAGE_NOTE, true);
+        return;
+      }
+      setErreurNote(null);
+      const ok = await essayer(
+        () => corrigerCopie(api, id, { note: noteEnvoyee(valeur), commentaire: commentaire.trim() }, corrige),
+        { succes: 'Correction enregistrée.', affiche },
+      );
+      if (ok && affiche()) apresSucces();
+    });
 
   return (
     <div className="travaux-feuille-defilement">

@@ -11,6 +11,7 @@ import { DetailDevoir } from './DetailDevoir';
 const appareil = vi.hoisted(() => ({
   choisirFichier: vi.fn(),
   ouvrirFichier: vi.fn((_adresse: string | null, _pont: string | null, _api?: unknown) => Promise.resolve()),
+  ouvrirTelechargement: vi.fn((telecharger: () => Promise<unknown>) => telecharger().then(() => undefined)),
   ouvrirLien: vi.fn(),
 }));
 vi.mock('../../ui/commun/appareil', () => appareil);
@@ -184,17 +185,20 @@ describe('DetailDevoir, étudiant', () => {
 
 describe('DetailDevoir, professeur', () => {
   it.each(['prof', 'admin'])('%s : boutons de l’en-tête, exports et copies', async (statut) => {
-    monter(statut);
+    const { session } = monter(statut);
+    const ponts: string[] = [];
+    session.api.telechargerPont = (chemin) => {
+      ponts.push(chemin);
+      return Promise.resolve(fichierTest('notes.xlsx'));
+    };
     await trouver('Correction des copies');
     expect(screen.getByTitle('Modifier')).toBeTruthy();
     expect(screen.getByTitle('Supprimer')).toBeTruthy();
     expect(screen.queryByText('Ma copie')).toBeNull();
-    act(() => bouton('Exporter (Excel)').click());
-    act(() => bouton('CSV').click());
-    expect(appareil.ouvrirFichier.mock.calls.map((c) => [c[0], c[1]])).toEqual([
-      [null, '/fr/export-devoirs/5/excel/'],
-      [null, '/fr/export-devoirs/5/csv/'],
-    ]);
+    await act(async () => bouton('Exporter (Excel)').click());
+    await act(async () => bouton('CSV').click());
+    expect(appareil.ouvrirTelechargement).toHaveBeenCalledTimes(2);
+    expect(ponts).toEqual(['/fr/export-devoirs/5/excel/', '/fr/export-devoirs/5/csv/']);
     // attendus 3 and no copy: the alert figure above the empty state.
     await trouver('Aucune copie rendue pour le moment.');
     expect(screen.getByText('copies attendues, aucune rendue')).toBeTruthy();

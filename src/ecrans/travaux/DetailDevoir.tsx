@@ -11,18 +11,20 @@ import {
   informationCircleOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { booleen, entier, estObjet, objet, texte, texteOuNul, type Objet } from '../../api/json';
+import { booleen, entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
+import { chargerDevoir, rendreDevoir, supprimerDevoir, telechargerNotesDevoir } from '../../api/ressources/devoirs';
 import { Charge, EnteteCharge } from '../../ui/commun/Charge';
-import { choisirFichier, ouvrirFichier } from '../../ui/commun/appareil';
+import { choisirFichier, ouvrirFichier, ouvrirTelechargement } from '../../ui/commun/appareil';
 import { Pastille, Titre } from '../../ui/commun/blocs';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { dateCourte, dateHeure } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import { EditionDevoir } from './EditionDevoir';
 import { Soumissions } from './Soumissions';
-import { idValide, noteSurBareme, teintes } from './devoirs';
+import { noteSurBareme, teintes } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
@@ -31,11 +33,7 @@ export function DetailDevoir({ id }: { id: number }) {
     <Charge
       pageEntiere
       titre="Devoir"
-      charger={async (api) => {
-        if (!idValide(id)) throw new TypeError('Identifiant invalide.');
-        const d = await api.get(`/devoirs/${id}/`);
-        return estObjet(d) ? { ...d } : {};
-      }}
+      charger={(api) => chargerDevoir(api, id)}
       construire={(devoir, recharger) => <Page id={id} devoir={devoir} recharger={recharger} />}
     />
   );
@@ -53,23 +51,22 @@ function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
   const api = useApi();
   const affiche = useAffiche();
   const [edition, setEdition] = useState(false);
-  const [suppression, setSuppression] = useState(false);
-  // The student's side is for "etud" alone; every other role gets the professor's screen.
-  const etudiant = session.statut === 'etud';
+  const { enCours: suppression, lancer, occupe } = useUnAUn();
+  // The student's side is for students alone; every other role gets the professor's screen.
+  const etudiant = session.estEtudiant;
   const titre = texte(d, 'titre');
   const fichier = texteOuNul(d, 'fichier');
   const auteur = objet(d, 'prof');
   const description = texte(d, 'description').trim();
 
   async function supprimer() {
-    if (suppression) return;
+    if (occupe()) return;
     if (!(await confirmer('Supprimer ce devoir et toutes les copies ?', 'Supprimer'))) return;
     if (!affiche()) return;
-    setSuppression(true);
-    const ok = await essayer(() => api.delete(`/devoirs/${id}/`), { succes: 'Devoir supprimé.', affiche });
-    if (!affiche()) return;
-    setSuppression(false);
-    if (ok) cleNavigation.revenir();
+    await lancer(async () => {
+      const ok = await essayer(() => supprimerDevoir(api, id), { succes: 'Devoir supprimé.', affiche });
+      if (ok && affiche()) cleNavigation.revenir();
+    });
   }
 
   const actions = etudiant ? undefined : (
@@ -117,12 +114,15 @@ function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
             <div className="travaux-exports">
               <IonButton
                 fill="outline"
-                onClick={() => void ouvrirFichier(null, `/fr/export-devoirs/${id}/excel/`, api)}
+                onClick={() => void ouvrirTelechargement(() => telechargerNotesDevoir(api, id, 'excel'))}
               >
                 <Icone slot="start" icone={gridOutline} />
                 Exporter (Excel)
               </IonButton>
-              <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-devoirs/${id}/csv/`, api)}>
+              <IonButton
+                fill="outline"
+                onClick={() => void ouvrirTelechargement(() => telechargerNotesDevoir(api, id, 'csv'))}
+              >
                 <Icone slot="start" icone={documentOutline} />
                 CSV
               </IonButton>
@@ -148,24 +148,20 @@ function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
 function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir) {
   const api = useApi();
   const affiche = useAffiche();
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer, occupe } = useUnAUn();
   const copie = objet(d, 'ma_soumission');
   const fichierCopie = texteOuNul(copie, 'fichier');
   const corrige = texteOuNul(copie, 'fichier_corrige');
 
   async function rendre() {
-    if (envoi) return;
+    if (occupe()) return;
     const f = await choisirFichier();
     if (!f || !affiche()) return;
-    setEnvoi(true);
-    // A slow upload ends with the transfer's own time-out message, shown by essayer.
-    const ok = await essayer(() => api.multipart(`/devoirs/${id}/rendre/`, { fichier: f }), {
-      succes: 'Copie envoyée.',
-      affiche,
+    await lancer(async () => {
+      // A slow upload ends with the transfer's own time-out message, shown by essayer.
+      const ok = await essayer(() => rendreDevoir(api, id, f), { succes: 'Copie envoyée.', affiche });
+      if (ok && affiche()) void recharger();
     });
-    if (!affiche()) return;
-    setEnvoi(false);
-    if (ok) void recharger();
   }
 
   return (

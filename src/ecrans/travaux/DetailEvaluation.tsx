@@ -1,18 +1,18 @@
 // One evaluation: for a student the way into an attempt, for the staff the statistics, exports and questions.
-import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { documentTextOutline, gridOutline, play, trashOutline } from 'ionicons/icons';
-import { ApiException } from '../../api/api';
 import { booleen, entier, estObjet, objet, texte, type Objet } from '../../api/json';
+import { chargerEvaluation, supprimerEvaluation, telechargerNotesEvaluation } from '../../api/ressources/evaluations';
 import { Charge } from '../../ui/commun/Charge';
-import { ouvrirFichier } from '../../ui/commun/appareil';
+import { ouvrirTelechargement } from '../../ui/commun/appareil';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import { Pastille, Titre } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
 import { attendreFermeture, cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { CarteQuestion, lireQuestion } from '../../ui/quiz_flow';
-import { idValide, questionDemarrage, teintesEval, texteRaison } from './evaluations';
+import { questionDemarrage, teintesEval, texteRaison } from './evaluations';
 import { PassageEvaluation } from './PassageEvaluation';
 import { questionReprise } from './passage';
 import { StatsEvaluation } from './StatsEvaluation';
@@ -24,11 +24,7 @@ export function DetailEvaluation({ id }: { id: number }) {
   return (
     <PagePoussee titre="Évaluation">
       <Charge
-        charger={async (api) => {
-          if (!idValide(id)) throw new ApiException(404, 'Évaluation introuvable.');
-          const r = await api.get(`/evaluations/${id}/`);
-          return estObjet(r) ? { ...r } : {};
-        }}
+        charger={(api) => chargerEvaluation(api, id)}
         construire={(e, recharger) => <Corps id={id} e={e} recharger={recharger} />}
       />
     </PagePoussee>
@@ -59,12 +55,7 @@ function Corps({ id, e, recharger }: { id: number; e: Objet; recharger: () => Pr
   );
 }
 
-function EtatEtudiant(props: {
-  id: number;
-  etat: Objet;
-  duree: string;
-  recharger: () => Promise<void>;
-}) {
+function EtatEtudiant(props: { id: number; etat: Objet; duree: string; recharger: () => Promise<void> }) {
   const { id, etat, duree, recharger } = props;
   const affiche = useAffiche();
   const terminee = booleen(etat, 'terminee');
@@ -101,26 +92,32 @@ function EtatEtudiant(props: {
 function VueEnseignant({ id, e, questions }: { id: number; e: Objet; questions: Objet[] }) {
   const api = useApi();
   const affiche = useAffiche();
-  const [suppression, setSuppression] = useState(false);
+  const { enCours: suppression, lancer, occupe } = useUnAUn();
   const supprimer = async () => {
+    if (occupe()) return;
     if (!(await confirmer('Supprimer définitivement cette évaluation et ses résultats ?', 'Supprimer'))) return;
     if (!affiche()) return;
-    setSuppression(true);
-    const ok = await essayer(() => api.delete(`/evaluations/${id}/`), { succes: 'Évaluation supprimée.', affiche });
-    if (!affiche()) return;
-    if (ok) cleNavigation.revenir();
-    else setSuppression(false);
+    await lancer(async () => {
+      const ok = await essayer(() => supprimerEvaluation(api, id), { succes: 'Évaluation supprimée.', affiche });
+      if (ok && affiche()) cleNavigation.revenir();
+    });
   };
   return (
     <>
       <Titre texte="Statistiques de passage" />
       <StatsEvaluation id={id} attendus={entier(e, 'attendus') ?? 0} />
       <div className="eval-exports">
-        <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/excel/`, api)}>
+        <IonButton
+          fill="outline"
+          onClick={() => void ouvrirTelechargement(() => telechargerNotesEvaluation(api, id, 'excel'))}
+        >
           <Icone slot="start" icone={gridOutline} />
           Exporter les notes (Excel)
         </IonButton>
-        <IonButton fill="outline" onClick={() => void ouvrirFichier(null, `/fr/export-notes/${id}/csv/`, api)}>
+        <IonButton
+          fill="outline"
+          onClick={() => void ouvrirTelechargement(() => telechargerNotesEvaluation(api, id, 'csv'))}
+        >
           <Icone slot="start" icone={documentTextOutline} />
           CSV
         </IonButton>

@@ -1,26 +1,22 @@
 // "Mes notes": the overall average, the validated courses and every grade, course by course, as the server gives them.
 import { useId, useState } from 'react';
 import { chevronDown, chevronForward, documentTextOutline, helpCircleOutline, ribbonOutline } from 'ionicons/icons';
-import { booleen, entier, estObjet, objet, objets, texte, type Objet } from '../../api/json';
+import { booleen, entier, objet, objets, texte, type Objet } from '../../api/json';
+import { idValide } from '../../api/ressources/chemins';
+import { chargerNotes } from '../../api/ressources/notes';
 import { Charge } from '../../ui/commun/Charge';
 import { Pastille, Titre } from '../../ui/commun/blocs';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
 import { ouvrirDetailDevoir } from '../destinations';
-import { appreciation, idValide, noteLigne, statutCours, valeurOuTiret } from './devoirs';
+import { appreciation, noteLigne, statutCours, valeurOuTiret } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
 export function EcranNotes() {
   return (
     <PagePoussee titre="Mes notes">
-      <Charge
-        charger={async (api) => {
-          const r = await api.get('/notes/');
-          return estObjet(r) ? { ...r } : {};
-        }}
-        construire={(notes) => <_Releve notes={notes} />}
-      />
+      <Charge charger={chargerNotes} construire={(notes) => <_Releve notes={notes} />} />
     </PagePoussee>
   );
 }

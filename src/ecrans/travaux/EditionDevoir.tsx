@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import { texte, type Json, type Objet } from '../../api/json';
+import { modifierDevoir } from '../../api/ressources/devoirs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { essayer, useAffiche } from '../../ui/commun/retour';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Feuille } from '../../ui/commun/feuille';
 import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
@@ -53,20 +55,17 @@ function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEdition) {
   const [description, setDescription] = useState(() => texte(devoir, 'description'));
   const [echeance, setEcheance] = useState<Date | null>(() => lireEcheance(devoir.date_limite));
   const [choix, setChoix] = useState(false);
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer } = useUnAUn();
 
-  async function enregistrer() {
-    if (envoi) return;
-    setEnvoi(true);
-    const ok = await essayer(() => api.patch(`/devoirs/${id}/`, corpsEdition({ titre, description, echeance })), {
-      succes: 'Devoir modifié.',
-      affiche,
+  const enregistrer = () =>
+    lancer(async () => {
+      const ok = await essayer(() => modifierDevoir(api, id, corpsEdition({ titre, description, echeance })), {
+        succes: 'Devoir modifié.',
+        affiche,
+      });
+      apresEnvoi();
+      if (ok && affiche()) fermer();
     });
-    apresEnvoi();
-    if (!affiche()) return;
-    setEnvoi(false);
-    if (ok) fermer();
-  }
 
   return (
     <div className="travaux-feuille-defilement">

@@ -3,10 +3,12 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { attachOutline, timeOutline } from 'ionicons/icons';
 import type { FichierLocal } from '../../plateforme/fichiers';
 import { choisirDocument } from '../../plateforme/selecteurs';
+import { publierDevoir } from '../../api/ressources/devoirs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateHeure, dateLocaleIso } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { ChoixCours } from './ChoixCours';
 import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
@@ -50,52 +52,42 @@ export function FormulaireDevoir({ surPublie }: { surPublie: () => void }) {
   const [echeance, setEcheance] = useState<Date>(() => dansJours(new Date(), 7));
   const [sujet, setSujet] = useState<FichierLocal | null>(null);
   const [verifie, setVerifie] = useState(false);
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer } = useUnAUn();
   const [etape, setEtape] = useState<Etape>(null);
   // The day picked, waiting for its time.
   const jourChoisi = useRef<string | null>(null);
-  const enCours = useRef(false);
 
   const erreurTitre = verifie && titre.trim() === '' ? 'Titre requis' : undefined;
   const erreurConsignes = verifie && consignes.trim() === '' ? 'Consignes requises' : undefined;
   const maintenant = new Date();
 
-  async function publier() {
-    if (enCours.current) return;
-    if (cours === null) {
-      message('Choisissez un cours.', true);
-      return;
-    }
-    if (!sujet) {
-      message('Joignez le sujet.', true);
-      return;
-    }
-    setVerifie(true);
-    if (titre.trim() === '' || consignes.trim() === '') return;
-    enCours.current = true;
-    setEnvoi(true);
-    const ok = await essayer(
-      () =>
-        api.multipart(
-          '/devoirs/',
-          { fichier: sujet },
-          {
+  const publier = () =>
+    lancer(async () => {
+      if (cours === null) {
+        message('Choisissez un cours.', true);
+        return;
+      }
+      if (!sujet) {
+        message('Joignez le sujet.', true);
+        return;
+      }
+      setVerifie(true);
+      if (titre.trim() === '' || consignes.trim() === '') return;
+      const ok = await essayer(
+        () =>
+          publierDevoir(api, sujet, {
             cours: String(cours),
             titre: titre.trim(),
             description: consignes.trim(),
             date_limite: echeanceUtc(echeance),
             statut: 'true',
-          },
-        ),
-      { succes: 'Devoir publié.', affiche },
-    );
-    enCours.current = false;
-    if (!affiche()) return;
-    if (ok) {
+          }),
+        { succes: 'Devoir publié.', affiche },
+      );
+      if (!ok || !affiche()) return;
       surPublie();
       cleNavigation.revenir();
-    } else setEnvoi(false);
-  }
+    });
 
   return (
     <PagePoussee titre="Nouveau devoir">

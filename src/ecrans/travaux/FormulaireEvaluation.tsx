@@ -1,12 +1,14 @@
 // Authoring an evaluation: course, texts, timing, closing date and its one-answer questions, then publishing.
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { add, calendarOutline, trashOutline } from 'ionicons/icons';
+import { publierEvaluation } from '../../api/ressources/evaluations';
 import { Titre } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte, dateLocaleIso } from '../../ui/commun/dates';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { ChoixCours } from './ChoixCours';
 import { ChoixDate } from '../../ui/commun/ChoixDate';
@@ -38,9 +40,8 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
   const [dateLimite, setDateLimite] = useState<Date>(() => jourDans(new Date(), 7));
   const [questions, setQuestions] = useState<QuestionEdit[]>(() => [nouvelleQuestion()]);
   const [verifie, setVerifie] = useState(false);
-  const [envoi, setEnvoi] = useState(false);
+  const { enCours: envoi, lancer } = useUnAUn();
   const [choixDate, setChoixDate] = useState(false);
-  const enCours = useRef(false);
 
   const champs = { cours, titre, consignes, duree, tentatives, dateLimite, questions };
   const erreurs: ErreursEvaluation = verifie ? valider(champs) : { questions: new Map() };
@@ -48,29 +49,22 @@ export function FormulaireEvaluation({ surPublication }: { surPublication?: () =
   const changerQuestion = (cle: number, changer: (q: QuestionEdit) => QuestionEdit) =>
     setQuestions((qs) => qs.map((q) => (q.cle === cle ? changer(q) : q)));
 
-  async function publier() {
-    if (enCours.current) return;
-    if (cours === null) {
-      message('Choisissez un cours.', true);
-      return;
-    }
-    setVerifie(true);
-    if (!estValide(valider(champs))) return;
-    enCours.current = true;
-    setEnvoi(true);
-    const ok = await essayer(() => api.post('/evaluations/', corpsPublication({ ...champs, cours })), {
-      succes: 'Évaluation publiée.',
-      affiche,
-    });
-    enCours.current = false;
-    if (!affiche()) return;
-    if (ok) {
+  const publier = () =>
+    lancer(async () => {
+      if (cours === null) {
+        message('Choisissez un cours.', true);
+        return;
+      }
+      setVerifie(true);
+      if (!estValide(valider(champs))) return;
+      const ok = await essayer(() => publierEvaluation(api, corpsPublication({ ...champs, cours })), {
+        succes: 'Évaluation publiée.',
+        affiche,
+      });
+      if (!ok || !affiche()) return;
       surPublication?.();
       cleNavigation.revenir();
-    } else {
-      setEnvoi(false);
-    }
-  }
+    });
 
   const aujourdhui = new Date();
   return (

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
+import { idValide } from '../../api/ressources/chemins';
+import { chargerDevoirs } from '../../api/ressources/devoirs';
 import { Charge } from '../../ui/commun/Charge';
 import { ouvrirFichier } from '../../ui/commun/appareil';
 import { BoutonFlottant, CarteLigne, Pastille } from '../../ui/commun/blocs';
@@ -10,7 +12,7 @@ import { dateCourte, dateHeure } from '../../ui/commun/dates';
 import { useEtatPage } from '../../ui/commun/navigation';
 import { ouvrirDetailDevoir, pousserPage } from '../destinations';
 import { FormulaireDevoir } from './FormulaireDevoir';
-import { idValide, peutRendreDepuisListe, statutDevoir, teintes } from './devoirs';
+import { peutRendreDepuisListe, statutDevoir, teintes } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
 
@@ -47,7 +49,7 @@ export function ListeDevoirs({ prof }: { prof: boolean }) {
   return (
     <>
       <Charge
-        charger={(api) => api.liste('/devoirs/')}
+        charger={chargerDevoirs}
         texteVide="Aucun devoir."
         construire={(devoirs, recharger) => {
           rechargerRef.current = recharger;

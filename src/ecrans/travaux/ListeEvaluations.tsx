@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { helpCircleOutline, play } from 'ionicons/icons';
 import type { Objet } from '../../api/json';
+import { chargerEvaluations } from '../../api/ressources/evaluations';
 import { Charge } from '../../ui/commun/Charge';
 import { BoutonFlottant, CarteLigne, Pastille } from '../../ui/commun/blocs';
 import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
@@ -29,7 +30,7 @@ export function ListeEvaluations({ prof }: { prof: boolean }) {
   return (
     <>
       <Charge
-        charger={(api) => api.liste('/evaluations/')}
+        charger={chargerEvaluations}
         texteVide="Aucune évaluation."
         construire={(liste, r) => <Liste liste={liste} recharger={r} rechargerRef={recharger} />}
       />
@@ -38,11 +39,7 @@ export function ListeEvaluations({ prof }: { prof: boolean }) {
   );
 }
 
-function Liste(props: {
-  liste: Objet[];
-  recharger: Recharger;
-  rechargerRef: { current: Recharger | null };
-}) {
+function Liste(props: { liste: Objet[]; recharger: Recharger; rechargerRef: { current: Recharger | null } }) {
   const { liste, recharger, rechargerRef } = props;
   useLayoutEffect(() => {
     rechargerRef.current = recharger;

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { IonButton, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { entier, estObjet, objets, texte, type Objet } from '../../api/json';
+import { demarrerEvaluation, soumettreEvaluation } from '../../api/ressources/evaluations';
 import { Observable } from '../../api/session';
 import { reponsesEnCours, type ReponsesGardees, type Tentative } from '../../api/reponsesEnCours';
 import { Pastille } from '../../ui/commun/blocs';
@@ -11,7 +12,7 @@ import { useApi, useObservable, useSession } from '../../ui/commun/contexte';
 import { cleNavigation, PagePoussee, useGardeSortie } from '../../ui/commun/navigation';
 import { confirmer, useAffiche } from '../../ui/commun/retour';
 import { choisir, QuizCorrection, QuizParcours, type Reponses } from '../../ui/quiz_flow';
-import { idValide } from './evaluations';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import {
   couleurChrono,
   envoiRejouable,
@@ -59,7 +60,8 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
   const [questions, setQuestions] = useState<Objet[]>([]);
   const [reponses, setReponses] = useState<Reponses>(() => new Map());
   const [demarree, setDemarree] = useState(false);
-  const [envoi, setEnvoi] = useState(false);
+  // The one send in flight: finish, leave, time out and retry all go through it.
+  const { enCours: envoi, lancer, occupe: envoiEnCours } = useUnAUn();
   const [echec, setEchec] = useState<Echec | null>(null);
   const [resultat, setResultat] = useState<Objet | null>(null);
   const [restant] = useState(() => new Observable<number>(0));
@@ -72,7 +74,6 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
   /** Where this attempt's answers are kept on the device; null when no user is known. */
   const gardee = useRef<Tentative | null>(null);
   const minuterie = useRef<ReturnType<typeof setInterval> | null>(null);
-  const envoiEnCours = useRef(false);
   const notee = useRef(false);
   const lancee = useRef(false);
   const envoyerDesLeDebut = useRef(false);
@@ -90,47 +91,37 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
 
   const envoyer = useCallback(() => {
     // Finish, leave and time out can meet: the first one sends, the others find the flag set.
-    if (envoiEnCours.current || notee.current) return;
+    if (envoiEnCours() || notee.current) return;
     if (fin.current === null) {
       // Left while the start was still on its way: sent as soon as it is there.
       envoyerDesLeDebut.current = true;
       return;
     }
-    envoiEnCours.current = true;
-    setEnvoi(true);
-    arreterMinuterie();
-    api.post(`/evaluations/${id}/soumettre/`, corpsEnvoi()).then(
-      (r) => {
-        envoiEnCours.current = false;
+    void lancer(async () => {
+      arreterMinuterie();
+      try {
+        const r = await soumettreEvaluation(api, id, corpsEnvoi());
         notee.current = true;
         if (gardee.current) reponsesEnCours().supprimer(gardee.current);
         if (!affiche()) return;
         setResultat(estObjet(r) ? r : {});
         setEchec(null);
-        setEnvoi(false);
-      },
-      (e: unknown) => {
-        envoiEnCours.current = false;
+      } catch (e) {
         const rejouable = envoiRejouable(e);
         // Refused for good, the attempt is over: nothing left to resume.
         if (!rejouable && gardee.current) reponsesEnCours().supprimer(gardee.current);
         if (!affiche()) return;
         // The answers stay as they are: a send that got no verdict can be tried again.
         setEchec({ texte: texteEchec(e), rejouable });
-        setEnvoi(false);
-      },
-    );
-  }, [api, id, affiche, arreterMinuterie, corpsEnvoi]);
+      }
+    });
+  }, [api, id, affiche, arreterMinuterie, corpsEnvoi, envoiEnCours, lancer]);
 
   useEffect(() => {
     // Once per screen, even when effects run twice.
     if (lancee.current) return;
     lancee.current = true;
-    if (!idValide(id)) {
-      setEchec({ texte: 'Évaluation introuvable.', rejouable: false });
-      return;
-    }
-    api.post(`/evaluations/${id}/demarrer/`, {}).then(
+    demarrerEvaluation(api, id).then(
       (r) => {
         if (!affiche()) return;
         const o = estObjet(r) ? r : {};
@@ -186,17 +177,17 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
   });
   useEffect(
     () => () => {
-      if (fin.current === null || notee.current || envoiEnCours.current || refusee.current) return;
+      if (fin.current === null || notee.current || envoiEnCours() || refusee.current) return;
       if (questionsRef.current.length === 0) return;
       const cle = gardee.current;
-      apiRef.current.post(`/evaluations/${id}/soumettre/`, corpsEnvoi()).then(
+      soumettreEvaluation(apiRef.current, id, corpsEnvoi()).then(
         () => {
           if (cle) reponsesEnCours().supprimer(cle);
         },
         () => undefined,
       );
     },
-    [id, corpsEnvoi],
+    [id, corpsEnvoi, envoiEnCours],
   );
 
   // The retry is offered while the server still takes this attempt.
@@ -223,12 +214,12 @@ export function PassageEvaluation({ id, maintenant = Date.now }: ProprietesPassa
   });
   const garde = useCallback(async (): Promise<boolean> => {
     if (notee.current) return true;
-    if (envoiEnCours.current) return false;
+    if (envoiEnCours()) return false;
     if (nonEnvoyeesRef.current) return confirmer(TEXTE_QUITTER_SANS_ENVOI, 'Quitter');
     const oui = await confirmer('Quitter va envoyer vos réponses maintenant. Continuer ?', 'Envoyer');
     if (oui && affiche()) envoyer();
     return false;
-  }, [affiche, envoyer]);
+  }, [affiche, envoyer, envoiEnCours]);
   useGardeSortie(retenir ? garde : null);
 
   const surChoix = useCallback((q: number, o: number) => {

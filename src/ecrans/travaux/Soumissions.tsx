@@ -3,6 +3,7 @@ import { IonProgressBar } from '@ionic/react';
 import { albumsOutline, alertCircleOutline, fileTrayOutline, hourglassOutline, ribbonOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
 import { booleen, entier, objet, texte, texteOuNul, type Objet } from '../../api/json';
+import { chargerSoumissions } from '../../api/ressources/devoirs';
 import { Avatar, CarteKpi, Pastille } from '../../ui/commun/blocs';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
@@ -32,15 +33,10 @@ export function Soumissions({ id, attendus }: { id: number; attendus: number }) 
   const charger = useCallback(() => {
     // The latest load wins.
     const n = ++tour.current;
-    api.get(`/devoirs/${id}/soumissions/`).then(
-      (r) => {
+    chargerSoumissions(api, id).then(
+      (copies) => {
         if (!affiche() || n !== tour.current) return;
-        setEtat({
-          etat: 'pret',
-          copies: Array.isArray(r)
-            ? r.filter((c): c is Objet => typeof c === 'object' && c !== null && !Array.isArray(c))
-            : [],
-        });
+        setEtat({ etat: 'pret', copies });
       },
       (e: unknown) => {
         if (affiche() && n === tour.current) setEtat({ etat: 'echec', message: texteEchec(e) });

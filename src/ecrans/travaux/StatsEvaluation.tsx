@@ -8,6 +8,7 @@ import {
   statsChartOutline,
 } from 'ionicons/icons';
 import { objet, texte, type Objet } from '../../api/json';
+import { chargerResultats } from '../../api/ressources/evaluations';
 import { Charge } from '../../ui/commun/Charge';
 import { Avatar, CarteKpi, Pastille } from '../../ui/commun/blocs';
 import { arrondi, badgeResultat, statistiques, uneDecimale } from './evaluations';
@@ -16,7 +17,7 @@ import './evaluations.css';
 export function StatsEvaluation({ id, attendus }: { id: number; attendus: number }) {
   return (
     <Charge
-      charger={(api) => api.liste(`/evaluations/${id}/resultats/`)}
+      charger={(api) => chargerResultats(api, id)}
       construire={(lignes) => <Figures lignes={lignes} attendus={attendus} />}
     />
   );

@@ -12,11 +12,6 @@ export interface Statut {
   accent: string;
 }
 
-/** A server id fit for a path: a positive safe integer. */
-export function idValide(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
-}
-
 /** A grade over its scale; a copy without `note_sur` is graded out of 20. */
 export function noteSurBareme(copie: Objet): string {
   return noteSur(lisible(copie['note']), nombre(copie, 'note_sur') ?? 20);

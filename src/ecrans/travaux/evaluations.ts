@@ -1,5 +1,6 @@
 // What the evaluation screens derive from the server's objects: texts, colours and the statistics figures.
 import { booleen, entier, objet, texte, type Objet } from '../../api/json';
+import { idValide } from '../../api/ressources/chemins';
 import { dateCourte } from '../../ui/commun/dates';
 import { teintes } from './devoirs';
 import { lisible, nombreFr, noteSur } from '../../ui/commun/nombres';
@@ -10,11 +11,6 @@ export const teintesEval = teintes;
 export interface Badge {
   texte: string;
   couleur: string;
-}
-
-/** A server id fit for a path: a positive safe integer. */
-export function idValide(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 }
 
 /** The status badge of a list card: the student's best grade or state, or the staff's count of takers. */

@@ -1,6 +1,11 @@
 // Files and links on the device: choose a file to upload, download and open or save a document, open a link.
 // Every problem ends in a toast; none of these helpers fails to its caller.
-import { actionSheetController, loadingController, type ActionSheetButton, type BackButtonEvent } from '@ionic/core/components';
+import {
+  actionSheetController,
+  loadingController,
+  type ActionSheetButton,
+  type BackButtonEvent,
+} from '@ionic/core/components';
 import { defineCustomElement as definirFeuille } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as definirAttente } from '@ionic/core/components/ion-loading.js';
 import { cameraOutline, folderOutline, imagesOutline, openOutline, saveOutline } from 'ionicons/icons';
@@ -163,7 +168,11 @@ async function proposer(f: FichierLocal): Promise<void> {
  * Downloads a document (through the bridge when `pont` is given, else from `adresse`) behind a progress dialog,
  * then offers to open it or save it.
  */
-export async function ouvrirFichier(adresse: string | null, pont: string | null, api: Api = Api.instance): Promise<void> {
+export async function ouvrirFichier(
+  adresse: string | null,
+  pont: string | null,
+  api: Api = Api.instance,
+): Promise<void> {
   if (!pont && !adresse) {
     message('Aucun fichier joint.', true);
     return;

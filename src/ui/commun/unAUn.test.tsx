@@ -30,11 +30,13 @@ describe('useUnAUn', () => {
       });
     });
     expect(result.current.enCours).toBe(true);
+    expect(result.current.occupe()).toBe(true);
     expect(await p2).toBeUndefined();
     await act(async () => premier.resoudre('ok'));
     expect(await p1).toBe('ok');
     expect(appels).toBe(1);
     expect(result.current.enCours).toBe(false);
+    expect(result.current.occupe()).toBe(false);
     await act(async () => {
       expect(await result.current.lancer(async () => 'encore')).toBe('encore');
     });

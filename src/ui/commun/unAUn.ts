@@ -5,6 +5,8 @@ export interface UnAUn {
   enCours: boolean;
   /** Runs `travail` unless another one is still running (then nothing is sent and undefined comes back). */
   lancer: <T>(travail: () => Promise<T>) => Promise<T | undefined>;
+  /** Whether work runs right now, even before the next render: for code that runs between renders. */
+  occupe: () => boolean;
 }
 
 export interface UnAUnParCle {
@@ -12,6 +14,8 @@ export interface UnAUnParCle {
   enCours: (cle: string) => boolean;
   /** Runs `travail` unless work of the same key is still running; other keys run side by side. */
   lancer: <T>(cle: string, travail: () => Promise<T>) => Promise<T | undefined>;
+  /** Whether the work of that key runs right now, even before the next render. */
+  occupe: (cle: string) => boolean;
 }
 
 /**
@@ -29,7 +33,7 @@ export function useUnAUnParCle(): UnAUnParCle {
       monte.current = false;
     };
   }, []);
-  const lancer = useCallback(async <T,>(cle: string, travail: () => Promise<T>): Promise<T | undefined> => {
+  const lancer = useCallback(async <T>(cle: string, travail: () => Promise<T>): Promise<T | undefined> => {
     if (occupees.current.has(cle)) return undefined;
     occupees.current.add(cle);
     setActives(new Set(occupees.current));
@@ -41,14 +45,16 @@ export function useUnAUnParCle(): UnAUnParCle {
     }
   }, []);
   const enCours = useCallback((cle: string) => actives.has(cle), [actives]);
-  return useMemo(() => ({ enCours, lancer }), [enCours, lancer]);
+  const occupe = useCallback((cle: string) => occupees.current.has(cle), []);
+  return useMemo(() => ({ enCours, lancer, occupe }), [enCours, lancer, occupe]);
 }
 
 /** One request at a time for a form or an action. */
 export function useUnAUn(): UnAUn {
   const parCle = useUnAUnParCle();
-  const lancerParCle = parCle.lancer;
-  const lancer = useCallback(<T,>(travail: () => Promise<T>) => lancerParCle('', travail), [lancerParCle]);
+  const { lancer: lancerParCle, occupe: occupeParCle } = parCle;
+  const lancer = useCallback(<T>(travail: () => Promise<T>) => lancerParCle('', travail), [lancerParCle]);
+  const occupe = useCallback(() => occupeParCle(''), [occupeParCle]);
   const enCours = parCle.enCours('');
-  return useMemo(() => ({ enCours, lancer }), [enCours, lancer]);
+  return useMemo(() => ({ enCours, lancer, occupe }), [enCours, lancer, occupe]);
 }
