@@ -1,20 +1,9 @@
 // Every screen another area can open, in one place: each one loads its area's code on first use,
 // and screens still to come open the "Bientôt disponible" page.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { constructOutline } from 'ionicons/icons';
+import type { Session } from '../api/session';
 import { cleNavigation, PagePoussee } from '../ui/commun/navigation';
-import { ChargementSquelette, EtatVide } from '../ui/commun/retour';
-
-/** The page of a screen still to come: its title and a short notice, no fake content. */
-export function PageBientot({ titre }: { titre: string }) {
-  return (
-    <PagePoussee titre={titre}>
-      <div className="opale-bientot">
-        <EtatVide icone={constructOutline} texte="Bientôt disponible" />
-      </div>
-    </PagePoussee>
-  );
-}
+import { ChargementSquelette } from '../ui/commun/retour';
 
 function PageAttente({ titre }: { titre: string }) {
   return (
@@ -125,3 +114,25 @@ const EcranAdminRessources = lazy(() => import('./admin').then((m) => ({ default
 export const ouvrirAdminRessources = (): void => pousserPage('Événements du calendrier', <EcranAdminRessources />);
 const EcranAdminJournal = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminJournal })));
 export const ouvrirAdminJournal = (): void => pousserPage("Journal d'activité", <EcranAdminJournal />);
+
+// Screens shown inside another area's screen (home tabs, coursework segments): lazy components to render there.
+
+export const OngletAdminTableau = lazy(() => import('./admin').then((m) => ({ default: m.EcranAdminTableau })));
+export const OngletComptes = EcranAdminUtilisateurs;
+export const OngletCours = lazy(() => import('./cours/ListeCours').then((m) => ({ default: m.ListeCours })));
+export const OngletProfil = lazy(() => import('./profil/EcranProfil').then((m) => ({ default: m.EcranProfil })));
+export const OngletMessages = lazy(() =>
+  import('./messages/ListeConversations').then((m) => ({ default: m.ListeConversations })),
+);
+export const OngletTravaux = lazy(() => import('./travaux/EcranTravaux').then((m) => ({ default: m.EcranTravaux })));
+export const ListeEntrainement = lazy(() =>
+  import('./quiz/ListeEntrainement').then((m) => ({ default: m.ListeEntrainement })),
+);
+
+/** The year picker, loaded on first use; `affiche` says whether the screen that asked is still shown. */
+export function choisirAnnee(session: Session, affiche: () => boolean): Promise<void> {
+  return import('./profil/choisirAnnee').then(
+    (m) => m.choisirAnnee(session, affiche),
+    () => undefined,
+  );
+}

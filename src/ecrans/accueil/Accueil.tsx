@@ -9,7 +9,7 @@ import { useObservable, useSession } from '../../ui/commun/contexte';
 import { useEtatPage } from '../../ui/commun/navigation';
 import { ChargementSquelette, useAffiche } from '../../ui/commun/retour';
 import { BarreOnglets, idPanneauOnglet, useGlissementBord, useOnglets } from '../../ui/commun/onglets';
-import { ouvrirNotifications } from '../destinations';
+import { choisirAnnee, ouvrirNotifications } from '../destinations';
 import { CONTENUS_ONGLETS, ongletsDuRole } from './_onglets';
 import { prechargerTableauDeBord } from './TableauDeBord';
 import { BORD_MENU_PX, ID_CONTENU_ACCUEIL, ID_MENU } from './_menu';
@@ -118,10 +118,7 @@ export function Accueil() {
                   className="opale-puce-annee"
                   title="Changer d'année académique"
                   onClick={() =>
-                    void import('../profil/choisirAnnee').then(
-                      (m) => m.choisirAnnee(session, affiche),
-                      () => undefined,
-                    )
+                    void choisirAnnee(session, affiche)
                   }
                 >
                   <span

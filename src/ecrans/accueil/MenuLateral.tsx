@@ -31,7 +31,6 @@ import { Avatar } from '../../ui/commun/blocs';
 import { useSession } from '../../ui/commun/contexte';
 import { confirmer, useAffiche } from '../../ui/commun/retour';
 import * as aller from '../destinations';
-import { choisirAnnee } from '../profil/choisirAnnee';
 import { Icone } from '../../ui/commun/icone';
 import { BORD_MENU_PX, ID_CONTENU_ACCUEIL, ID_MENU } from './_menu';
 
@@ -124,7 +123,7 @@ function sectionsMenu(session: Session, affiche: () => boolean): SectionMenu[] {
           libelle: 'Année académique',
           icone: calendarNumberOutline,
           detail: annee ? texte(annee, 'libelle') : 'Année active',
-          action: () => void choisirAnnee(session, affiche),
+          action: () => void aller.choisirAnnee(session, affiche),
         },
         { libelle: 'Paramètres', icone: settingsOutline, action: aller.ouvrirReglages },
         {

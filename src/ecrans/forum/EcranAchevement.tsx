@@ -9,7 +9,6 @@ import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
 import { LigneRessource } from './LigneRessource';
 import { Icone } from '../../ui/commun/icone';
-import '../cours/cours.css';
 import './achevement.css';
 
 /** A course's completion: every student's progress for those who manage it, the student's own checklist otherwise. */

@@ -28,7 +28,6 @@ import {
   type GenreRessource,
 } from '../../api/ressources/lectureCours';
 import { Icone } from '../../ui/commun/icone';
-import '../cours/cours.css';
 import './EcranRessources.css';
 
 const ICONES: Record<GenreRessource, string> = {

@@ -4,8 +4,7 @@ import { useSession } from '../../ui/commun/contexte';
 import { ChargementSquelette } from '../../ui/commun/retour';
 import { ListeDevoirs } from './ListeDevoirs';
 import { ListeEvaluations } from './ListeEvaluations';
-import { ListeEntrainement } from '../quiz/ListeEntrainement';
-import { ListeExposes } from '../destinations';
+import { ListeEntrainement, ListeExposes } from '../destinations';
 import './travaux.css';
 
 interface OngletTravaux {
@@ -25,7 +24,14 @@ const ONGLETS: readonly OngletTravaux[] = [
       </Suspense>
     ),
   },
-  { libelle: 'Entraînement', contenu: () => <ListeEntrainement /> },
+  {
+    libelle: 'Entraînement',
+    contenu: () => (
+      <Suspense fallback={<ChargementSquelette lignes={4} />}>
+        <ListeEntrainement />
+      </Suspense>
+    ),
+  },
 ];
 
 /** Lives inside the shell's scrolling area; the tab bar stays at its top. */
