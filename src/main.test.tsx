@@ -37,17 +37,20 @@ describe('OpaleApp', () => {
     ['sombre', false, false, true],
     ['systeme', true, false, true],
     ['systeme', false, true, false],
-  ])('mode %s with a dark device %s, high contrast %s: dark look %s', (mode, appareilSombre, contraste, sombre) => {
-    sombreSysteme(appareilSombre);
-    const session = new FausseSession();
-    session.modeTheme.valeur = mode;
-    session.contrasteEleve.valeur = contraste;
-    monter(session);
-    expect(document.body.classList.contains('sombre')).toBe(sombre);
-    expect(document.body.classList.contains('contraste')).toBe(contraste);
-  });
+  ])(
+    'mode %s, appareil sombre %s, contraste élevé %s : aspect sombre %s',
+    (mode, appareilSombre, contraste, sombre) => {
+      sombreSysteme(appareilSombre);
+      const session = new FausseSession();
+      session.modeTheme.valeur = mode;
+      session.contrasteEleve.valeur = contraste;
+      monter(session);
+      expect(document.body.classList.contains('sombre')).toBe(sombre);
+      expect(document.body.classList.contains('contraste')).toBe(contraste);
+    },
+  );
 
-  it('follows the appearance values as they change, text scale through the root font size', async () => {
+  it('suit les valeurs d’apparence quand elles changent, la taille du texte par la police de la racine', async () => {
     sombreSysteme(false);
     const session = new FausseSession();
     monter(session);

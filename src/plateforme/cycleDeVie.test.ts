@@ -10,7 +10,7 @@ afterEach(() => {
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });
 
-it('on the web, calls back when the page becomes visible again, until unsubscribed', () => {
+it('sur le web, rappelle quand la page redevient visible, jusqu’au désabonnement', () => {
   let appels = 0;
   const arreter = surPremierPlan(() => {
     appels += 1;
@@ -38,14 +38,14 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-describe('in a native shell', () => {
+describe('dans une coque native', () => {
   afterEach(() => {
     Reflect.deleteProperty(globalThis, 'Capacitor');
     ecouteurs.length = 0;
     retraits.nombre = 0;
   });
 
-  it('calls back when the app becomes active, and a listener that arrives after unsubscribing is removed', async () => {
+  it('rappelle quand l’application devient active, et un écouteur arrivé après le désabonnement est retiré', async () => {
     Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
     let appels = 0;
     const arreter = surPremierPlan(() => {

@@ -5,8 +5,8 @@ const patienter = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 afterEach(() => libererReseau());
 
-describe('network held back at start-up', () => {
-  it('runs the work at once when nothing holds it', () => {
+describe('réseau retenu au démarrage', () => {
+  it('lance le travail tout de suite quand rien ne le retient', () => {
     const fait: string[] = [];
     quandReseauLibre(() => fait.push('fait'));
     expect(fait).toEqual(['fait']);
@@ -16,7 +16,7 @@ describe('network held back at start-up', () => {
     ['the first content is painted', () => contenuAffiche()],
     ['the start-up found no session', () => libererReseau()],
     ['the ceiling passes', () => undefined],
-  ])('holds the work until %s', async (_nom, liberer) => {
+  ])('retient le travail jusqu’à %s', async (_nom, liberer) => {
     retenirReseau(80);
     const fait: string[] = [];
     quandReseauLibre(() => fait.push('fait'));
@@ -30,7 +30,7 @@ describe('network held back at start-up', () => {
     expect(fait).toEqual(['fait', 'ensuite']);
   });
 
-  it('content painted before the ceiling releases before it', async () => {
+  it('un contenu peint avant le plafond libère avant lui', async () => {
     retenirReseau(5000);
     const fait: string[] = [];
     quandReseauLibre(() => fait.push('fait'));

@@ -9,7 +9,7 @@ function contient(octets: ArrayBuffer | Uint8Array, texte: string): boolean {
 }
 
 describe('web secure store', () => {
-  it('reads back what it wrote, and keeps only cipher text under a key that cannot be exported', async () => {
+  it('relit ce qu’il a écrit, et ne garde que du texte chiffré sous une clé non exportable', async () => {
     const coffre = new CoffreMemoire();
     const stockage = new StockageChiffre(coffre);
     await stockage.ecrire('opale_access', JETON);
@@ -22,7 +22,7 @@ describe('web secure store', () => {
     await expect(crypto.subtle.exportKey('raw', coffre.cle!)).rejects.toThrow();
   });
 
-  it('uses a fresh nonce for every write', async () => {
+  it('prend un nonce neuf à chaque écriture', async () => {
     const coffre = new CoffreMemoire();
     const stockage = new StockageChiffre(coffre);
     await stockage.ecrire('a', JETON);
@@ -51,7 +51,7 @@ describe('web secure store', () => {
     expect(await stockage.lire('opale_refresh')).toBeNull();
   });
 
-  it('toutEffacer drops the values and the key', async () => {
+  it('toutEffacer supprime les valeurs et la clé', async () => {
     const coffre = new CoffreMemoire();
     const stockage = new StockageChiffre(coffre);
     await stockage.ecrire('opale_access', JETON);

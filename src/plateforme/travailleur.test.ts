@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('JSON worker', () => {
-  it('works on the page where there is no Worker', async () => {
+  it('travaille sur la page quand il n’y a pas de Worker', async () => {
     const { encoderJson, decoderJson } = await charger();
     expect(await encoderJson({ a: [1, 'é', null] })).toBe('{"a":[1,"é",null]}');
     expect(await decoderJson('{"__proto__":1}')).toEqual(JSON.parse('{"__proto__":1}'));
@@ -54,7 +54,7 @@ describe('JSON worker', () => {
     await expect(encoderJson(undefined)).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('hands a copy to one module worker and answers each call with its own result', async () => {
+  it('confie une copie à un travailleur de module et répond à chaque appel par son propre résultat', async () => {
     vi.stubGlobal('Worker', FauxTravailleur);
     const { encoderJson, decoderJson } = await charger();
     const valeur = { b: 2, liste: [1, 2] };
@@ -70,7 +70,7 @@ describe('JSON worker', () => {
     await expect(decoderJson('pas du json')).rejects.toBeInstanceOf(SyntaxError);
   });
 
-  it('a worker that breaks leaves its work to the page', async () => {
+  it('un travailleur qui casse laisse son travail à la page', async () => {
     vi.stubGlobal('Worker', FauxTravailleur);
     FauxTravailleur.enPanne = true;
     const { decoderJson } = await charger();

@@ -43,12 +43,12 @@ describe('themeOpale', () => {
     expect(contraste(fort.muet, fort.fond)).toBeGreaterThan(contraste(normal.muet, normal.fond));
   });
 
-  it('keeps the brand primaries and the fixed surfaces', () => {
+  it('garde les couleurs primaires de la marque et les surfaces fixes', () => {
     expect(themeOpale('clair')).toMatchObject({ primaire: '#2E5E8E', fond: '#F2F2F2', surfaceBarre: '#FFFFFF', surface: '#FFFFFF', bordure: '#D6D6D6' });
     expect(themeOpale('sombre')).toMatchObject({ primaire: '#8FB8E3', fond: '#0F141B', surfaceBarre: '#16202C', surface: '#1B2635', bordure: '#2C3A4E' });
   });
 
-  it('writes one rule per look with the Ionic and application variables', () => {
+  it('écrit une règle par aspect avec les variables d’Ionic et de l’application', () => {
     const css = feuilleCouleurs();
     for (const sel of ['body{', 'body.contraste{', 'body.sombre{', 'body.sombre.contraste{']) expect(css).toContain(sel);
     expect(css).toMatch(/body\.sombre\{[^}]*--ion-color-primary:#8FB8E3;[^}]*--opale-fond:#0F141B;/);

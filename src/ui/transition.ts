@@ -13,7 +13,7 @@ function mouvementReduit(): boolean {
  * The page slide: the pushed page comes in from the right while the page below moves a quarter to the left.
  * Backwards it plays the same movement in reverse with the ease-in curve.
  */
-export function TransitionLegere(entrant: HTMLElement, dessous: HTMLElement | null, sens: 'avant' | 'arriere'): Animation {
+export function transitionLegere(entrant: HTMLElement, dessous: HTMLElement | null, sens: 'avant' | 'arriere'): Animation {
   const anim = createAnimation()
     .duration(mouvementReduit() ? 0 : DUREE_TRANSITION_MS)
     .easing(sens === 'avant' ? SORTIE_CUBIQUE : ENTREE_CUBIQUE)

@@ -16,6 +16,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
+import type { Onglet } from '../../ui/commun/onglets';
 import {
   OngletAdminTableau,
   OngletComptes,
@@ -28,21 +29,16 @@ import { TableauDeBord } from './TableauDeBord';
 
 export type CleOnglet = 'tableau' | 'comptes' | 'messages' | 'profil' | 'accueil' | 'cours' | 'travaux';
 
-export interface _Onglet {
-  cle: CleOnglet;
-  libelle: string;
-  icone: string;
-  iconeChoisie: string;
-}
+type OngletAccueil = Onglet<CleOnglet>;
 
-const ONGLETS_ADMIN: readonly _Onglet[] = [
+const ONGLETS_ADMIN: readonly OngletAccueil[] = [
   { cle: 'tableau', libelle: 'Tableau', icone: gridOutline, iconeChoisie: grid },
   { cle: 'comptes', libelle: 'Comptes', icone: peopleOutline, iconeChoisie: people },
   { cle: 'messages', libelle: 'Messages', icone: chatbubblesOutline, iconeChoisie: chatbubbles },
   { cle: 'profil', libelle: 'Profil', icone: personOutline, iconeChoisie: person },
 ];
 
-const ONGLETS_PARCOURS: readonly _Onglet[] = [
+const ONGLETS_PARCOURS: readonly OngletAccueil[] = [
   { cle: 'accueil', libelle: 'Accueil', icone: homeOutline, iconeChoisie: home },
   { cle: 'cours', libelle: 'Cours', icone: bookOutline, iconeChoisie: book },
   { cle: 'travaux', libelle: 'Travaux', icone: clipboardOutline, iconeChoisie: clipboard },
@@ -50,7 +46,7 @@ const ONGLETS_PARCOURS: readonly _Onglet[] = [
   { cle: 'profil', libelle: 'Profil', icone: personOutline, iconeChoisie: person },
 ];
 
-export function ongletsDuRole(estAdmin: boolean): readonly _Onglet[] {
+export function ongletsDuRole(estAdmin: boolean): readonly OngletAccueil[] {
   return estAdmin ? ONGLETS_ADMIN : ONGLETS_PARCOURS;
 }
 

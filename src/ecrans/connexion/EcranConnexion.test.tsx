@@ -40,7 +40,7 @@ describe('EcranConnexion', () => {
     ['', '', ['Saisissez votre matricule', 'Saisissez votre mot de passe']],
     ['   ', 'secret', ['Saisissez votre matricule']],
     ['ETU001', '', ['Saisissez votre mot de passe']],
-  ])('refuses matricule %j with password %j', async (matricule, motDePasse, messages) => {
+  ])('refuse le matricule %j avec le mot de passe %j', async (matricule, motDePasse, messages) => {
     const session = await monter();
     await remplir(matricule, motDePasse);
     await soumettre();
@@ -52,14 +52,14 @@ describe('EcranConnexion', () => {
     ['  ETU001  ', 'opale2026', ['ETU001', 'opale2026']],
     ['ETU001', '   ', ['ETU001', '   ']],
     ['ETU001', ' mot de passe ', ['ETU001', ' mot de passe ']],
-  ])('sends matricule %j trimmed and password %j as typed', async (matricule, motDePasse, envoye) => {
+  ])('envoie le matricule %j nettoyé et le mot de passe %j tel que saisi', async (matricule, motDePasse, envoye) => {
     const session = await monter();
     await remplir(matricule, motDePasse);
     await soumettre();
     expect(session.connexions).toEqual([envoye]);
   });
 
-  it('shows the busy button while signing in, and the keyboard cannot send a second request', async () => {
+  it('montre le bouton occupé pendant la connexion, et le clavier ne peut pas envoyer une seconde demande', async () => {
     const session = new FausseSession();
     const fin = differe<void>();
     session.seConnecter = () => fin.promesse;
@@ -77,7 +77,7 @@ describe('EcranConnexion', () => {
     expect(session.connexions).toHaveLength(2);
   });
 
-  it('replaces the error box on a second failure and hides it during a new attempt', async () => {
+  it('remplace l’encadré d’erreur à un second échec et le cache pendant un nouvel essai', async () => {
     const session = new FausseSession();
     const essais = [differe<void>(), differe<void>()];
     session.seConnecter = () => essais[session.connexions.length - 1]!.promesse;
@@ -100,7 +100,7 @@ describe('EcranConnexion', () => {
   it.each([
     ['an ApiException', new ApiException(500, 'Erreur du serveur.'), 'Erreur du serveur.'],
     ['any other failure', new TypeError('x is undefined'), 'Erreur inattendue.'],
-  ])('shows %s in the form', async (_nom, echec, texte) => {
+  ])('affiche %s dans le formulaire', async (_nom, echec, texte) => {
     const session = new FausseSession();
     session.seConnecter = () => Promise.reject(echec);
     await monter(session);
@@ -110,7 +110,7 @@ describe('EcranConnexion', () => {
     expect(screen.getByText('Se connecter')).toBeTruthy();
   });
 
-  it('the eye button changes the display of the password, never its value', async () => {
+  it('le bouton œil change l’affichage du mot de passe, jamais sa valeur', async () => {
     await monter();
     const u = await remplir('', 'abc def');
     const oeil = () => screen.getByTitle(/^(Afficher|Masquer)$/);
@@ -127,7 +127,7 @@ describe('EcranConnexion', () => {
     expect(champ('Mot de passe').value).toBe('abc def');
   });
 
-  it('offers the fields to autofill as user name and current password', async () => {
+  it('présente les champs au remplissage automatique comme identifiant et mot de passe actuel', async () => {
     await monter();
     expect(champ('Matricule').getAttribute('autocomplete')).toBe('username');
     expect(champ('Mot de passe').getAttribute('autocomplete')).toBe('current-password');

@@ -45,7 +45,7 @@ describe('MotDePasseOublie', () => {
     ],
     ['the usual line when the answer has no "detail"', {}, REPLI],
     ['the usual line when "detail" is blank', { detail: '  ' }, REPLI],
-  ])('sends trimmed fields without a token and confirms with %s', async (_cas, reponse, toast) => {
+  ])('envoie les champs nettoyés sans jeton et confirme avec %s', async (_cas, reponse, toast) => {
     const { session } = await ouvrirDialogue(() => Promise.resolve(reponse));
     await waitFor(() => expect(annonce()).toBe(toast));
     expect(session.api.envois).toEqual([
@@ -57,7 +57,7 @@ describe('MotDePasseOublie', () => {
     ]);
   });
 
-  it('keeps the dialog open for a new try when the request fails', async () => {
+  it('garde la boîte ouverte pour un nouvel essai quand la demande échoue', async () => {
     const { dialogue } = await ouvrirDialogue(() => Promise.reject(new ApiException(400, 'Matricule inconnu.')));
     await waitFor(() =>
       expect(document.querySelector('.opale-hote-messages [role="alert"]')?.textContent).toBe('Matricule inconnu.'),

@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 describe('AjoutRessource', () => {
-  it('forgets the chosen file when the type changes', async () => {
+  it('oublie le fichier choisi quand le type change', async () => {
     choix.fichier = PDF;
     monter();
     const d = await dialogue();
@@ -67,7 +67,7 @@ describe('AjoutRessource', () => {
       {},
       { type: 'lien', titre: 'Exercices', lien_url: 'https://x.fr/a' },
     ],
-  ])('sends %s', async (_cas, segment, fichier, fichiers, champs) => {
+  ])('envoie %s', async (_cas, segment, fichier, fichiers, champs) => {
     choix.fichier = fichier;
     const { session, ajoute, ferme } = monter();
     const d = await dialogue();
@@ -82,7 +82,7 @@ describe('AjoutRessource', () => {
     expect(session.api.envois).toEqual([{ methode: 'MULTIPART', chemin: '/lecons/5/ressources/', fichiers, champs }]);
   });
 
-  it('asks for a title before sending anything', async () => {
+  it('demande un titre avant d’envoyer quoi que ce soit', async () => {
     const { session } = monter();
     const d = await dialogue();
     await cliquer(d, 'Ajouter');

@@ -38,7 +38,7 @@ function monter(statut: string, reponse: Json) {
 }
 
 describe('DetailCours', () => {
-  it('shows the student the course, its progress and its lessons by chapter', async () => {
+  it('montre à l’étudiant le cours, sa progression et ses leçons par chapitre', async () => {
     monter('etud', cours());
     await screen.findByText('Progression : 1 / 3 leçons');
     expect(screen.getByText('Algorithmique')).toBeTruthy();
@@ -63,14 +63,14 @@ describe('DetailCours', () => {
   it.each<[string, string, Objet]>([
     ['a professor', 'prof', {}],
     ['a student of a course without lessons', 'etud', { lecons: [] }],
-  ])('shows no progress line to %s', async (_cas, statut, membres) => {
+  ])('ne montre pas de ligne de progression à %s', async (_cas, statut, membres) => {
     monter(statut, cours(membres));
     await screen.findByText('Leçons');
     expect(screen.queryByText(/^Progression/)).toBeNull();
     if (statut === 'etud') expect(screen.getByText('Aucune leçon publiée.')).toBeTruthy();
   });
 
-  it('offers the new-lesson button once the server allows it, and keeps it', async () => {
+  it('propose le bouton de nouvelle leçon dès que le serveur le permet, et le garde', async () => {
     const session = monter('prof', cours({ peut_modifier: true }));
     await screen.findByText('Leçon');
     session.api.reponses.set('/cours/3/', cours({ peut_modifier: false, description: 'Relu.' }));
@@ -79,7 +79,7 @@ describe('DetailCours', () => {
     expect(screen.getByText('Leçon')).toBeTruthy();
   });
 
-  it('never offers it when no answer allows it', async () => {
+  it('ne le propose jamais quand aucune réponse ne le permet', async () => {
     const session = monter('prof', cours());
     await screen.findByText('Leçons');
     session.api.reponses.set('/cours/3/', cours({ description: 'Relu.' }));
@@ -88,7 +88,7 @@ describe('DetailCours', () => {
     await waitFor(() => expect(screen.queryByText('Leçon')).toBeNull());
   });
 
-  it('reloads the course when the lesson it opened closes', async () => {
+  it('recharge le cours quand la leçon qu’il a ouverte se ferme', async () => {
     const session = new FausseSessionCours('etud');
     session.api.reponses.set('/cours/3/', cours());
     session.api.reponses.set('/lecons/11/', { id: 11, titre: 'Invariants', chapitre: 1, ressources: [] });

@@ -42,7 +42,7 @@ describe('DetailLecon', () => {
     ['a student', 'etud', false, { gestion: false, suivi: true }],
     ['a professor who may edit', 'prof', true, { gestion: true, suivi: false }],
     ['a professor who may not edit', 'prof', false, { gestion: false, suivi: false }],
-  ])('gives %s the controls of its rights', async (_cas, statut, peutModifier, attendu) => {
+  ])('donne à %s les commandes de ses droits', async (_cas, statut, peutModifier, attendu) => {
     // Icon buttons carry their name in their shadow root; the tooltip stays on the host.
     monter(statut, peutModifier);
     await screen.findByText('Ressources (3)');
@@ -53,7 +53,7 @@ describe('DetailLecon', () => {
     expect(screen.queryByText("J'ai suivi cette leçon") !== null).toBe(attendu.suivi);
   });
 
-  it('shows the content as text, paragraph by paragraph, and the resources by type', async () => {
+  it('affiche le contenu comme du texte, paragraphe par paragraphe, et les ressources par type', async () => {
     monter('etud', false);
     await screen.findByText('Premier paragraphe.');
     expect(screen.getByText('<script>alert(1)</script> reste du texte.')).toBeTruthy();
@@ -64,7 +64,7 @@ describe('DetailLecon', () => {
     expect(screen.getByText('Chapitre 1')).toBeTruthy();
   });
 
-  it('disables both revision rows when nothing was generated', async () => {
+  it('désactive les deux lignes de révision quand rien n’a été généré', async () => {
     monter('etud', false, lecon({ a_fiche: false, a_quiz: false }));
     await screen.findByText('Réviser');
     expect(screen.getAllByText('Pas encore disponible')).toHaveLength(2);
@@ -77,7 +77,7 @@ describe('DetailLecon', () => {
     ['an empty but present link', '', null],
     ['a javascript: link', 'javascript:alert(document.cookie)', null],
     ['a data: link', 'data:text/html,<script>alert(1)</script>', null],
-  ])('opens the live class only for %s', async (_cas, lien, ouvert) => {
+  ])('n’ouvre le cours en direct que pour %s', async (_cas, lien, ouvert) => {
     const ouvrir = vi.spyOn(window, 'open').mockReturnValue(null);
     monter('etud', false, lecon({ lien_synchrone: lien }));
     const cible = (await screen.findByText('Rejoindre le cours en direct')).closest('ion-button') as HTMLElement;
@@ -90,13 +90,13 @@ describe('DetailLecon', () => {
     }
   });
 
-  it('shows no live-class button without a link', async () => {
+  it('n’affiche pas de bouton de cours en direct sans lien', async () => {
     monter('etud', false);
     await screen.findByText('Ressources (3)');
     expect(screen.queryByText('Rejoindre le cours en direct')).toBeNull();
   });
 
-  it('refuses a resource link of another scheme', async () => {
+  it('refuse un lien de ressource d’un autre schéma', async () => {
     const ouvrir = vi.spyOn(window, 'open').mockReturnValue(null);
     monter(
       'etud',
@@ -109,7 +109,7 @@ describe('DetailLecon', () => {
     expect(ouvrir).not.toHaveBeenCalled();
   });
 
-  it('marks the lesson followed, then reloads it', async () => {
+  it('marque la leçon comme suivie, puis la recharge', async () => {
     const session = monter('etud', false);
     const cible = (await screen.findByText("J'ai suivi cette leçon")).closest('ion-button') as HTMLElement;
     await act(async () => cible.click());
@@ -118,7 +118,7 @@ describe('DetailLecon', () => {
     await waitFor(() => expect(session.api.chemins.filter((c) => c === '/lecons/5/')).toHaveLength(2));
   });
 
-  it('keeps the follow button disabled while its request runs', async () => {
+  it('garde le bouton de suivi désactivé tant que sa requête court', async () => {
     const session = monter('etud', false);
     let finir: (v: Json) => void = () => undefined;
     session.api.ecrire = () => new Promise((r) => (finir = r));
@@ -132,7 +132,7 @@ describe('DetailLecon', () => {
 });
 
 describe('generation', () => {
-  it('generates a first quiz without asking, then forces a refresh', async () => {
+  it('génère un premier quiz sans demander, puis force une actualisation', async () => {
     const session = monter('prof', true, lecon({ a_quiz: false, a_fiche: false }));
     const ligne = (await screen.findByText('Générer le quiz (IA)')).closest('button') as HTMLElement;
     // The page's effects run before a user could tap.
@@ -163,7 +163,7 @@ describe('edit sheet', () => {
     return { feuille, session };
   }
 
-  it('keeps the sheet open with what was typed when the save fails', async () => {
+  it('garde la feuille ouverte avec ce qui a été saisi quand l’enregistrement échoue', async () => {
     const session = monter('prof', true);
     await screen.findByText('Gestion de la leçon');
     session.api.ecrire = () =>
@@ -184,7 +184,7 @@ describe('edit sheet', () => {
     );
   });
 
-  it('closes the sheet once the server has accepted the change', async () => {
+  it('ferme la feuille une fois la modification acceptée par le serveur', async () => {
     const session = monter('prof', true);
     await screen.findByText('Gestion de la leçon');
     await ouvrirFeuille(session);

@@ -31,7 +31,7 @@ function monter() {
 }
 
 describe('FormulaireLecon', () => {
-  it('shows the field messages and sends nothing when a rule fails', async () => {
+  it('affiche les messages des champs et n’envoie rien quand une règle échoue', async () => {
     const { session } = monter();
     await remplir({ titre: '   ' });
     await publier();
@@ -47,7 +47,7 @@ describe('FormulaireLecon', () => {
       { chapitre: '10', lien: ' https://visio.opale.fr/r ' },
       { titre: 'Récursivité', chapitre: '10', description: 'Définir.', lien_synchrone: 'https://visio.opale.fr/r' },
     ],
-  ])('publishes with %s', async (_cas, champs, corps) => {
+  ])('publie avec %s', async (_cas, champs, corps) => {
     const { session, publie } = monter();
     await remplir({ titre: ' Récursivité ', description: 'Définir. ', ...champs });
     await publier();
@@ -56,7 +56,7 @@ describe('FormulaireLecon', () => {
     expect(publie).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps what was typed and lets the user retry when the server refuses', async () => {
+  it('garde la saisie et laisse réessayer quand le serveur refuse', async () => {
     const { session, publie } = monter();
     session.api.ecrire = () =>
       Promise.reject(new ApiException(403, 'Seul l’enseignant du cours peut modifier ses leçons.'));

@@ -37,7 +37,7 @@ function monter(statut: string, reponses: Record<string, Json>) {
 const carte = (titre: string) => screen.getByRole('button', { name: titre }).closest('.opale-carte') as HTMLElement;
 
 describe('ListeCours', () => {
-  it('shows a student the progress figures of the dashboard, course by course', async () => {
+  it('montre à un étudiant les chiffres de progression du tableau de bord, cours par cours', async () => {
     const session = monter('etud', {
       '/cours/': COURS,
       '/tableau-de-bord/': { cours: [{ id: 1, pourcentage: 75, suivies: 3, lecons: 4 }] },
@@ -60,7 +60,7 @@ describe('ListeCours', () => {
     expect(within(web).queryByText('Syllabus')).toBeNull();
   });
 
-  it('makes one request for a professor and shows no progress', async () => {
+  it('ne fait qu’une requête pour un professeur et ne montre aucune progression', async () => {
     const session = monter('prof', { '/cours/': COURS });
     await screen.findByText('2 cours');
     expect(session.api.chemins).toEqual(['/cours/']);
@@ -69,13 +69,13 @@ describe('ListeCours', () => {
     expect(screen.queryByText('Continuer')).toBeNull();
   });
 
-  it('fails as a whole when the dashboard does', async () => {
+  it('échoue en entier quand le tableau de bord échoue', async () => {
     monter('etud', { '/cours/': COURS });
     await screen.findByText('Réessayer');
     expect(screen.queryByText('Algorithmique')).toBeNull();
   });
 
-  it('says when the year has no course', async () => {
+  it('dit quand l’année n’a aucun cours', async () => {
     monter('prof', { '/cours/': [] });
     await screen.findByText('Aucun cours pour cette année.');
   });

@@ -70,14 +70,14 @@ describe('carteCours', () => {
       [],
       ['Module 1', '12,5 h'],
     ],
-  ])('builds the card with %s', (_cas, c, surtitre, lignes, pastilles) => {
+  ])('construit la carte avec %s', (_cas, c, surtitre, lignes, pastilles) => {
     const carte = carteCours(c, undefined, true);
     expect(carte.surtitre).toBe(surtitre);
     expect(carte.lignes).toEqual(lignes);
     expect(carte.pastilles.map((p) => p.texte)).toEqual(pastilles);
   });
 
-  it('reads the dashboard entries by course id, ignoring what is not one', () => {
+  it('lit les entrées du tableau de bord par identifiant de cours, en ignorant le reste', () => {
     expect(Object.keys(progressionDepuis({ cours: [{ id: 4 }, { id: '5' }, 'x', { id: 7 }] }))).toEqual(['4', '7']);
     expect(progressionDepuis({})).toEqual({});
     expect(progressionDepuis([{ id: 4 }])).toEqual({});
@@ -85,7 +85,7 @@ describe('carteCours', () => {
 });
 
 describe('groupesChapitres', () => {
-  it('groups consecutive lessons of one chapter, keeping the server order', () => {
+  it('groupe les leçons consécutives d’un chapitre, dans l’ordre du serveur', () => {
     const lecons: Objet[] = [
       { id: 1, chapitre: 1, chapitre_titre: 'Analyse' },
       { id: 2, chapitre: 1 },
@@ -141,7 +141,7 @@ describe('tauxEtudiant', () => {
     [{}, 3, 5, '0 %', 0],
     // 1/200 is 0.5 %: half away from zero.
     [{ lecons_suivies: 1 }, 100, 100, '1 %', 0.005],
-  ])('%j over %i lessons and %i resources', (e, l, r, texte, valeur) => {
+  ])('%j sur %i leçons et %i ressources', (e, l, r, texte, valeur) => {
     expect(tauxEtudiant(e, l, r)).toEqual({ texte, valeur });
   });
 });
@@ -152,13 +152,13 @@ describe('paragraphes', () => {
     ['<b>gras</b>', ['<b>gras</b>']],
     ['   ', []],
     [null, []],
-  ])('splits %j on blank lines', (t, attendu) => {
+  ])('découpe %j aux lignes vides', (t, attendu) => {
     expect(paragraphes(t)).toEqual(attendu);
   });
 });
 
 describe('authoring bodies', () => {
-  it('checks the title and the description after trimming', () => {
+  it('vérifie le titre et la description une fois nettoyés', () => {
     expect(validerLecon({ titre: '  ', chapitre: '1', description: '\n', lien: '' })).toEqual({
       titre: 'Titre requis',
       description: 'Description requise',
@@ -173,11 +173,11 @@ describe('authoring bodies', () => {
       ' https://visio.opale.fr/x ',
       { titre: 'T', chapitre: '1', description: 'D', lien_synchrone: 'https://visio.opale.fr/x' },
     ],
-  ])('sends chapter %j as text and the live link only when typed', (chapitre, lien, attendu) => {
+  ])('envoie le chapitre %j en texte et le lien en direct seulement s’il est saisi', (chapitre, lien, attendu) => {
     expect(corpsNouvelleLecon({ titre: ' T ', chapitre, description: ' D ', lien })).toEqual(attendu);
   });
 
-  it('sends a cleared live link as null', () => {
+  it('envoie un lien en direct effacé comme null', () => {
     expect(corpsEdition({ titre: ' T ', description: ' D ', lien: '  ' })).toEqual({
       titre: 'T',
       description: 'D',
@@ -188,13 +188,13 @@ describe('authoring bodies', () => {
   it.each<['pdf' | 'video' | 'lien', Record<string, string>]>([
     ['pdf', { type: 'pdf', titre: 'Cours' }],
     ['lien', { type: 'lien', titre: 'Cours', lien_url: 'https://x.fr' }],
-  ])('builds the %s resource fields', (type, attendu) => {
+  ])('construit les champs de la ressource %s', (type, attendu) => {
     expect(champsRessource(type, ' Cours ', ' https://x.fr ')).toEqual(attendu);
   });
 });
 
 describe('bibliotheque', () => {
-  it('keeps per course the lessons that have resources', () => {
+  it('garde par cours les leçons qui ont des ressources', () => {
     const v = bibliotheque([
       {
         titre: 'A',

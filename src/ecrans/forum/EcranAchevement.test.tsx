@@ -31,7 +31,7 @@ describe('EcranAchevement, professor view', () => {
       '—',
       '0/0 leçons · 0/0 ressources',
     ],
-  ])('rates every student of %s', async (_cas, lecons, ressources, e, taux, detail) => {
+  ])('donne le taux de chaque étudiant de %s', async (_cas, lecons, ressources, e, taux, detail) => {
     monter('prof', { gere: true, lecons, ressources, etudiants: [{ id: 1, nom: 'Amina Diallo', ...e }] });
     await screen.findByText('Amina Diallo');
     expect(screen.getByText(`${lecons ?? 0} leçon(s) · ${ressources ?? 0} ressource(s) à terminer`)).toBeTruthy();
@@ -41,7 +41,7 @@ describe('EcranAchevement, professor view', () => {
     expect(within(carte).getByRole('progressbar').getAttribute('aria-valuenow')).toBe(taux === '—' ? '0' : '13');
   });
 
-  it('says when the course has no student', async () => {
+  it('dit quand le cours n’a aucun étudiant', async () => {
     monter('prof', { gere: true, lecons: 2, ressources: 1, etudiants: [] });
     await screen.findByText('Aucun étudiant dans ce cours.');
   });
@@ -66,7 +66,7 @@ function rapportEtudiant(faite: boolean): Objet {
 const caseSupport = () => screen.getByRole('checkbox', { name: 'Support' }) as HTMLInputElement;
 
 describe('EcranAchevement, student view', () => {
-  it('lists the lessons with their state and resources', async () => {
+  it('liste les leçons avec leur état et leurs ressources', async () => {
     monter('etud', rapportEtudiant(false));
     await screen.findByText('Chapitre 1 · Notion de complexité');
     expect(screen.getByLabelText('Leçon suivie')).toBeTruthy();
@@ -75,7 +75,7 @@ describe('EcranAchevement, student view', () => {
     expect(caseSupport().checked).toBe(false);
   });
 
-  it('ticks at once, keeps the box disabled while the request runs, and sends the new value', async () => {
+  it('coche tout de suite, garde la case désactivée pendant la requête et envoie la nouvelle valeur', async () => {
     const session = monter('etud', rapportEtudiant(false));
     await screen.findByText('Support');
     const envoi = differe<Json>();
@@ -91,7 +91,7 @@ describe('EcranAchevement, student view', () => {
     expect(caseSupport().checked).toBe(true);
   });
 
-  it('puts the box back and says why when the request fails', async () => {
+  it('remet la case et dit pourquoi quand la requête échoue', async () => {
     const session = monter('etud', rapportEtudiant(false));
     await screen.findByText('Support');
     session.api.ecrire = () => Promise.reject(new ApiException(0, 'Pas de connexion internet.'));
@@ -101,7 +101,7 @@ describe('EcranAchevement, student view', () => {
     expect(caseSupport().disabled).toBe(false);
   });
 
-  it('takes the server value again after a quiet reload', async () => {
+  it('reprend la valeur du serveur après un rechargement discret', async () => {
     const session = monter('etud', rapportEtudiant(false));
     await screen.findByText('Support');
     // Ticked elsewhere (another device): the next reload brings it.

@@ -39,7 +39,7 @@ const ligne = (titre: string) => screen.getByText(titre).closest('button') as HT
 afterEach(() => vi.restoreAllMocks());
 
 describe('EcranRessources', () => {
-  it('lists course by course the lessons that have resources', async () => {
+  it('liste cours par cours les leçons qui ont des ressources', async () => {
     monter();
     const entete = await screen.findByText('1  Complexité', { normalizer: (t) => t });
     expect(entete.textContent).toBe('1  Complexité');
@@ -56,17 +56,17 @@ describe('EcranRessources', () => {
       'Aucune ressource pour le moment.',
     ],
     ['the user has no course', {}, [], 'Aucune ressource pour le moment.'],
-  ])('says so when %s', async (_cas, details, cours, texte) => {
+  ])('le dit quand %s', async (_cas, details, cours, texte) => {
     monter(details, cours);
     await screen.findByText(texte);
   });
 
-  it('fails as a whole when one course fails', async () => {
+  it('échoue en entier quand un cours échoue', async () => {
     monter({ '/cours/1/': DETAILS['/cours/1/']! });
     await screen.findByText('Réessayer');
   });
 
-  it('opens web links only when they are http or https', async () => {
+  it('n’ouvre les liens web que s’ils sont en http ou https', async () => {
     const ouvrir = vi.spyOn(window, 'open').mockReturnValue(null);
     monter();
     await screen.findByText('Courbes');
@@ -80,7 +80,7 @@ describe('EcranRessources', () => {
     expect(ouvrir).not.toHaveBeenCalled();
   });
 
-  it('opens the file of a link row that has no address, which reports a missing file', async () => {
+  it('ouvre le fichier d’une ligne de lien sans adresse, qui signale un fichier manquant', async () => {
     const ouvrir = vi.spyOn(window, 'open').mockReturnValue(null);
     monter();
     await screen.findByText('Sans adresse');

@@ -75,7 +75,7 @@ const tirette = () =>
 const bandeau = () => screen.queryByRole('button', { name: /Hors connexion/ });
 
 describe('Charge', () => {
-  it('at a held-back start-up, shows the cache and asks the server only once its first content is painted', async () => {
+  it('au démarrage retenu, montre le cache et n’interroge le serveur qu’une fois son premier contenu peint', async () => {
     retenirReseau(60000);
     try {
       const b = monter({ cache: { n: 'cache' } });
@@ -89,7 +89,7 @@ describe('Charge', () => {
     }
   });
 
-  it('builds the content once per value: pull-to-refresh arriving does not rebuild it', async () => {
+  it('construit le contenu une fois par valeur : l’arrivée de « tirer pour actualiser » ne le reconstruit pas', async () => {
     const b = monter({ cache: { n: 'cache' } });
     await tirette();
     expect(b.construire).toHaveBeenCalledTimes(1);

@@ -18,7 +18,7 @@ function Sonde({ rendus }: { rendus: { n: number } }) {
   );
 }
 
-it('re-renders on session notifications and on observable changes, not on unchanged values', async () => {
+it('se redessine aux notifications de la session et aux changements d’observables, pas sur des valeurs inchangées', async () => {
   const api = new Api({
     origineServeur: 'http://opale.invalid',
     stockage: new StockageMemoire(),

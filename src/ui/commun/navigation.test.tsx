@@ -36,7 +36,7 @@ function retourMateriel(): { suivant: ReturnType<typeof vi.fn> } {
 }
 
 describe('PileNavigation', () => {
-  it('covers the root while a page is pushed, and uncovers it when the page is popped', async () => {
+  it('couvre la racine pendant qu’une page est poussée, et la découvre quand la page est retirée', async () => {
     monter();
     await pousser('detail');
     expect(screen.getByText('racine couverte')).toBeTruthy();
@@ -49,7 +49,7 @@ describe('PileNavigation', () => {
     expect(screen.getByText('racine visible')).toBeTruthy();
   });
 
-  it('closes every page at once back to the root', async () => {
+  it('ferme toutes les pages d’un coup jusqu’à la racine', async () => {
     monter();
     await pousser('un');
     await pousser('deux');
@@ -71,13 +71,13 @@ describe('PileNavigation', () => {
     expect(screen.getByText('un visible')).toBeTruthy();
   });
 
-  it('leaves the hardware back button to the next handler when no page is pushed', async () => {
+  it('laisse le bouton retour matériel au gestionnaire suivant quand aucune page n’est poussée', async () => {
     monter();
     const { suivant } = retourMateriel();
     expect(suivant).toHaveBeenCalledOnce();
   });
 
-  it('gives each page a transition wait that settles', async () => {
+  it('donne à chaque page une attente de transition qui se termine', async () => {
     let etat: ReturnType<typeof useEtatPage> | null = null;
     function Attente() {
       etat = useEtatPage();
@@ -88,7 +88,7 @@ describe('PileNavigation', () => {
     await expect(etat!.apresTransition()).resolves.toBeUndefined();
   });
 
-  it('PagePoussee: the labelled back button closes the page', async () => {
+  it('PagePoussee : le bouton retour étiqueté ferme la page', async () => {
     monter();
     await act(async () => cleNavigation.pousser(<PagePoussee titre="Détail">contenu</PagePoussee>));
     expect(screen.getByText('Détail')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('PileNavigation', () => {
     await waitFor(() => expect(screen.queryByText('contenu')).toBeNull());
   });
 
-  it('drops commands while no stack is mounted', () => {
+  it('ignore les commandes tant qu’aucune pile n’est montée', () => {
     expect(() => cleNavigation.pousser(<p>perdu</p>)).not.toThrow();
     expect(screen.queryByText('perdu')).toBeNull();
   });
@@ -139,7 +139,7 @@ describe('useGardeSortie', () => {
     expect(depth()).toBe(2);
   }
 
-  it.each(FACONS_DE_PARTIR)('%s: a guard answering false keeps the page and the history', async (_nom, partir) => {
+  it.each(FACONS_DE_PARTIR)('%s : une garde qui répond non garde la page et l’historique', async (_nom, partir) => {
     const garde = vi.fn<GardeSortie>().mockResolvedValue(false);
     await pousserGardee(garde);
     await act(async () => partir());
@@ -150,7 +150,7 @@ describe('useGardeSortie', () => {
     expect(depth()).toBe(2);
   });
 
-  it.each(FACONS_DE_PARTIR)('%s: a guard answering true lets the top page go', async (_nom, partir) => {
+  it.each(FACONS_DE_PARTIR)('%s : une garde qui répond oui laisse partir la page du dessus', async (_nom, partir) => {
     const garde = vi.fn<GardeSortie>().mockResolvedValue(true);
     await pousserGardee(garde);
     await act(async () => partir());
@@ -161,13 +161,13 @@ describe('useGardeSortie', () => {
     expect(depth()).toBe(1);
   });
 
-  it('asks nothing once the guard is cleared', async () => {
+  it('ne demande plus rien une fois la garde retirée', async () => {
     await pousserGardee(null);
     await act(async () => history.back());
     await waitFor(() => expect(screen.queryByText(/^gardee/)).toBeNull());
   });
 
-  it('after a refused browser back step, the next steps still pop one page each', async () => {
+  it('après un retour du navigateur refusé, les retours suivants retirent encore une page chacun', async () => {
     const reponses = [false, true];
     const garde = vi.fn<GardeSortie>(() => Promise.resolve(reponses.shift() ?? true));
     await pousserGardee(garde);
@@ -189,7 +189,7 @@ describe('useGardeSortie', () => {
     expect(garde).toHaveBeenCalledTimes(2);
   });
 
-  it('asks once while its question is open, whatever way is tried meanwhile', async () => {
+  it('ne demande qu’une fois tant que sa question est ouverte, quel que soit le chemin essayé entre-temps', async () => {
     const reponse = differe<boolean>();
     const garde = vi.fn<GardeSortie>(() => reponse.promesse);
     await pousserGardee(garde);
@@ -205,14 +205,14 @@ describe('useGardeSortie', () => {
     expect(depth()).toBe(1);
   });
 
-  it('a failing guard keeps the page', async () => {
+  it('une garde qui échoue garde la page', async () => {
     await pousserGardee(() => Promise.reject(new Error('panne')));
     await act(async () => cleNavigation.revenir());
     await laisserRepondre();
     expect(surPlace('gardee')).toBe(true);
   });
 
-  it('revenirALaRacine closes a guarded page without asking, and a late yes closes nothing more', async () => {
+  it('revenirALaRacine ferme une page gardée sans demander, et un oui tardif ne ferme rien de plus', async () => {
     const reponse = differe<boolean>();
     const garde = vi.fn<GardeSortie>(() => reponse.promesse);
     await pousserGardee(garde);
@@ -230,7 +230,7 @@ describe('useGardeSortie', () => {
     expect(garde).toHaveBeenCalledOnce();
   });
 
-  it('a guard of a covered page is not asked: the top page leaves freely', async () => {
+  it('la garde d’une page couverte n’est pas consultée : la page du dessus part librement', async () => {
     const garde = vi.fn<GardeSortie>().mockResolvedValue(false);
     await pousserGardee(garde);
     await pousser('dessus');

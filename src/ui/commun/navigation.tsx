@@ -22,7 +22,7 @@ import {
   type BackButtonEvent,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { TransitionLegere } from '../transition';
+import { transitionLegere } from '../transition';
 import { EnteteCharge } from './enteteCharge';
 import { Icone } from './icone';
 
@@ -171,7 +171,7 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
     let termine = false;
     let liberer: () => void = () => undefined;
     const promesse = new Promise<void>((r) => (liberer = r));
-    const anim = haut ? TransitionLegere(haut, bas, g.sens) : null;
+    const anim = haut ? transitionLegere(haut, bas, g.sens) : null;
     const terminer = (rendreAussitot: boolean) => {
       if (termine) return;
       termine = true;

@@ -47,7 +47,7 @@ const lignes = (n: number) =>
     );
 
 describe('QuizCorrection', () => {
-  it('shows the score, the subtitle and the closing controls', () => {
+  it('affiche la note, le sous-titre et les commandes de fin', () => {
     afficher();
     expect(screen.getByText('2 / 5')).toBeTruthy();
     expect(screen.getByText("Quiz d'entraînement : non noté")).toBeTruthy();
@@ -69,7 +69,7 @@ describe('QuizCorrection', () => {
     expect(lignes(n)).toEqual(attendu);
   });
 
-  it('tags each option row for the style sheet by its meaning, beside the words', () => {
+  it('marque chaque ligne d’option pour la feuille de style selon son sens, en plus des mots', () => {
     afficher();
     const classes = (n: number) =>
       within(carte(n))
@@ -85,13 +85,13 @@ describe('QuizCorrection', () => {
     expect(carte(3).className).toContain('--faux');
   });
 
-  it('says "Sans réponse" only under the unanswered question', () => {
+  it('dit « Sans réponse » seulement sous la question restée sans réponse', () => {
     afficher();
     expect(within(carte(5)).getByText('Sans réponse')).toBeTruthy();
     expect(screen.getAllByText('Sans réponse')).toHaveLength(1);
   });
 
-  it('without a detailed correction, shows the notice instead of the cards', () => {
+  it('sans correction détaillée, affiche l’avis au lieu des cartes', () => {
     afficher(null);
     expect(screen.getByText("La correction détaillée n'est pas disponible pour cette tentative.")).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Correction' })).toBeNull();
@@ -99,7 +99,7 @@ describe('QuizCorrection', () => {
     expect(screen.getByRole('button', { name: 'Terminer' })).toBeTruthy();
   });
 
-  it('reads a missing correction entry as no right answer and tolerates malformed questions', () => {
+  it('lit une entrée de correction absente comme aucune bonne réponse et tolère les questions mal formées', () => {
     afficher([[1]], [QUESTIONS[0] ?? {}, { question: ['x'], options: 'a' }, {}]);
     expect(screen.getByRole('article', { name: '1. Capitale ? Juste' })).toBeTruthy();
     expect(screen.getByRole('article', { name: '2. ["x"] Faux' })).toBeTruthy();
@@ -107,7 +107,7 @@ describe('QuizCorrection', () => {
     expect(screen.getByRole('article', { name: '3. Faux' })).toBeTruthy();
   });
 
-  it('shows server texts as text, never as markup', () => {
+  it('affiche les textes du serveur comme du texte, jamais comme du balisage', () => {
     const { container } = afficher([[0]], [{ question: '<i>x</i>', options: ['<b>y</b>'] }]);
     expect(screen.getByRole('heading', { name: '1. <i>x</i>' })).toBeTruthy();
     expect(screen.getByText('<b>y</b>')).toBeTruthy();

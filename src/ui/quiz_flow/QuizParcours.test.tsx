@@ -62,7 +62,7 @@ async function allerAuRecap(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('navigation', () => {
-  it('with a single question, counts 1 of 1, cannot go back and offers the check at once', () => {
+  it('avec une seule question, compte 1 sur 1, ne peut pas revenir et propose la vérification tout de suite', () => {
     render(<Hote questions={[{ question: 'Seule ?', options: ['Oui'] }]} />);
     expect(position()).toBe('Question 1 / 1');
     expect(bouton('Précédente').hasAttribute('disabled')).toBe(true);
@@ -70,7 +70,7 @@ describe('navigation', () => {
     expect(screen.queryByRole('button', { name: 'Suivante' })).toBeNull();
   });
 
-  it('moves with next, previous and the chips, marking the current chip', async () => {
+  it('avance avec suivant, précédent et les pastilles, en marquant la pastille courante', async () => {
     const user = userEvent.setup();
     render(<Hote />);
     expect(pastille(1).getAttribute('aria-current')).toBe('step');
@@ -92,7 +92,7 @@ describe('navigation', () => {
     expect(bouton('Vérifier mes réponses')).toBeTruthy();
   });
 
-  it('opens the summary from the last question, and a row returns to its question', async () => {
+  it('ouvre le récapitulatif depuis la dernière question, et une ligne ramène à sa question', async () => {
     const user = userEvent.setup();
     render(<Hote />);
     await user.click(screen.getByRole('radio', { name: 'A. Lyon' }));
@@ -110,7 +110,7 @@ describe('navigation', () => {
     expect(screen.queryByText('Récapitulatif')).toBeNull();
   });
 
-  it('"Retour au test" returns to the last question', async () => {
+  it('« Retour au test » ramène à la dernière question', async () => {
     const user = userEvent.setup();
     render(<Hote />);
     await allerAuRecap(user);
@@ -118,7 +118,7 @@ describe('navigation', () => {
     expect(position()).toBe('Question 3 / 3');
   });
 
-  it('gives focus to the new view when the control used has gone', async () => {
+  it('donne le focus à la nouvelle vue quand la commande utilisée a disparu', async () => {
     const user = userEvent.setup();
     render(<Hote />);
     await allerAuRecap(user);
@@ -152,7 +152,7 @@ describe('counts', () => {
     expect(screen.getByText(bandeau)).toBeTruthy();
   });
 
-  it('says answered or not on each chip in words', () => {
+  it('dit en mots sur chaque pastille si la question a une réponse', () => {
     render(<Hote initiales={new Map([[1, new Set([0])]])} />);
     expect(nomDe(pastille(1))).toBe('Question 1, sans réponse');
     expect(nomDe(pastille(2))).toBe('Question 2, répondue');
@@ -160,7 +160,7 @@ describe('counts', () => {
 });
 
 describe('flags', () => {
-  it('a flag stays with its question, shows on its chip and in the summary, and toggles off', async () => {
+  it('un signet reste avec sa question, se voit sur sa pastille et dans le récapitulatif, et se retire', async () => {
     const user = userEvent.setup();
     render(<Hote />);
     const drapeau = () => bouton('Marquer pour revoir');
@@ -214,7 +214,7 @@ describe('choices', () => {
     expect(coches).toEqual(attendu);
   });
 
-  it('passes the tapped indices so a caller can apply its own rule', async () => {
+  it('transmet les indices touchés pour que l’appelant applique sa propre règle', async () => {
     const user = userEvent.setup();
     const surChoix = vi.fn();
     render(
@@ -233,7 +233,7 @@ describe('choices', () => {
     expect(coche(screen.getByRole('radio', { name: 'C. Nice' }))).toBe(false);
   });
 
-  it('shows server texts as text, never as markup', () => {
+  it('affiche les textes du serveur comme du texte, jamais comme du balisage', () => {
     const { container } = render(
       <Hote questions={[{ question: '<b>gras</b>', options: ['<img src=x onerror=alert(1)>'] }]} />,
     );
@@ -258,7 +258,7 @@ describe('choices', () => {
 });
 
 describe('keyboard', () => {
-  it('single choice works as a radio group: space chooses, arrows move the choice', async () => {
+  it('le choix unique fonctionne comme un groupe radio : espace choisit, les flèches déplacent le choix', async () => {
     const user = userEvent.setup();
     const appels: Appel[] = [];
     render(<Hote appels={appels} />);
@@ -278,7 +278,7 @@ describe('keyboard', () => {
     expect(screen.getByText('1 / 3 répondue(s)')).toBeTruthy();
   });
 
-  it('multiple choice works as check boxes: space toggles each, tab moves between them', async () => {
+  it('le choix multiple fonctionne comme des cases à cocher : espace bascule chacune, tab passe de l’une à l’autre', async () => {
     const user = userEvent.setup();
     render(<Hote />);
     await user.click(pastille(2));
@@ -294,7 +294,7 @@ describe('keyboard', () => {
     expect(coche(quatre)).toBe(false);
   });
 
-  it('chips and bottom-bar buttons answer Enter', async () => {
+  it('les pastilles et les boutons de la barre du bas répondent à Entrée', async () => {
     const user = userEvent.setup();
     render(<Hote />);
     act(() => pastille(3).focus());
@@ -307,7 +307,7 @@ describe('keyboard', () => {
 });
 
 describe('busy', () => {
-  it('blocks choices, chips and the question bar', async () => {
+  it('bloque les choix, les pastilles et la barre de questions', async () => {
     const user = userEvent.setup();
     const appels: Appel[] = [];
     const { rerender } = render(<Hote appels={appels} />);
@@ -328,7 +328,7 @@ describe('busy', () => {
     expect(screen.getByRole('status').textContent).toBe('Envoi en cours…');
   });
 
-  it('on the summary, disables both buttons and shows the ring; the rows still lead to their question', async () => {
+  it('sur le récapitulatif, désactive les deux boutons et montre l’anneau ; les lignes mènent encore à leur question', async () => {
     const user = userEvent.setup();
     const surValider = vi.fn();
     const { rerender, container } = render(<Hote surValider={surValider} />);
@@ -349,7 +349,7 @@ describe('busy', () => {
     expect(position()).toBe('Question 1 / 3');
   });
 
-  it('calls the final action once per tap when not busy', async () => {
+  it('appelle l’action finale une fois par appui quand rien n’est en cours', async () => {
     const user = userEvent.setup();
     const surValider = vi.fn();
     render(<Hote surValider={surValider} />);

@@ -49,7 +49,7 @@ describe('choisir', () => {
     expect(reponses.size).toBe(2);
   });
 
-  it('creates the set of a question not yet answered', () => {
+  it('crée l’ensemble d’une question pas encore répondue', () => {
     const reponses: Reponses = new Map();
     expect([...(choisir(reponses, 4, 1, false).get(4) ?? [])]).toEqual([1]);
     expect(reponses.size).toBe(0);
@@ -72,7 +72,7 @@ describe('estJuste', () => {
   });
 });
 
-it('nombreRepondues counts non-empty sets within the questions only', () => {
+it('nombreRepondues compte les ensembles non vides parmi les questions seulement', () => {
   const reponses: Reponses = new Map([
     [0, new Set([1])],
     [1, new Set()],
