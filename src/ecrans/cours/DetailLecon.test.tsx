@@ -38,6 +38,19 @@ const bouton = (texte: string) => screen.getByText(texte).closest('button, ion-b
 afterEach(() => vi.restoreAllMocks());
 
 describe('DetailLecon', () => {
+  it.each<[string, boolean]>([
+    ['ouverte', false],
+    ['clôturée', true],
+  ])('année %s : « J’ai suivi cette leçon » et la raison quand elle est refusée', async (_cas, cloturee) => {
+    const session = new FausseSessionCours('etud');
+    session.anneeDeTravail = { id: 1, libelle: '2025-2026', cloturee };
+    session.api.reponses.set('/lecons/5/', lecon());
+    render(avecCours(session, <DetailLecon id={5} peutModifier={false} />));
+    await screen.findByText('Ressources (3)');
+    expect((bouton("J'ai suivi cette leçon") as HTMLIonButtonElement).disabled).toBe(cloturee);
+    expect(screen.queryByText('Année académique clôturée : consultation seulement.') !== null).toBe(cloturee);
+  });
+
   it.each<[string, string, boolean, { gestion: boolean; suivi: boolean }]>([
     ['a student', 'etud', false, { gestion: false, suivi: true }],
     ['a professor who may edit', 'prof', true, { gestion: true, suivi: false }],

@@ -44,6 +44,7 @@ import { EditionLecon } from './EditionLecon';
 import { Fiche } from './Fiche';
 import { LigneAction } from './LigneAction';
 import { useUnAUnParCle } from '../../ui/commun/unAUn';
+import { AvisLectureSeule, useLectureSeule } from '../../ui/commun/lectureSeule';
 import { Icone } from '../../ui/commun/icone';
 import './cours.css';
 
@@ -84,6 +85,7 @@ function PageLecon({ id, peutModifier, lecon, recharger }: ProprietesPage) {
   const affiche = useAffiche();
   const page = useEtatPage();
   const etudiant = session.estEtudiant;
+  const lectureSeule = useLectureSeule();
   // One request at a time per action; each control stays disabled until its request settles.
   const { enCours, lancer: unAUn } = useUnAUnParCle();
   const [edition, setEdition] = useState(false);
@@ -274,7 +276,7 @@ function PageLecon({ id, peutModifier, lecon, recharger }: ProprietesPage) {
               fill="outline"
               expand="block"
               className="lecon-suivi"
-              disabled={enCours('suivi')}
+              disabled={enCours('suivi') || lectureSeule !== null}
               onClick={() => void marquer(false)}
             >
               <Icone slot="start" icone={arrowUndoOutline} />
@@ -284,7 +286,7 @@ function PageLecon({ id, peutModifier, lecon, recharger }: ProprietesPage) {
             <IonButton
               expand="block"
               className="lecon-suivi"
-              disabled={enCours('suivi')}
+              disabled={enCours('suivi') || lectureSeule !== null}
               onClick={() => void marquer(true)}
             >
               <Icone slot="start" icone={checkmark} />
@@ -292,6 +294,7 @@ function PageLecon({ id, peutModifier, lecon, recharger }: ProprietesPage) {
             </IonButton>
           )
         ) : null}
+        {etudiant ? <AvisLectureSeule raison={lectureSeule} /> : null}
       </div>
 
       {peutModifier ? (

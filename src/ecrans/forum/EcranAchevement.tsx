@@ -7,6 +7,7 @@ import { tauxEtudiant, texteChapitre } from '../../api/ressources/lectureCours';
 import { Charge } from '../../ui/commun/Charge';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
+import { AvisLectureSeule, useLectureSeule } from '../../ui/commun/lectureSeule';
 import { LigneRessource } from './LigneRessource';
 import { Icone } from '../../ui/commun/icone';
 import './achevement.css';
@@ -74,6 +75,7 @@ function VueProfesseur({ rapport }: { rapport: Objet }) {
 }
 
 function VueEtudiant({ rapport }: { rapport: Objet }) {
+  const lectureSeule = useLectureSeule();
   const lecons = objets(rapport, 'lecons');
   if (lecons.length === 0) {
     return (
@@ -84,6 +86,7 @@ function VueEtudiant({ rapport }: { rapport: Objet }) {
   }
   return (
     <div className="achevement-page">
+      <AvisLectureSeule raison={lectureSeule} />
       {lecons.map((l, i) => {
         const suivie = booleen(l, 'suivie');
         const ressources = objets(l, 'ressources');

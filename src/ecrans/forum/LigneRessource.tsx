@@ -1,8 +1,10 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { ApiException } from '../../api/api';
 import { texte, type Objet } from '../../api/json';
 import { useApi } from '../../ui/commun/contexte';
 import { message, useAffiche } from '../../ui/commun/retour';
+import { useLectureSeule } from '../../ui/commun/lectureSeule';
+import { useUnAUn } from '../../ui/commun/unAUn';
 import { idValide } from '../../api/ressources/chemins';
 import { marquerRessourceFaite } from '../../api/ressources/ressources';
 
@@ -17,8 +19,8 @@ export function LigneRessource({ ressource }: { ressource: Objet }) {
   const serveur = ressource.faite === true;
   const [coche, setCoche] = useState(serveur);
   const [vu, setVu] = useState(serveur);
-  const [envoi, setEnvoi] = useState(false);
-  const enCours = useRef(false);
+  const { enCours: envoi, lancer } = useUnAUn();
+  const lectureSeule = useLectureSeule() !== null;
 
   // A quiet reload answered another value: the server's word wins, unless the user's own change is on its way.
   if (serveur !== vu && !envoi) {
@@ -26,26 +28,22 @@ export function LigneRessource({ ressource }: { ressource: Objet }) {
     setCoche(serveur);
   }
 
-  async function basculer() {
-    const rid = ressource.id;
-    if (enCours.current || !idValide(rid)) return;
-    const avant = coche;
-    const nouvelle = !avant;
-    enCours.current = true;
-    setCoche(nouvelle);
-    setEnvoi(true);
-    try {
-      await marquerRessourceFaite(api, rid, nouvelle);
-    } catch (e) {
-      if (affiche()) {
-        setCoche(avant);
-        message(e instanceof ApiException ? e.message : 'Erreur inattendue.', true);
+  const basculer = () =>
+    lancer(async () => {
+      const rid = ressource.id;
+      if (!idValide(rid)) return;
+      const avant = coche;
+      const nouvelle = !avant;
+      setCoche(nouvelle);
+      try {
+        await marquerRessourceFaite(api, rid, nouvelle);
+      } catch (e) {
+        if (affiche()) {
+          setCoche(avant);
+          message(e instanceof ApiException ? e.message : 'Erreur inattendue.', true);
+        }
       }
-    } finally {
-      enCours.current = false;
-      if (affiche()) setEnvoi(false);
-    }
-  }
+    });
 
   return (
     <label className="achevement-ressource" htmlFor={idCase}>
@@ -54,7 +52,7 @@ export function LigneRessource({ ressource }: { ressource: Objet }) {
         type="checkbox"
         className="achevement-case"
         checked={coche}
-        disabled={envoi}
+        disabled={envoi || lectureSeule}
         aria-busy={envoi || undefined}
         onChange={() => void basculer()}
       />

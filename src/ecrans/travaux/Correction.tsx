@@ -14,6 +14,7 @@ import { choisirDocumentParmi } from './FormulaireDevoir';
 import { idValide } from '../../api/ressources/chemins';
 import { corrigerCopie } from '../../api/ressources/soumissions';
 import { useUnAUn } from '../../ui/commun/unAUn';
+import { AvisLectureSeule, useLectureSeule } from '../../ui/commun/lectureSeule';
 import { lireNoteSaisie, MESSAGE_NOTE, nomCourt, noteEnvoyee } from './devoirs';
 import { Icone } from '../../ui/commun/icone';
 import './travaux.css';
@@ -55,6 +56,7 @@ function Champs({ copie, apresSucces }: { copie: Objet; apresSucces: () => void 
   const [corrige, setCorrige] = useState<FichierLocal | null>(null);
   const [erreurNote, setErreurNote] = useState<string | null>(null);
   const { enCours: envoi, lancer } = useUnAUn();
+  const lectureSeule = useLectureSeule();
   const id = entier(copie, 'id');
   const etudiant = objet(copie, 'etudiant');
   const nom = texte(etudiant, 'nom');
@@ -135,9 +137,16 @@ function Champs({ copie, apresSucces }: { copie: Objet; apresSucces: () => void 
             {corrige ? nomCourt(corrige.nom) : 'Joindre un corrigé (optionnel)'}
           </span>
         </IonButton>
-        <BoutonEnvoi type="submit" envoi={envoi} classeAttente="travaux-attente" icone={checkmark}>
+        <BoutonEnvoi
+          type="submit"
+          envoi={envoi}
+          desactive={lectureSeule !== null}
+          classeAttente="travaux-attente"
+          icone={checkmark}
+        >
           {booleen(copie, 'est_corrige') ? 'Mettre à jour la correction' : 'Enregistrer la correction'}
         </BoutonEnvoi>
+        <AvisLectureSeule raison={lectureSeule} />
       </Formulaire>
     </div>
   );

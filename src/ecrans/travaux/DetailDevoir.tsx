@@ -22,6 +22,7 @@ import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { useUnAUn } from '../../ui/commun/unAUn';
+import { AvisLectureSeule, useLectureSeule } from '../../ui/commun/lectureSeule';
 import { EditionDevoir } from './EditionDevoir';
 import { Soumissions } from './Soumissions';
 import { noteSurBareme, teintes } from './devoirs';
@@ -54,6 +55,7 @@ function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
   const { enCours: suppression, lancer, occupe } = useUnAUn();
   // The student's side is for students alone; every other role gets the professor's screen.
   const etudiant = session.estEtudiant;
+  const lectureSeule = useLectureSeule();
   const titre = texte(d, 'titre');
   const fichier = texteOuNul(d, 'fichier');
   const auteur = objet(d, 'prof');
@@ -69,7 +71,7 @@ function Page({ id, devoir: d, recharger }: ProprietesDevoir) {
     });
   }
 
-  const actions = etudiant ? undefined : (
+  const actions = etudiant || lectureSeule ? undefined : (
     <>
       <IonButton aria-label="Modifier" title="Modifier" onClick={() => setEdition(true)}>
         <Icone slot="icon-only" icone={createOutline} />
@@ -149,6 +151,7 @@ function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir) {
   const api = useApi();
   const affiche = useAffiche();
   const { enCours: envoi, lancer, occupe } = useUnAUn();
+  const lectureSeule = useLectureSeule();
   const copie = objet(d, 'ma_soumission');
   const fichierCopie = texteOuNul(copie, 'fichier');
   const corrige = texteOuNul(copie, 'fichier_corrige');
@@ -208,15 +211,19 @@ function MaCopie({ id, devoir: d, recharger }: ProprietesDevoir) {
         </div>
       ) : null}
       {booleen(d, 'peut_rendre') ? (
-        <BoutonEnvoi
-          envoi={envoi}
-          classeAttente="travaux-attente"
-          icone={cloudUploadOutline}
-          className="travaux-bouton-rendre"
-          onClick={() => void rendre()}
-        >
-          {envoi ? 'Envoi de la copie…' : copie ? 'Remplacer ma copie' : 'Rendre ma copie'}
-        </BoutonEnvoi>
+        <>
+          <BoutonEnvoi
+            envoi={envoi}
+            desactive={lectureSeule !== null}
+            classeAttente="travaux-attente"
+            icone={cloudUploadOutline}
+            className="travaux-bouton-rendre"
+            onClick={() => void rendre()}
+          >
+            {envoi ? 'Envoi de la copie…' : copie ? 'Remplacer ma copie' : 'Rendre ma copie'}
+          </BoutonEnvoi>
+          <AvisLectureSeule raison={lectureSeule} />
+        </>
       ) : null}
     </section>
   );

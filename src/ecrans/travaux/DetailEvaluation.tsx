@@ -6,6 +6,7 @@ import { chargerEvaluation, supprimerEvaluation, telechargerNotesEvaluation } fr
 import { Charge } from '../../ui/commun/Charge';
 import { ouvrirTelechargement } from '../../ui/commun/appareil';
 import { useUnAUn } from '../../ui/commun/unAUn';
+import { AvisLectureSeule, useLectureSeule } from '../../ui/commun/lectureSeule';
 import { Pastille, Titre } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
@@ -58,6 +59,7 @@ function Corps({ id, e, recharger }: { id: number; e: Objet; recharger: () => Pr
 function EtatEtudiant(props: { id: number; etat: Objet; duree: string; recharger: () => Promise<void> }) {
   const { id, etat, duree, recharger } = props;
   const affiche = useAffiche();
+  const lectureSeule = useLectureSeule();
   const terminee = booleen(etat, 'terminee');
   const meilleure = etat['meilleure_note'];
   // An attempt already running resumes with the time it has left: starting would not use another one.
@@ -80,10 +82,18 @@ function EtatEtudiant(props: { id: number; etat: Objet; duree: string; recharger
         {terminee ? <p className="eval-raison">{texteRaison(etat['raison'])}</p> : null}
       </section>
       {!terminee ? (
-        <IonButton className="eval-commencer" expand="block" onClick={() => void commencer()}>
-          <Icone slot="start" icone={play} />
-          {action}
-        </IonButton>
+        <>
+          <IonButton
+            className="eval-commencer"
+            expand="block"
+            disabled={lectureSeule !== null}
+            onClick={() => void commencer()}
+          >
+            <Icone slot="start" icone={play} />
+            {action}
+          </IonButton>
+          <AvisLectureSeule raison={lectureSeule} />
+        </>
       ) : null}
     </>
   );
@@ -93,6 +103,7 @@ function VueEnseignant({ id, e, questions }: { id: number; e: Objet; questions: 
   const api = useApi();
   const affiche = useAffiche();
   const { enCours: suppression, lancer, occupe } = useUnAUn();
+  const lectureSeule = useLectureSeule();
   const supprimer = async () => {
     if (occupe()) return;
     if (!(await confirmer('Supprimer définitivement cette évaluation et ses résultats ?', 'Supprimer'))) return;
@@ -141,16 +152,18 @@ function VueEnseignant({ id, e, questions }: { id: number; e: Objet; questions: 
           );
         })}
       </div>
-      <IonButton
-        className="eval-supprimer"
-        fill="clear"
-        color="danger"
-        disabled={suppression}
-        onClick={() => void supprimer()}
-      >
-        <Icone slot="start" icone={trashOutline} />
-        Supprimer cette évaluation
-      </IonButton>
+      {lectureSeule ? null : (
+        <IonButton
+          className="eval-supprimer"
+          fill="clear"
+          color="danger"
+          disabled={suppression}
+          onClick={() => void supprimer()}
+        >
+          <Icone slot="start" icone={trashOutline} />
+          Supprimer cette évaluation
+        </IonButton>
+      )}
     </>
   );
 }

@@ -10,6 +10,7 @@ import { BoutonFlottant, CarteLigne, Pastille } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte, dateHeure } from '../../ui/commun/dates';
 import { useEtatPage } from '../../ui/commun/navigation';
+import { useLectureSeule } from '../../ui/commun/lectureSeule';
 import { ouvrirDetailDevoir, pousserPage } from '../destinations';
 import { FormulaireDevoir } from './FormulaireDevoir';
 import { peutRendreDepuisListe, statutDevoir, teintes } from './devoirs';
@@ -19,6 +20,7 @@ import './travaux.css';
 /** The assignments of the working year; the professor view adds "Nouveau devoir". */
 export function ListeDevoirs({ prof }: { prof: boolean }) {
   const page = useEtatPage();
+  const lectureSeule = useLectureSeule();
   const rechargerRef = useRef<(() => Promise<void>) | null>(null);
   // Set when this list opened a page: the list reloads once that page is closed.
   const ouverte = useRef(false);
@@ -62,7 +64,7 @@ export function ListeDevoirs({ prof }: { prof: boolean }) {
           );
         }}
       />
-      {prof ? <BoutonFlottant libelle="Nouveau devoir" surAppui={nouveau} /> : null}
+      {prof && !lectureSeule ? <BoutonFlottant libelle="Nouveau devoir" surAppui={nouveau} /> : null}
     </>
   );
 }
@@ -77,6 +79,7 @@ function CarteDevoir({
   ouvrir: (id: number | null) => void;
 }) {
   const api = useApi();
+  const lectureSeule = useLectureSeule();
   const statut = statutDevoir(d, prof);
   const id = entier(d, 'id');
   const auteur = objet(d, 'prof');
@@ -105,7 +108,7 @@ function CarteDevoir({
           </IonButton>,
         ]
       : []),
-    ...(!prof && peutRendreDepuisListe(d)
+    ...(!prof && !lectureSeule && peutRendreDepuisListe(d)
       ? [
           <IonButton key="rendre" size="small" aria-label={`Rendre : ${titre}`} onClick={() => ouvrir(id)}>
             <Icone slot="start" icone={cloudUploadOutline} />

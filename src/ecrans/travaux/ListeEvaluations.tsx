@@ -7,6 +7,7 @@ import { chargerEvaluations } from '../../api/ressources/evaluations';
 import { Charge } from '../../ui/commun/Charge';
 import { BoutonFlottant, CarteLigne, Pastille } from '../../ui/commun/blocs';
 import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
+import { useLectureSeule } from '../../ui/commun/lectureSeule';
 import { carteEvaluation } from './evaluations';
 import { DetailEvaluation } from './DetailEvaluation';
 import { FormulaireEvaluation } from './FormulaireEvaluation';
@@ -17,6 +18,7 @@ type Recharger = () => Promise<void>;
 
 /** The tab's body, inside the tab's own scrolling area; `prof` only decides whether authoring is offered. */
 export function ListeEvaluations({ prof }: { prof: boolean }) {
+  const lectureSeule = useLectureSeule();
   // The loader's reload, for the form's return (an empty list has no content to hold it).
   const recharger = useRef<Recharger | null>(null);
   const nouvelle = () => {
@@ -34,7 +36,7 @@ export function ListeEvaluations({ prof }: { prof: boolean }) {
         texteVide="Aucune évaluation."
         construire={(liste, r) => <Liste liste={liste} recharger={r} rechargerRef={recharger} />}
       />
-      {prof ? <BoutonFlottant libelle="Nouvelle évaluation" surAppui={nouvelle} /> : null}
+      {prof && !lectureSeule ? <BoutonFlottant libelle="Nouvelle évaluation" surAppui={nouvelle} /> : null}
     </>
   );
 }

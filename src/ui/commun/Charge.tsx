@@ -267,7 +267,7 @@ export function Charge<T>(props: ProprietesCharge<T>) {
   useEffect(() => {
     if (actualisation === actualisationVue.current) return;
     actualisationVue.current = actualisation;
-    if (!monte.current) return;
+    if (!monte.current || pageRef.current.sortante) return;
     if (pageRef.current.couverte) enAttente.current = true;
     else void rechargerEnSuite();
   }, [actualisation, rechargerEnSuite]);

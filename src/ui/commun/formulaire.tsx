@@ -11,6 +11,8 @@ export interface PropsBoutonEnvoi {
   /** The icon shown when not sending (ionicons). */
   icone?: string;
   type?: 'submit' | 'button';
+  /** Disabled for another reason than a request running (say it beside the button). */
+  desactive?: boolean;
   className?: string;
   onClick?: () => void;
   children: ReactNode;
@@ -21,12 +23,13 @@ export function BoutonEnvoi({
   classeAttente,
   icone,
   type = 'button',
+  desactive = false,
   className,
   onClick,
   children,
 }: PropsBoutonEnvoi) {
   return (
-    <IonButton type={type} expand="block" className={className} disabled={envoi} onClick={onClick}>
+    <IonButton type={type} expand="block" className={className} disabled={envoi || desactive} onClick={onClick}>
       {envoi ? (
         <IonSpinner slot="start" name="circular" className={classeAttente} aria-hidden="true" />
       ) : icone ? (

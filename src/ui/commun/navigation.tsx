@@ -30,6 +30,8 @@ import { Icone } from './icone';
 export interface EtatPage {
   /** Another page is pushed above this one. */
   couverte: boolean;
+  /** The page is leaving the stack: what it showed (a lesson just deleted…) is not asked for again. */
+  sortante?: boolean;
   /** Resolves when this page's slide is over, at most 700 ms. */
   apresTransition(): Promise<void>;
 }
@@ -348,6 +350,7 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
             couverte={couverte}
             cachee={couverte && !enMouvement}
             inactive={couverte || c.sortante}
+            sortante={c.sortante}
             attacher={attacher}
             apresTransition={apresTransition}
             garder={garder}
@@ -365,17 +368,18 @@ function Couche(props: {
   couverte: boolean;
   cachee: boolean;
   inactive: boolean;
+  sortante: boolean;
   attacher: (cle: number, el: HTMLDivElement | null) => void;
   apresTransition: (cle: number) => Promise<void>;
   garder: (cle: number, garde: GardeSortie) => () => void;
   children: ReactNode;
 }) {
-  const { cle, couverte, attacher, apresTransition, garder } = props;
+  const { cle, couverte, sortante, attacher, apresTransition, garder } = props;
   const garderIci = useCallback((garde: GardeSortie) => garder(cle, garde), [garder, cle]);
   const ref = useCallback((el: HTMLDivElement | null) => attacher(cle, el), [attacher, cle]);
   const etat = useMemo<EtatPage>(
-    () => ({ couverte, apresTransition: () => apresTransition(cle) }),
-    [couverte, apresTransition, cle],
+    () => ({ couverte, sortante, apresTransition: () => apresTransition(cle) }),
+    [couverte, sortante, apresTransition, cle],
   );
   return (
     <div
