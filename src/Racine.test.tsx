@@ -36,7 +36,7 @@ function monter(session = new FausseSession()) {
 const formulaire = () => screen.queryByText('Accédez à vos cours, évaluations et messages.');
 
 describe('Racine', () => {
-  it('shows the progress indicator during the restore, restores once, then the sign-in screen', async () => {
+  it('montre l’indicateur de progression pendant la restauration, restaure une fois, puis l’écran de connexion', async () => {
     const session = monter();
     expect(screen.getByRole('progressbar', { name: 'Chargement en cours' })).toBeTruthy();
     expect(formulaire()).toBeNull();
@@ -47,8 +47,8 @@ describe('Racine', () => {
   });
 
   it.each([
-    ['signed out', false, () => expect(formulaire()).toBeTruthy()],
-    ['signed in', true, () => expect(screen.getByText('Amina Diallo')).toBeTruthy()],
+    ['déconnecté', false, () => expect(formulaire()).toBeTruthy()],
+    ['connecté', true, () => expect(screen.getByText('Amina Diallo')).toBeTruthy()],
   ])('mounted after the start-up reads (%s), shows its first screen in its first render', async (_, connecte, verifier) => {
     const session = new FausseSession();
     const demarrage = demarrerUneFois(session.commeSession);
@@ -61,13 +61,13 @@ describe('Racine', () => {
     expect(session.restaurations).toBe(1);
   });
 
-  it('leaves the restoring state when the restore fails', async () => {
+  it('quitte l’état de restauration quand la restauration échoue', async () => {
     const session = monter();
     await act(async () => session.restauration.rejeter(new Error('stockage illisible')));
     expect(formulaire()).toBeTruthy();
   });
 
-  it('swaps to the signed-in side when the session gets a profile, and back when it loses it', async () => {
+  it('passe au côté connecté quand la session reçoit un profil, et revient quand elle le perd', async () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(false));
     await act(async () => session.definirMoi(profilEtudiant));
@@ -79,7 +79,7 @@ describe('Racine', () => {
     expect(formulaire()).toBeTruthy();
   });
 
-  it('remembers for the next start-up whether the session was left open', async () => {
+  it('retient pour le prochain démarrage si la session est restée ouverte', async () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(false));
     expect(sessionAttendue()).toBe(false);
@@ -89,7 +89,7 @@ describe('Racine', () => {
     expect(sessionAttendue()).toBe(false);
   });
 
-  it("installs the session's expiry on the api", async () => {
+  it("installe l’expiration de la session sur l’Api", async () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(true));
     await act(async () => session.definirMoi(profilEtudiant));
@@ -98,7 +98,7 @@ describe('Racine', () => {
     expect(formulaire()).toBeTruthy();
   });
 
-  it('a refused session closes the pages pushed above the root', async () => {
+  it('une session refusée ferme les pages poussées au-dessus de la racine', async () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(true));
     await act(async () => session.definirMoi(profilEtudiant));
@@ -112,7 +112,7 @@ describe('Racine', () => {
     expect(formulaire()).toBeTruthy();
   });
 
-  it('tells the session when the application comes back to the foreground', async () => {
+  it('prévient la session quand l’application revient au premier plan', async () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(false));
     document.dispatchEvent(new Event('visibilitychange'));

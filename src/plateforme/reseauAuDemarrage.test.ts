@@ -13,9 +13,9 @@ describe('réseau retenu au démarrage', () => {
   });
 
   it.each([
-    ['the first content is painted', () => contenuAffiche()],
-    ['the start-up found no session', () => libererReseau()],
-    ['the ceiling passes', () => undefined],
+    ['le premier contenu est peint', () => contenuAffiche()],
+    ['le démarrage n’a trouvé aucune session', () => libererReseau()],
+    ['le plafond passe', () => undefined],
   ])('retient le travail jusqu’à %s', async (_nom, liberer) => {
     retenirReseau(80);
     const fait: string[] = [];

@@ -8,7 +8,7 @@ function contient(octets: ArrayBuffer | Uint8Array, texte: string): boolean {
   return Buffer.from(octets instanceof Uint8Array ? octets : new Uint8Array(octets)).includes(Buffer.from(texte));
 }
 
-describe('web secure store', () => {
+describe('stockage sécurisé du web', () => {
   it('relit ce qu’il a écrit, et ne garde que du texte chiffré sous une clé non exportable', async () => {
     const coffre = new CoffreMemoire();
     const stockage = new StockageChiffre(coffre);
@@ -32,9 +32,9 @@ describe('web secure store', () => {
   });
 
   it.each<[string, (c: CoffreMemoire) => void]>([
-    ['moved to another name', (c) => c.valeurs.set('opale_refresh', c.valeurs.get('opale_access')!)],
+    ['déplacé sous un autre nom', (c) => c.valeurs.set('opale_refresh', c.valeurs.get('opale_access')!)],
     [
-      'tampered with',
+      'altéré',
       (c) => {
         const v = c.valeurs.get('opale_refresh')!;
         const octets = new Uint8Array(v.donnees.slice(0));

@@ -45,7 +45,7 @@ afterEach(() => {
   FauxTravailleur.enPanne = false;
 });
 
-describe('JSON worker', () => {
+describe('travailleur JSON', () => {
   it('travaille sur la page quand il n’y a pas de Worker', async () => {
     const { encoderJson, decoderJson } = await charger();
     expect(await encoderJson({ a: [1, 'é', null] })).toBe('{"a":[1,"é",null]}');

@@ -26,7 +26,7 @@ const paires: [keyof Palette, keyof Palette][] = [
 ];
 
 describe('themeOpale', () => {
-  it.each(looks)('%s (contraste %s): every text pair reaches 4.5:1', (luminosite, fort) => {
+  it.each(looks)('%s (contraste %s) : chaque paire de texte atteint 4,5:1', (luminosite, fort) => {
     const p = themeOpale(luminosite, fort);
     const faibles = paires
       .map(([t, f]) => [`${t}/${f}`, contraste(p[t], p[f])] as const)

@@ -98,8 +98,8 @@ describe('EcranConnexion', () => {
   });
 
   it.each([
-    ['an ApiException', new ApiException(500, 'Erreur du serveur.'), 'Erreur du serveur.'],
-    ['any other failure', new TypeError('x is undefined'), 'Erreur inattendue.'],
+    ['une ApiException', new ApiException(500, 'Erreur du serveur.'), 'Erreur du serveur.'],
+    ['tout autre échec', new TypeError('x is undefined'), 'Erreur inattendue.'],
   ])('affiche %s dans le formulaire', async (_nom, echec, texte) => {
     const session = new FausseSession();
     session.seConnecter = () => Promise.reject(echec);

@@ -39,12 +39,12 @@ const annonce = () => document.querySelector('.opale-hote-messages [role="status
 describe('MotDePasseOublie', () => {
   it.each<[string, Json, string]>([
     [
-      'the server\'s "detail"',
+      'le « detail » du serveur',
       { detail: 'Si ce compte existe, un e-mail vient de partir.' },
       'Si ce compte existe, un e-mail vient de partir.',
     ],
-    ['the usual line when the answer has no "detail"', {}, REPLI],
-    ['the usual line when "detail" is blank', { detail: '  ' }, REPLI],
+    ['la ligne habituelle quand la réponse n’a pas de « detail »', {}, REPLI],
+    ['la ligne habituelle quand « detail » est vide', { detail: '  ' }, REPLI],
   ])('envoie les champs nettoyés sans jeton et confirme avec %s', async (_cas, reponse, toast) => {
     const { session } = await ouvrirDialogue(() => Promise.resolve(reponse));
     await waitFor(() => expect(annonce()).toBe(toast));

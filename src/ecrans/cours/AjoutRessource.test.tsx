@@ -58,10 +58,10 @@ describe('AjoutRessource', () => {
   });
 
   it.each<[string, string, FichierLocal | null, Record<string, FichierLocal>, Record<string, string>]>([
-    ['a document with its file', 'Document', PDF, { fichier: PDF }, { type: 'pdf', titre: 'Exercices' }],
-    ['a document without file, as typed', 'Document', null, {}, { type: 'pdf', titre: 'Exercices' }],
+    ['un document avec son fichier', 'Document', PDF, { fichier: PDF }, { type: 'pdf', titre: 'Exercices' }],
+    ['un document sans fichier, tel que saisi', 'Document', null, {}, { type: 'pdf', titre: 'Exercices' }],
     [
-      'a link, without any file part',
+      'un lien, sans aucune partie fichier',
       'Lien',
       PDF,
       {},

@@ -61,8 +61,8 @@ describe('DetailCours', () => {
   });
 
   it.each<[string, string, Objet]>([
-    ['a professor', 'prof', {}],
-    ['a student of a course without lessons', 'etud', { lecons: [] }],
+    ['un professeur', 'prof', {}],
+    ['un étudiant d’un cours sans leçons', 'etud', { lecons: [] }],
   ])('ne montre pas de ligne de progression à %s', async (_cas, statut, membres) => {
     monter(statut, cours(membres));
     await screen.findByText('Leçons');

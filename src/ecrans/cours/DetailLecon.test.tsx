@@ -52,9 +52,9 @@ describe('DetailLecon', () => {
   });
 
   it.each<[string, string, boolean, { gestion: boolean; suivi: boolean }]>([
-    ['a student', 'etud', false, { gestion: false, suivi: true }],
-    ['a professor who may edit', 'prof', true, { gestion: true, suivi: false }],
-    ['a professor who may not edit', 'prof', false, { gestion: false, suivi: false }],
+    ['un étudiant', 'etud', false, { gestion: false, suivi: true }],
+    ['un professeur qui peut modifier', 'prof', true, { gestion: true, suivi: false }],
+    ['un professeur qui ne peut pas modifier', 'prof', false, { gestion: false, suivi: false }],
   ])('donne à %s les commandes de ses droits', async (_cas, statut, peutModifier, attendu) => {
     // Icon buttons carry their name in their shadow root; the tooltip stays on the host.
     monter(statut, peutModifier);
@@ -86,10 +86,10 @@ describe('DetailLecon', () => {
   });
 
   it.each<[string, Json, string | null]>([
-    ['an http(s) link', 'https://visio.opale.fr/salle/1', 'https://visio.opale.fr/salle/1'],
-    ['an empty but present link', '', null],
-    ['a javascript: link', 'javascript:alert(document.cookie)', null],
-    ['a data: link', 'data:text/html,<script>alert(1)</script>', null],
+    ['un lien http(s)', 'https://visio.opale.fr/salle/1', 'https://visio.opale.fr/salle/1'],
+    ['un lien vide mais présent', '', null],
+    ['un lien javascript:', 'javascript:alert(document.cookie)', null],
+    ['un lien data:', 'data:text/html,<script>alert(1)</script>', null],
   ])('n’ouvre le cours en direct que pour %s', async (_cas, lien, ouvert) => {
     const ouvrir = vi.spyOn(window, 'open').mockReturnValue(null);
     monter('etud', false, lecon({ lien_synchrone: lien }));
@@ -159,7 +159,7 @@ describe('generation', () => {
   });
 });
 
-describe('edit sheet', () => {
+describe('feuille de modification', () => {
   async function ouvrirFeuille(session: FausseSessionCours) {
     await act(async () => bouton('Modifier la leçon').click());
     const feuille = await waitFor(() => {

@@ -43,7 +43,7 @@ describe('FormulaireLecon', () => {
   it.each<[string, { lien?: string; chapitre?: string }, Record<string, string>]>([
     ['no live link key when the field is empty', {}, { titre: 'Récursivité', chapitre: '1', description: 'Définir.' }],
     [
-      'the tenth chapter as the text "10" and the trimmed link',
+      'le dixième chapitre comme le texte « 10 » et le lien nettoyé',
       { chapitre: '10', lien: ' https://visio.opale.fr/r ' },
       { titre: 'Récursivité', chapitre: '10', description: 'Définir.', lien_synchrone: 'https://visio.opale.fr/r' },
     ],

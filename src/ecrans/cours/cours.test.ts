@@ -29,22 +29,22 @@ const cours: Objet = {
 describe('carteCours', () => {
   it.each<[string, Objet, Objet | undefined, boolean, Partial<ReturnType<typeof carteCours>>]>([
     [
-      'a student with a progress entry',
+      'un étudiant avec une entrée de progression',
       cours,
       { id: 4, pourcentage: 50, suivies: 1, lecons: 2 },
       true,
       { avancement: 0.5, texteAvancement: '1/2 leçons', bouton: 'Continuer' },
     ],
-    ['a student without an entry for the course', cours, undefined, true, { avancement: null, texteAvancement: null }],
+    ['un étudiant sans entrée pour le cours', cours, undefined, true, { avancement: null, texteAvancement: null }],
     [
-      'a null percentage',
+      'un pourcentage nul',
       cours,
       { id: 4, pourcentage: null, suivies: 0, lecons: 3 },
       true,
       { avancement: 0, texteAvancement: '0/3 leçons' },
     ],
     [
-      'a professor, even with an entry',
+      'un professeur, même avec une entrée',
       cours,
       { id: 4, pourcentage: 50, suivies: 1, lecons: 2 },
       false,
@@ -62,9 +62,9 @@ describe('carteCours', () => {
       ['Pr. Marc Lefèvre', 'Le modèle relationnel.'],
       ['Module 2', '36 h'],
     ],
-    ['no department, degree, professor, description or hours', { id: 1, titre: 'T' }, null, [], ['Module 1']],
+    ['ni département, ni diplôme, ni professeur, ni description, ni heures', { id: 1, titre: 'T' }, null, [], ['Module 1']],
     [
-      'a degree only, any module but "Second"',
+      'un diplôme seul, tout module autre que « Second »',
       { id: 1, licence: 'L1', modules: 'Premier', durer_cours: 12.5 },
       'L1',
       [],
@@ -108,7 +108,7 @@ describe('groupesChapitres', () => {
 describe('lignesFiche', () => {
   it.each<[string, Json, [string, string, number][]]>([
     [
-      'a bare array of texts',
+      'un tableau nu de textes',
       ['a', 'b'],
       [
         ['puce', '•  a', 0],
@@ -116,7 +116,7 @@ describe('lignesFiche', () => {
       ],
     ],
     [
-      'an object with a two-word key and a nested list',
+      'un objet avec une clé de deux mots et une liste imbriquée',
       { points_cles: ['x', { detail: 3 }], a: true },
       [
         ['titre', 'Points cles', 0],
@@ -128,7 +128,7 @@ describe('lignesFiche', () => {
       ],
     ],
     ['a scalar', 'Résumé', [['texte', 'Résumé', 0]]],
-  ])('walks %s', (_cas, contenu, attendu) => {
+  ])('parcourt %s', (_cas, contenu, attendu) => {
     expect(lignesFiche(contenu).map((l) => [l.genre, l.texte, l.profondeur])).toEqual(attendu);
   });
 });
@@ -157,7 +157,7 @@ describe('paragraphes', () => {
   });
 });
 
-describe('authoring bodies', () => {
+describe('corps de rédaction', () => {
   it('vérifie le titre et la description une fois nettoyés', () => {
     expect(validerLecon({ titre: '  ', chapitre: '1', description: '\n', lien: '' })).toEqual({
       titre: 'Titre requis',

@@ -13,10 +13,10 @@ function monter(statut: string, reponse: Json) {
   return session;
 }
 
-describe('EcranAchevement, professor view', () => {
+describe('EcranAchevement, vue du professeur', () => {
   it.each<[string, number | null, number | null, Objet, string, string]>([
     [
-      'a course with lessons and resources',
+      'un cours avec des leçons et des ressources',
       4,
       4,
       { lecons_suivies: 1, ressources_faites: 0 },
@@ -24,7 +24,7 @@ describe('EcranAchevement, professor view', () => {
       '1/4 leçons · 0/4 ressources',
     ],
     [
-      'a course with nothing to finish',
+      'un cours sans rien à terminer',
       null,
       0,
       { lecons_suivies: 0, ressources_faites: 0 },
@@ -65,7 +65,7 @@ function rapportEtudiant(faite: boolean): Objet {
 
 const caseSupport = () => screen.getByRole('checkbox', { name: 'Support' }) as HTMLInputElement;
 
-describe('EcranAchevement, student view', () => {
+describe('EcranAchevement, vue de l’étudiant', () => {
   it('liste les leçons avec leur état et leurs ressources', async () => {
     monter('etud', rapportEtudiant(false));
     await screen.findByText('Chapitre 1 · Notion de complexité');

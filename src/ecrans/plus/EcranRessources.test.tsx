@@ -50,12 +50,12 @@ describe('EcranRessources', () => {
 
   it.each<[string, Record<string, Json>, Json, string]>([
     [
-      'no course has a resource',
+      'aucun cours n’a de ressource',
       { '/cours/2/': DETAILS['/cours/2/']! },
       [{ id: 2 }],
       'Aucune ressource pour le moment.',
     ],
-    ['the user has no course', {}, [], 'Aucune ressource pour le moment.'],
+    ['l’utilisateur n’a aucun cours', {}, [], 'Aucune ressource pour le moment.'],
   ])('le dit quand %s', async (_cas, details, cours, texte) => {
     monter(details, cours);
     await screen.findByText(texte);

@@ -60,8 +60,8 @@ describe('PileNavigation', () => {
   });
 
   it.each([
-    ['the browser back button', () => window.dispatchEvent(new PopStateEvent('popstate', { state: { opalePile: 1 } }))],
-    ['the hardware back button', () => retourMateriel()],
+    ['le bouton retour du navigateur', () => window.dispatchEvent(new PopStateEvent('popstate', { state: { opalePile: 1 } }))],
+    ['le bouton retour matériel', () => retourMateriel()],
   ])('%s pops the top page only', async (_nom, retour) => {
     monter();
     await pousser('un');
@@ -121,9 +121,9 @@ const depth = () => (history.state as { opalePile?: number } | null)?.opalePile;
 const laisserRepondre = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 
 const FACONS_DE_PARTIR: [string, () => void][] = [
-  ['the back button', () => cleNavigation.revenir()],
-  ['the hardware back button', () => void retourMateriel()],
-  ['the browser back button', () => history.back()],
+  ['le bouton retour', () => cleNavigation.revenir()],
+  ['le bouton retour matériel', () => void retourMateriel()],
+  ['le bouton retour du navigateur', () => history.back()],
 ];
 
 describe('useGardeSortie', () => {

@@ -57,11 +57,11 @@ describe('QuizCorrection', () => {
   });
 
   it.each([
-    [1, 'right single answer', 'Juste', ['Lyon', 'Paris | Bonne réponse, choisie']],
-    [2, 'exactly both right options', 'Juste', ['1', '2 | Bonne réponse, choisie', '4 | Bonne réponse, choisie']],
-    [3, 'one of two right options', 'Faux', ['1', '2 | Bonne réponse, choisie', '4 | Bonne réponse, non choisie']],
-    [4, 'no known right answer: only the choice is marked, wrong', 'Faux', ['Oui | Choisie, fausse', 'Non']],
-    [5, 'unanswered', 'Faux', ['Oui | Bonne réponse, non choisie', 'Non']],
+    [1, 'bonne réponse unique', 'Juste', ['Lyon', 'Paris | Bonne réponse, choisie']],
+    [2, 'exactement les deux bonnes options', 'Juste', ['1', '2 | Bonne réponse, choisie', '4 | Bonne réponse, choisie']],
+    [3, 'une des deux bonnes options', 'Faux', ['1', '2 | Bonne réponse, choisie', '4 | Bonne réponse, non choisie']],
+    [4, 'aucune bonne réponse connue : seul le choix est marqué, faux', 'Faux', ['Oui | Choisie, fausse', 'Non']],
+    [5, 'sans réponse', 'Faux', ['Oui | Bonne réponse, non choisie', 'Non']],
   ])('question %i, %s', (n, _, verdict, attendu) => {
     afficher();
     // The verdict is part of the card's name: said in words, not only by colour and icon.
@@ -118,8 +118,8 @@ describe('QuizCorrection', () => {
 describe('CarteQuestion', () => {
   it.each([
     ['marks the right option', 1, ['A', 'B | Bonne réponse', 'C']],
-    ['marks nothing without a right answer', null, ['A', 'B', 'C']],
-    ['marks nothing for an index beyond the options', 7, ['A', 'B', 'C']],
+    ['ne marque rien sans bonne réponse', null, ['A', 'B', 'C']],
+    ['ne marque rien pour un indice au-delà des options', 7, ['A', 'B', 'C']],
   ])('%s', (_, bonne, attendu) => {
     render(<CarteQuestion numero={3} question="Laquelle ?" options={['A', 'B', 'C']} bonneReponse={bonne} />);
     const article = screen.getByRole('article', { name: '3. Laquelle ?' });

@@ -187,11 +187,11 @@ describe('flags', () => {
 
 describe('choices', () => {
   it.each([
-    ['single: a second option replaces the first', 0, false, ['Lyon', 'Paris'], [1]],
-    ['single: the chosen option tapped again stays chosen', 0, false, ['Paris', 'Paris'], [1]],
-    ['single with deselection: the chosen option tapped again empties', 0, true, ['Paris', 'Paris'], []],
+    ['unique : une seconde option remplace la première', 0, false, ['Lyon', 'Paris'], [1]],
+    ['unique : l’option choisie touchée de nouveau reste choisie', 0, false, ['Paris', 'Paris'], [1]],
+    ['unique avec désélection : l’option choisie touchée de nouveau vide le choix', 0, true, ['Paris', 'Paris'], []],
     ['multiple: options add up', 1, false, ['2', '4'], [1, 2]],
-    ['multiple: a chosen option tapped again comes off', 1, false, ['2', '4', '2'], [2]],
+    ['multiple : une option choisie touchée de nouveau se retire', 1, false, ['2', '4', '2'], [2]],
   ])('%s', async (_, q, deselection, taps, attendu) => {
     const user = userEvent.setup();
     const appels: Appel[] = [];
@@ -242,7 +242,7 @@ describe('choices', () => {
     expect(container.querySelector('b, img')).toBeNull();
   });
 
-  it('tolerates malformed question objects', () => {
+  it('tolère les questions mal formées', () => {
     render(
       <Hote
         questions={[

@@ -8,13 +8,13 @@ describe('lireQuestion', () => {
       { question: 'Q ?', options: ['a', 'b'], multiple: true },
       { texte: 'Q ?', options: ['a', 'b'], multiple: true },
     ],
-    ['no members', {}, { texte: '', options: [], multiple: false }],
-    ['not an object', 'Q ?', { texte: '', options: [], multiple: false }],
+    ['aucun membre', {}, { texte: '', options: [], multiple: false }],
+    ['pas un objet', 'Q ?', { texte: '', options: [], multiple: false }],
     ['null', null, { texte: '', options: [], multiple: false }],
-    ['options not a list', { question: 'Q', options: 'a,b' }, { texte: 'Q', options: [], multiple: false }],
-    ['multiple as text', { question: 'Q', multiple: 'true' }, { texte: 'Q', options: [], multiple: false }],
+    ['des options qui ne sont pas une liste', { question: 'Q', options: 'a,b' }, { texte: 'Q', options: [], multiple: false }],
+    ['multiple en texte', { question: 'Q', multiple: 'true' }, { texte: 'Q', options: [], multiple: false }],
     [
-      'values of other kinds',
+      'des valeurs d’autres sortes',
       { question: 42, options: [null, 3, false, { x: 1 }] },
       { texte: '42', options: ['', '3', 'false', '{"x":1}'], multiple: false },
     ],
@@ -28,8 +28,8 @@ describe('choisir', () => {
     ['single, first tap', false, false, [], 1, [1]],
     ['single, another option replaces', false, false, [0], 2, [2]],
     ['single, same option again keeps it', false, false, [2], 2, [2]],
-    ['single with deselection, same option again empties', false, true, [2], 2, []],
-    ['single with deselection, another option replaces', false, true, [2], 0, [0]],
+    ['unique avec désélection, la même option de nouveau vide le choix', false, true, [2], 2, []],
+    ['unique avec désélection, une autre option remplace', false, true, [2], 0, [0]],
     ['multiple, adds', true, false, [0], 2, [0, 2]],
     ['multiple, removes', true, false, [0, 2], 0, [2]],
   ])('%s', (_, multiple, deselection, avant, option, apres) => {
@@ -58,15 +58,15 @@ describe('choisir', () => {
 
 describe('estJuste', () => {
   it.each([
-    ['the one right option', [1], [1], true],
-    ['a wrong option', [0], [1], false],
-    ['no choice', [], [1], false],
-    ['no set at all', undefined, [1], false],
+    ['la seule bonne option', [1], [1], true],
+    ['une mauvaise option', [0], [1], false],
+    ['aucun choix', [], [1], false],
+    ['aucun ensemble du tout', undefined, [1], false],
     ['exactly both right options', [2, 0], [0, 2], true],
-    ['one of two right options', [0], [0, 2], false],
-    ['both right options and one more', [0, 1, 2], [0, 2], false],
-    ['an empty right-answer list', [0], [], false],
-    ['a right-answer list with a repeated index', [1], [1, 1], true],
+    ['une des deux bonnes options', [0], [0, 2], false],
+    ['les deux bonnes options et une de plus', [0, 1, 2], [0, 2], false],
+    ['une liste de bonnes réponses vide', [0], [], false],
+    ['une liste de bonnes réponses avec un indice répété', [1], [1, 1], true],
   ])('%s', (_, choix, bonnes, attendu) => {
     expect(estJuste(choix === undefined ? undefined : new Set(choix), bonnes)).toBe(attendu);
   });
