@@ -142,10 +142,18 @@ for (const [titre, onglets, sombre] of [
 
 test('liste vide d’un professeur : le bouton « + » reste dans le coin bas de l’écran', () =>
   avecPage(async (page, origine) => {
+    // A year just opened has empty lists and takes writes (a closed one offers no « + » at all).
+    const acces = await jeton(origine, 'ADM001');
+    const creation = await fetch(`${origine}/api/v1/admin/annees/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${acces}` },
+      body: JSON.stringify({ date_debut: '2027-09-01', date_fin: '2028-06-30' }),
+    });
+    verifier(creation.status === 201, `création de l’année 2027-2028 : ${creation.status}`);
     await seConnecter(page, origine, 'PRF002');
     await page.getByTitle("Changer d'année académique").click();
-    await page.locator('ion-modal').getByText('2025-2026', { exact: true }).click();
-    await page.getByText('Année 2025-2026 sélectionnée.').first().waitFor();
+    await page.locator('ion-modal').getByText('2027-2028', { exact: true }).click();
+    await page.getByText('Année 2027-2028 sélectionnée.').first().waitFor();
     await page.getByRole('tab', { name: 'Travaux' }).click();
     for (const [onglet, bouton] of [
       ['Devoirs', 'Nouveau devoir'],
