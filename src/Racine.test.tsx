@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { ContexteSession, useSession } from './ui/commun/contexte';
 import { PileNavigation, PagePoussee, cleNavigation } from './ui/commun/navigation';
-import { FausseSession, profilEtudiant } from './test/fauxShell';
+import { FausseSession } from './test/faux';
+import { etudiante } from './test/profils';
 import { Racine, demarrerUneFois } from './Racine';
 import { sessionAttendue } from './ui/indiceSession';
 
@@ -25,7 +26,7 @@ vi.mock('./ecrans/accueil/Accueil', () => ({
 function monter(session = new FausseSession()) {
   render(
     <StrictMode>
-      <ContexteSession.Provider value={session.commeSession}>
+      <ContexteSession.Provider value={session}>
         <PileNavigation racine={<Racine />} />
       </ContexteSession.Provider>
     </StrictMode>,
@@ -51,8 +52,8 @@ describe('Racine', () => {
     ['connecté', true, () => expect(screen.getByText('Amina Diallo')).toBeTruthy()],
   ])('mounted after the start-up reads (%s), shows its first screen in its first render', async (_, connecte, verifier) => {
     const session = new FausseSession();
-    const demarrage = demarrerUneFois(session.commeSession);
-    if (connecte) session.definirMoi(profilEtudiant);
+    const demarrage = demarrerUneFois(session);
+    if (connecte) session.definirMoi(etudiante);
     session.restauration.resoudre(connecte);
     await demarrage;
     monter(session);
@@ -70,7 +71,7 @@ describe('Racine', () => {
   it('passe au côté connecté quand la session reçoit un profil, et revient quand elle le perd', async () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(false));
-    await act(async () => session.definirMoi(profilEtudiant));
+    await act(async () => session.definirMoi(etudiante));
     expect(screen.getByText('Amina Diallo')).toBeTruthy();
     expect(formulaire()).toBeNull();
 
@@ -83,7 +84,7 @@ describe('Racine', () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(false));
     expect(sessionAttendue()).toBe(false);
-    await act(async () => session.definirMoi(profilEtudiant));
+    await act(async () => session.definirMoi(etudiante));
     expect(sessionAttendue()).toBe(true);
     await act(async () => screen.getByText('Se déconnecter').click());
     expect(sessionAttendue()).toBe(false);
@@ -92,7 +93,7 @@ describe('Racine', () => {
   it("installe l’expiration de la session sur l’Api", async () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(true));
-    await act(async () => session.definirMoi(profilEtudiant));
+    await act(async () => session.definirMoi(etudiante));
     await act(async () => session.api.surSessionExpiree?.());
     expect(session.moi).toBeNull();
     expect(formulaire()).toBeTruthy();
@@ -101,7 +102,7 @@ describe('Racine', () => {
   it('une session refusée ferme les pages poussées au-dessus de la racine', async () => {
     const session = monter();
     await act(async () => session.restauration.resoudre(true));
-    await act(async () => session.definirMoi(profilEtudiant));
+    await act(async () => session.definirMoi(etudiante));
     await act(async () => cleNavigation.pousser(<PagePoussee titre="Notes">Moyenne 14,5</PagePoussee>));
     await act(async () => cleNavigation.pousser(<PagePoussee titre="Copie">Copie corrigée</PagePoussee>));
     expect(screen.getByText('Copie corrigée')).toBeTruthy();

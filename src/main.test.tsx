@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { ContexteSession } from './ui/commun/contexte';
-import { FausseSession } from './test/fauxShell';
+import { FausseSession } from './test/faux';
 import type { ModeTheme } from './api/session';
 import { OpaleApp } from './main';
 
@@ -19,7 +19,7 @@ function sombreSysteme(actif: boolean) {
 
 function monter(session: FausseSession) {
   render(
-    <ContexteSession.Provider value={session.commeSession}>
+    <ContexteSession.Provider value={session}>
       <OpaleApp />
     </ContexteSession.Provider>,
   );

@@ -82,11 +82,11 @@ export class Session {
   private readonly _intervalleMinimal: number;
   private readonly _maintenant: () => number;
 
-  private _moi: Objet | null = null;
-  private _anneeDeTravail: Objet | null = null;
+  protected _moi: Objet | null = null;
+  protected _anneeDeTravail: Objet | null = null;
   /** Wipe generation at which the user chose a year; the choice ends with that generation. */
   private _generationAnnee: number | null = null;
-  private _nonLues = 0;
+  protected _nonLues = 0;
   private _version = 0;
   /** An outage was seen (a request without network, a lost channel) since the last recovery. */
   private _panne = false;
@@ -190,7 +190,7 @@ export class Session {
     };
   }
 
-  private _notifier(): void {
+  protected _notifier(): void {
     this._version += 1;
     for (const e of [...this._ecouteurs]) e.f();
   }

@@ -1,40 +1,15 @@
-// Stand-ins for the course screens: the loader's fakes of faux.ts, plus the role and the writes they send.
+// The course screens' tests: the shared fakes under their former names, the screen with the toast host, and the
+// toasts' texts.
 import { createElement, type ReactNode } from 'react';
+import type { Session } from '../api/session';
 import { ContexteSession } from '../ui/commun/contexte';
 import { HoteMessages } from '../ui/commun/retour';
-import { FausseApiEcrivante, FausseSession } from './faux';
 
-export class FausseApiCours extends FausseApiEcrivante {
-  /** The GET paths sent live, in order. */
-  get chemins(): string[] {
-    return this.appels.map((a) => a.chemin);
-  }
-}
-
-export class FausseSessionCours extends FausseSession {
-  declare readonly api: FausseApiCours;
-  statut: string;
-  forcees = 0;
-
-  constructor(statut: string) {
-    super(new FausseApiCours());
-    this.statut = statut;
-  }
-  get estEtudiant(): boolean {
-    return this.statut === 'etud';
-  }
-  get estProf(): boolean {
-    return this.statut === 'prof';
-  }
-  override signalerActualisation(forcer?: boolean): void {
-    if (forcer) this.forcees += 1;
-    super.signalerActualisation();
-  }
-}
+export { FausseApi as FausseApiCours, FausseSession as FausseSessionCours } from './faux';
 
 /** The screen under the fake session, with the toast host. */
-export function avecCours(session: FausseSessionCours, ecran: ReactNode): ReactNode {
-  return createElement(ContexteSession.Provider, { value: session.commeSession() }, ecran, createElement(HoteMessages));
+export function avecCours(session: Session, ecran: ReactNode): ReactNode {
+  return createElement(ContexteSession.Provider, { value: session }, ecran, createElement(HoteMessages));
 }
 
 /** The text of the red toast, as the host announces it. */

@@ -1,62 +1,13 @@
-// Stand-ins for the evaluation and practice-quiz screens: the loader's fakes of faux.ts plus the writes.
-import { createElement, type ReactNode } from 'react';
-import { PasEnCache } from '../api/api';
-import type { Json, Objet } from '../api/json';
-import { ContexteSession } from '../ui/commun/contexte';
-import { FausseApi, FausseSession } from './faux';
+// The evaluation and practice-quiz screens' tests: the shared fakes under their former names, a provider and an
+// evaluation as the server sends it.
+import type { Objet } from '../api/json';
+import type { Session } from '../api/session';
+import { avecSession } from './faux';
 
-export interface Envoi {
-  methode: 'POST' | 'DELETE';
-  chemin: string;
-  corps?: Json;
-}
+export { FausseApi as FausseApiEval, FausseSession as FausseSessionEval, type EcritureFausse as Envoi } from './faux';
 
-export class FausseApiEval extends FausseApi {
-  readonly envois: Envoi[] = [];
-  /** The answer of every write, by default a success with an empty object. */
-  ecrire: (e: Envoi) => Promise<Json> = () => Promise.resolve({});
-  private envoyer(e: Envoi): Promise<Json> {
-    if (this.cacheSeul) return Promise.reject(new PasEnCache());
-    this.envois.push(e);
-    return this.ecrire(e);
-  }
-
-  post(chemin: string, corps?: Json): Promise<Json> {
-    return this.envoyer({ methode: 'POST', chemin, corps: structuredClone(corps) });
-  }
-
-  delete(chemin: string): Promise<Json> {
-    return this.envoyer({ methode: 'DELETE', chemin });
-  }
-
-  /** The writes sent to one path. */
-  envoisVers(chemin: string): Envoi[] {
-    return this.envois.filter((e) => e.chemin === chemin);
-  }
-}
-
-export class FausseSessionEval extends FausseSession {
-  declare readonly api: FausseApiEval;
-  statut: string;
-  /** The profile: its username keys the answers kept on the device. */
-  moi: Objet | null = { id: 12, username: 'etu002' };
-
-  constructor(statut = 'etud') {
-    super(new FausseApiEval());
-    this.statut = statut;
-  }
-  get estEtudiant(): boolean {
-    return this.statut === 'etud';
-  }
-  get estProf(): boolean {
-    return this.statut === 'prof';
-  }
-}
-
-export function fournisseur(session: FausseSession) {
-  return function Fournisseur({ children }: { children: ReactNode }) {
-    return createElement(ContexteSession.Provider, { value: session.commeSession() }, children);
-  };
+export function fournisseur(session: Session) {
+  return avecSession(session);
 }
 
 /** An evaluation as the list and the detail receive it. */

@@ -4,12 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../api/api';
 import { ContexteSession } from '../../ui/commun/contexte';
 import { differe } from '../../test/faux';
-import { FausseSession } from '../../test/fauxShell';
+import { FausseSession } from '../../test/faux';
 import { EcranConnexion } from './EcranConnexion';
 
 async function monter(session = new FausseSession()) {
   render(
-    <ContexteSession.Provider value={session.commeSession}>
+    <ContexteSession.Provider value={session}>
       <EcranConnexion />
     </ContexteSession.Provider>,
   );

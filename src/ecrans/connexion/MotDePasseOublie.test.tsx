@@ -5,16 +5,16 @@ import { ApiException } from '../../api/api';
 import type { Json } from '../../api/json';
 import { ContexteSession } from '../../ui/commun/contexte';
 import { HoteMessages } from '../../ui/commun/retour';
-import { FausseSession } from '../../test/fauxShell';
+import { FausseSession } from '../../test/faux';
 import { EcranConnexion } from './EcranConnexion';
 
 const REPLI = "Un lien de réinitialisation sera envoyé à l'adresse e-mail de votre compte.";
 
 async function ouvrirDialogue(repondre: () => Promise<Json>) {
   const session = new FausseSession();
-  session.api.repondre = repondre;
+  session.api.ecrire = repondre;
   render(
-    <ContexteSession.Provider value={session.commeSession}>
+    <ContexteSession.Provider value={session}>
       <EcranConnexion />
       <HoteMessages />
     </ContexteSession.Provider>,
@@ -50,6 +50,7 @@ describe('MotDePasseOublie', () => {
     await waitFor(() => expect(annonce()).toBe(toast));
     expect(session.api.envois).toEqual([
       {
+        methode: 'POST',
         chemin: '/auth/mot-de-passe-oublie/',
         corps: { matricule: 'ETU003', email: 'chloe.petit@opale.test' },
         options: { authentifie: false },

@@ -276,7 +276,7 @@ describe('Charge', () => {
     await screen.findByText('{"annee":2}');
     b.api.memoire.set('3|/x/', { annee: 3, cache: true });
     // The year-2 live load is still in flight when the year changes.
-    act(() => b.session.changerAnnee({ id: 3, libelle: '2027-2028' }));
+    act(() => void b.session.changerAnnee({ id: 3, libelle: '2027-2028' }));
     expect(contenu()).not.toBe('{"annee":2}');
     expect(await screen.findByText('{"annee":3,"cache":true}')).toBeTruthy();
     expect(b.api.appels.map((a) => a.annee)).toEqual([2, 3]);
@@ -291,7 +291,7 @@ describe('Charge', () => {
   it("sans cache pour la nouvelle année, montre le squelette plutôt que l'ancienne année", async () => {
     const b = monter({ cache: { annee: 2 } });
     await regler(b.reponses[0], { annee: 2, live: true });
-    act(() => b.session.changerAnnee({ id: 3, libelle: '2027-2028' }));
+    act(() => void b.session.changerAnnee({ id: 3, libelle: '2027-2028' }));
     await act(async () => undefined);
     expect(contenu()).toBeNull();
     expect(screen.getByText('Chargement…')).toBeTruthy();
@@ -350,7 +350,7 @@ describe('prechargerDepuisCache', () => {
       apres: (s: FausseSession) => s.changerAnnee({ id: 1, libelle: '2025-2026' }),
       montre: false,
     },
-    { cas: 'session effacée entre-temps', apres: (s: FausseSession) => void (s.api.generation += 1), montre: false },
+    { cas: 'session effacée entre-temps', apres: (s: FausseSession) => void s.api.effacer(), montre: false },
   ])('premier rendu avec la valeur lue d’avance : $cas', async ({ apres, montre }) => {
     const session = new FausseSession();
     session.api.memoire.set(session.api.cle('/x/'), { n: 'cache' });
