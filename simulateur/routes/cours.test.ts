@@ -55,7 +55,7 @@ const PDF = '%PDF-1.4\n1 0 obj << >> endobj\n%%EOF\n';
 const fichiersStockes = () => readdirSync(join(s.dossier, 'media', 'ressources')).sort();
 
 describe('lecture des cours', () => {
-  it('lists each role its own courses of the working year', async () => {
+  it('liste à chaque rôle ses propres cours de l’année de travail', async () => {
     const titres = async (m: string, annee?: string) =>
       liste(
         await s.requete('GET', '/cours/', { jeton: jetons[m], entetes: annee ? { 'X-Annee-Academique': annee } : {} }),
@@ -74,7 +74,7 @@ describe('lecture des cours', () => {
     ]);
   });
 
-  it('gives the course members the screens read, with a readable syllabus', async () => {
+  it('donne aux membres du cours ce que lisent les écrans, avec un syllabus lisible', async () => {
     const id = await idCours('Algorithmique et structures de données');
     const c = objet(await appel('ETU001', 'GET', `/cours/${id}/`));
     expect(c).toMatchObject({
@@ -103,16 +103,16 @@ describe('lecture des cours', () => {
   });
 
   it.each([
-    ['a student not enrolled', 'ETU003', 403],
-    ['another professor', 'PRF002', 403],
-  ])('refuses the course to %s', async (_cas, matricule, statut) => {
+    ['un étudiant non inscrit', 'ETU003', 403],
+    ['un autre professeur', 'PRF002', 403],
+  ])('refuse le cours à %s', async (_cas, matricule, statut) => {
     const id = await idCours('Algorithmique et structures de données');
     const r = await appel(matricule, 'GET', `/cours/${id}/`);
     expect(r.statut).toBe(statut);
     expect(typeof objet(r).detail).toBe('string');
   });
 
-  it.each(['abc', '1.5', '0', '-1', '1e3', '99999999999'])('answers 404 to the route id %s', async (id) => {
+  it.each(['abc', '1.5', '0', '-1', '1e3', '99999999999'])('répond 404 à l’identifiant de chemin %s', async (id) => {
     for (const chemin of [`/cours/${id}/`, `/lecons/${id}/`, `/cours/${id}/achevement/`]) {
       expect((await appel('ADM001', 'GET', chemin)).statut).toBe(404);
     }
@@ -120,7 +120,7 @@ describe('lecture des cours', () => {
 });
 
 describe('suivi et achèvement', () => {
-  it('marks a lesson followed and unfollowed, and the report counts it', async () => {
+  it('marque une leçon suivie puis non suivie, et le rapport la compte', async () => {
     const id = await idCours('Algorithmique et structures de données');
     const quatrieme = (objet(await appel('ETU001', 'GET', `/cours/${id}/`)).lecons as O[])[3]!;
     expect((await appel('ETU001', 'POST', `/lecons/${quatrieme.id}/suivi/`, { suivi: true })).statut).toBe(200);
@@ -134,7 +134,7 @@ describe('suivi et achèvement', () => {
     expect(objet(await appel('ETU001', 'GET', `/lecons/${quatrieme.id}/`)).suivi).toBe(false);
   });
 
-  it('ticks a resource for the student, in the student shape of the report', async () => {
+  it('coche une ressource pour l’étudiant, dans la forme étudiante du rapport', async () => {
     const id = await idCours('Algorithmique et structures de données');
     const avant = objet(await appel('ETU002', 'GET', `/cours/${id}/achevement/`));
     expect(avant.gere).toBe(false);
@@ -148,9 +148,9 @@ describe('suivi et achèvement', () => {
   });
 
   it.each([
-    ['a professor', 'PRF001', 403],
-    ['a student of another course', 'ETU003', 403],
-  ])('refuses the completion writes to %s', async (_cas, matricule, statut) => {
+    ['un professeur', 'PRF001', 403],
+    ['un étudiant d’un autre cours', 'ETU003', 403],
+  ])('refuse les écritures d’achèvement à %s', async (_cas, matricule, statut) => {
     const id = await idCours('Algorithmique et structures de données');
     const lecon = await premiereLecon(id);
     const rid = (lecon.ressources as O[])[0]!.id;
@@ -158,7 +158,7 @@ describe('suivi et achèvement', () => {
     expect((await appel(matricule, 'POST', `/ressources/${rid}/achevement/`, { faite: true })).statut).toBe(statut);
   });
 
-  it('asks for the boolean', async () => {
+  it('exige le booléen', async () => {
     const lecon = await premiereLecon(await idCours('Algorithmique et structures de données'));
     const r = await appel('ETU001', 'POST', `/lecons/${lecon.id}/suivi/`, { suivi: 'oui' });
     expect(r.statut).toBe(400);
@@ -167,7 +167,7 @@ describe('suivi et achèvement', () => {
 });
 
 describe('rédaction', () => {
-  it('publishes a lesson into its chapter, with a sheet, a quiz and the students told', async () => {
+  it('publie une leçon dans son chapitre, avec une fiche, un quiz et les étudiants prévenus', async () => {
     const id = await idCours('Algorithmique et structures de données');
     const r = await appel('PRF001', 'POST', `/cours/${id}/lecons/`, {
       titre: '  Récursivité  ',
@@ -200,26 +200,26 @@ describe('rédaction', () => {
   });
 
   it.each<[string, O, string, string]>([
-    ['a blank title', { titre: '  ', chapitre: '1', description: 'x' }, 'titre', 'Ce champ ne peut pas être vide.'],
+    ['un titre vide', { titre: '  ', chapitre: '1', description: 'x' }, 'titre', 'Ce champ ne peut pas être vide.'],
     [
-      'chapter 11',
+      'le chapitre 11',
       { titre: 'T', chapitre: '11', description: 'x' },
       'chapitre',
       'La valeur doit être au moins 1 et au plus 10.',
     ],
     [
-      'a javascript: link',
+      'un lien javascript:',
       { titre: 'T', chapitre: '1', description: 'x', lien_synchrone: 'javascript:alert(1)' },
       'lien_synchrone',
       'Saisissez une adresse web commençant par http:// ou https://.',
     ],
     [
-      'a link without host',
+      'un lien sans hôte',
       { titre: 'T', chapitre: '1', description: 'x', lien_synchrone: 'https:///visio' },
       'lien_synchrone',
       'Saisissez une adresse web commençant par http:// ou https://.',
     ],
-  ])('refuses a lesson with %s, field by field', async (_cas, corps, champ, texte) => {
+  ])('refuse une leçon avec %s, champ par champ', async (_cas, corps, champ, texte) => {
     const id = await idCours('Algorithmique et structures de données');
     const avant = (objet(await appel('PRF001', 'GET', `/cours/${id}/`)).lecons as O[]).length;
     const r = await appel('PRF001', 'POST', `/cours/${id}/lecons/`, corps);
@@ -228,7 +228,7 @@ describe('rédaction', () => {
     expect((objet(await appel('PRF001', 'GET', `/cours/${id}/`)).lecons as O[]).length).toBe(avant);
   });
 
-  it('edits the texts, clears the live link, and refuses a mailto: link', async () => {
+  it('modifie les textes, efface le lien en direct et refuse un lien mailto:', async () => {
     const lecon = await premiereLecon(await idCours('Algorithmique et structures de données'));
     const refus = await appel('PRF001', 'PATCH', `/lecons/${lecon.id}/`, { lien_synchrone: 'mailto:prof@opale.fr' });
     expect(refus.statut).toBe(400);
@@ -246,7 +246,7 @@ describe('rédaction', () => {
     });
   });
 
-  it('stores an uploaded document under a name of its own and serves it back', async () => {
+  it('range un document envoyé sous un nom à lui et le resert', async () => {
     const lecon = await premiereLecon(await idCours('Algorithmique et structures de données'));
     const avant = fichiersStockes();
     const r = await envoyer(
@@ -273,7 +273,7 @@ describe('rédaction', () => {
     expect(fichiersStockes()).toEqual(avant);
   });
 
-  it('adds a web link without any file', async () => {
+  it('ajoute un lien web sans aucun fichier', async () => {
     const lecon = await premiereLecon(await idCours('Algorithmique et structures de données'));
     const avant = fichiersStockes();
     const r = await envoyer('PRF001', `/lecons/${lecon.id}/ressources/`, {
@@ -291,27 +291,27 @@ describe('rédaction', () => {
   });
 
   it.each<[string, Record<string, string>, Piece | undefined, number, string]>([
-    ['a javascript: link', { type: 'lien', titre: 'x', lien_url: 'javascript:alert(1)' }, undefined, 400, 'lien_url'],
-    ['a data: link', { type: 'lien', titre: 'x', lien_url: 'data:text/html,<b>x</b>' }, undefined, 400, 'lien_url'],
-    ['a document without file', { type: 'pdf', titre: 'x' }, undefined, 400, 'fichier'],
+    ['un lien javascript:', { type: 'lien', titre: 'x', lien_url: 'javascript:alert(1)' }, undefined, 400, 'lien_url'],
+    ['un lien data:', { type: 'lien', titre: 'x', lien_url: 'data:text/html,<b>x</b>' }, undefined, 400, 'lien_url'],
+    ['un document sans fichier', { type: 'pdf', titre: 'x' }, undefined, 400, 'fichier'],
     [
-      'a page named .pdf',
+      'une page nommée .pdf',
       { type: 'pdf', titre: 'x' },
       { nom: 'cours.pdf', contenu: '<html><script>1</script>' },
       400,
       'fichier',
     ],
-    ['an .html file', { type: 'pdf', titre: 'x' }, { nom: 'cours.html', contenu: '<html></html>' }, 400, 'fichier'],
-    ['a video that is a PDF', { type: 'video', titre: 'x' }, { nom: 'film.mp4', contenu: PDF }, 400, 'fichier'],
-    ['an unknown type', { type: 'exe', titre: 'x' }, undefined, 400, 'type'],
+    ['un fichier .html', { type: 'pdf', titre: 'x' }, { nom: 'cours.html', contenu: '<html></html>' }, 400, 'fichier'],
+    ['une vidéo qui est un PDF', { type: 'video', titre: 'x' }, { nom: 'film.mp4', contenu: PDF }, 400, 'fichier'],
+    ['un type inconnu', { type: 'exe', titre: 'x' }, undefined, 400, 'type'],
     [
-      'a document over 20 MB',
+      'un document de plus de 20 Mo',
       { type: 'pdf', titre: 'x' },
       { nom: 'gros.pdf', contenu: new Uint8Array(20 * 1024 * 1024 + 1).fill(0x25) },
       413,
       'fichier',
     ],
-  ])('refuses %s and stores nothing', async (_cas, champs, fichier, statut, champ) => {
+  ])('refuse %s et ne range rien', async (_cas, champs, fichier, statut, champ) => {
     const lecon = await premiereLecon(await idCours('Algorithmique et structures de données'));
     const avant = fichiersStockes();
     const nombre = (lecon.ressources as O[]).length;
@@ -324,7 +324,7 @@ describe('rédaction', () => {
     ).toBe(nombre);
   });
 
-  it('deletes a lesson with its files', async () => {
+  it('supprime une leçon avec ses fichiers', async () => {
     const id = await idCours('Algorithmique et structures de données');
     const lecon = await premiereLecon(id);
     const fichier = ((lecon.ressources as O[]).find((r) => r.type === 'pdf')!.fichier as string).split('/')[5]!;
@@ -334,7 +334,7 @@ describe('rédaction', () => {
     expect(existsSync(join(s.dossier, 'media', 'ressources', fichier))).toBe(false);
   });
 
-  it('regenerates the quiz and the sheet', async () => {
+  it('régénère le quiz et la fiche', async () => {
     const lecon = await premiereLecon(await idCours('Algorithmique et structures de données'));
     const r = await appel('PRF001', 'POST', `/lecons/${lecon.id}/quiz/generer/`, {});
     expect(r.statut).toBe(200);
@@ -345,9 +345,9 @@ describe('rédaction', () => {
 describe('droits de rédaction', () => {
   // Every authoring route, for someone who may not author this course: a French refusal and no change at all.
   it.each([
-    ['a student of the course', 'ETU001'],
-    ['the professor of other courses', 'PRF002'],
-  ])('refuses every authoring route to %s, with no write', async (_cas, matricule) => {
+    ['un étudiant du cours', 'ETU001'],
+    ['le professeur d’autres cours', 'PRF002'],
+  ])('refuse chaque route de rédaction à %s, sans rien écrire', async (_cas, matricule) => {
     const id = await idCours('Algorithmique et structures de données');
     const lecon = await premiereLecon(id);
     const rid = (lecon.ressources as O[])[0]!.id;
@@ -374,7 +374,7 @@ describe('droits de rédaction', () => {
     expect(fichiersStockes()).toEqual(fichiersAvant);
   });
 
-  it('keeps a closed year read-only, even for its professor', async () => {
+  it('garde une année clôturée en lecture seule, même pour son professeur', async () => {
     const cours = liste(
       await s.requete('GET', '/cours/', { jeton: jetons.PRF001, entetes: { 'X-Annee-Academique': '1' } }),
     );
