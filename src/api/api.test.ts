@@ -49,8 +49,8 @@ async function echecApi(p: Promise<unknown>): Promise<{ code: number; message: s
 
 const nomsEntetes = (api: Api, options: Parameters<Api['_entetes']>[0]) => Object.entries(api._entetes(options));
 
-describe('headers', () => {
-  it('are sent in order, with the year whether or not the request is authenticated', async () => {
+describe('en-têtes', () => {
+  it('sont envoyés dans l’ordre, avec l’année que la requête soit authentifiée ou non', async () => {
     const api = await connectee();
     api.anneeId = 7;
     serveur.route('GET', '/api/v1/moi/', { json: {} });
@@ -78,27 +78,27 @@ describe('headers', () => {
     [{}, ['Accept', 'Content-Type', 'Authorization', 'X-Annee-Academique']],
     [{ json: false }, ['Accept', 'Authorization', 'X-Annee-Academique']],
     [{ authentifie: false }, ['Accept', 'Content-Type', 'X-Annee-Academique']],
-  ])('_entetes(%j) gives %j', async (options, noms) => {
+  ])('_entetes(%j) donne %j', async (options, noms) => {
     const api = await connectee();
     api.anneeId = 2;
     expect(nomsEntetes(api, options).map(([n]) => n)).toEqual(noms);
   });
 
-  it('carry no token and no year before sign-in and year choice', () => {
+  it('ne portent ni jeton ni année avant la connexion et le choix de l’année', () => {
     expect(nomsEntetes(creer(), {})).toEqual([
       ['Accept', 'application/json'],
       ['Content-Type', 'application/json'],
     ]);
   });
 
-  it('give image requests the bearer token only', async () => {
+  it('ne donnent aux requêtes d’images que le jeton porteur', async () => {
     expect(creer().entetesImage).toEqual({});
     expect((await connectee()).entetesImage).toEqual({ Authorization: 'Bearer acces-0' });
   });
 });
 
-describe('requests and answers', () => {
-  it('send "{}" for a POST without body and JSON for a PATCH', async () => {
+describe('requêtes et réponses', () => {
+  it('envoient « {} » pour un POST sans corps et du JSON pour un PATCH', async () => {
     const api = creer();
     serveur.route('POST', '/api/v1/a/', { json: { ok: 1 } });
     serveur.route('PATCH', '/api/v1/a/', { json: null });
@@ -108,7 +108,7 @@ describe('requests and answers', () => {
     expect(serveur.recues('PATCH', '/api/v1/a/')[0]?.json()).toEqual({ nom: 'Été « ô »' });
   });
 
-  it('percent-encode map parameters and keep the query written in the path', async () => {
+  it('encodent les paramètres et gardent la requête écrite dans le chemin', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/recherche/', { json: [] });
     await api.get('/recherche/?type=cours', { q: 'a&b=c é' });
@@ -117,16 +117,16 @@ describe('requests and answers', () => {
   });
 
   it.each([
-    ['an empty body', { texte: '' }, null],
-    ['malformed JSON', { texte: '{"a":', entetes: { 'content-type': 'application/json' } }, null],
-    ['bytes that are not UTF-8', { octets: new Uint8Array([0x22, 0xff, 0xfe, 0x22]) }, null],
-    ['a JSON text', { json: 'bonjour' }, 'bonjour'],
-  ])('decode %s', async (_cas, reponse, attendu) => {
+    ['un corps vide', { texte: '' }, null],
+    ['du JSON mal formé', { texte: '{"a":', entetes: { 'content-type': 'application/json' } }, null],
+    ['des octets qui ne sont pas de l’UTF-8', { octets: new Uint8Array([0x22, 0xff, 0xfe, 0x22]) }, null],
+    ['un texte JSON', { json: 'bonjour' }, 'bonjour'],
+  ])('décode %s', async (_cas, reponse, attendu) => {
     serveur.route('GET', '/api/v1/x/', reponse);
     expect(await creer().get('/x/')).toEqual(attendu);
   });
 
-  it('a 204 to DELETE gives null, empties the cache and runs surEcriture', async () => {
+  it('un 204 à un DELETE donne null, vide le cache et appelle surEcriture', async () => {
     const api = creer();
     const ecritures = vi.fn();
     api.surEcriture = ecritures;
@@ -138,7 +138,7 @@ describe('requests and answers', () => {
     expect(ecritures).toHaveBeenCalledOnce();
   });
 
-  it('a POST with ecriture: false keeps the cache and runs no surEcriture', async () => {
+  it('un POST avec ecriture: false garde le cache et n’appelle pas surEcriture', async () => {
     const api = creer();
     const ecritures = vi.fn();
     api.surEcriture = ecritures;
@@ -150,7 +150,7 @@ describe('requests and answers', () => {
     expect(ecritures).not.toHaveBeenCalled();
   });
 
-  it('an error answer is no write', async () => {
+  it('une réponse d’erreur n’est pas une écriture', async () => {
     const api = creer();
     const ecritures = vi.fn();
     api.surEcriture = ecritures;
@@ -166,23 +166,23 @@ describe('requests and answers', () => {
 describe('extraireMessage', () => {
   it.each<[string, unknown, number, string]>([
     ['detail', { detail: 'Identifiants invalides.', autre: 'x' }, 400, 'Identifiants invalides.'],
-    ['detail that is not text', { detail: 12 }, 400, '12'],
-    ['null detail falls to the fields', { detail: null, nom: 'Requis.' }, 400, 'detail : null\nnom : Requis.'],
+    ['un detail qui n’est pas du texte', { detail: 12 }, 400, '12'],
+    ['un detail nul laisse la place aux champs', { detail: null, nom: 'Requis.' }, 400, 'detail : null\nnom : Requis.'],
     [
       'field lists and non_field_errors',
       { email: ['Invalide.', 'Déjà pris.'], non_field_errors: ['Incohérent.'] },
       400,
       'email : Invalide. Déjà pris.\nIncohérent.',
     ],
-    ['an array', ['Un.', 'Deux.'], 400, 'Un.\nDeux.'],
+    ['un tableau', ['Un.', 'Deux.'], 400, 'Un.\nDeux.'],
     ['an empty array', [], 404, 'Élément introuvable.'],
     ['an empty object', {}, 403, 'Action non autorisée.'],
-    ['no body', null, 429, 'Trop de requêtes. Patientez un instant.'],
+    ['sans corps', null, 429, 'Trop de requêtes. Patientez un instant.'],
     ['500', null, 500, 'Le serveur rencontre un problème. Réessayez plus tard.'],
     ['503', 'texte', 503, 'Le serveur rencontre un problème. Réessayez plus tard.'],
-    ['another status', null, 418, 'Erreur (418).'],
-    ['blank server texts', { non_field_errors: [''] }, 400, 'Erreur (400).'],
-    ['blank detail', { detail: ' ' }, 409, 'Erreur (409).'],
+    ['un autre statut', null, 418, 'Erreur (418).'],
+    ['des textes du serveur vides', { non_field_errors: [''] }, 400, 'Erreur (400).'],
+    ['un detail vide', { detail: ' ' }, 409, 'Erreur (409).'],
   ])('%s', (_cas, corps, code, attendu) => {
     expect(ApiException.extraireMessage(corps, code)).toBe(attendu);
   });
@@ -191,7 +191,7 @@ describe('extraireMessage', () => {
     [502, 'Le serveur rencontre un problème. Réessayez plus tard.'],
     [401, 'Erreur (401).'],
     [400, 'Erreur (400).'],
-  ])('an HTML page with status %i gives %j', async (statut, attendu) => {
+  ])('une page HTML de statut %i donne %j', async (statut, attendu) => {
     serveur.route('GET', '/api/v1/x/', {
       statut,
       texte: '<html><body><h1>Bad Gateway</h1></body></html>',
@@ -200,7 +200,7 @@ describe('extraireMessage', () => {
     expect(await echecApi(creer().get('/x/'))).toEqual({ code: statut, message: attendu });
   });
 
-  it('always gives a non-empty text', () => {
+  it('donne toujours un texte non vide', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.anything()), fc.integer({ min: 0, max: 999 }), (corps, code) => {
         const t = ApiException.extraireMessage(corps, code);
@@ -211,7 +211,7 @@ describe('extraireMessage', () => {
   });
 });
 
-describe('cache key', () => {
+describe('clé de cache', () => {
   it.each<[number | null, Record<string, string> | undefined, string]>([
     [null, undefined, '0|/notifications/'],
     [null, {}, '0|/notifications/'],
@@ -219,13 +219,13 @@ describe('cache key', () => {
     [7, { non_lues: '1' }, '7|/notifications/?non_lues=1'],
     [null, { b: '2', a: '1', B: '3' }, '0|/notifications/?B=3&a=1&b=2'],
     [null, { q: 'a&b=c é' }, '0|/notifications/?q=a&b=c é'],
-  ])('year %s and %j give %j', (annee, params, cle) => {
+  ])('l’année %s et %j donnent %j', (annee, params, cle) => {
     const api = creer();
     api.anneeId = annee;
     expect(api._cleCache('/notifications/', params)).toBe(cle);
   });
 
-  it('two GETs that differ only in parameter order share one entry', async () => {
+  it('deux GET qui ne diffèrent que par l’ordre des paramètres partagent une entrée', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/x/', (r) => ({ json: r.url }));
     await api.get('/x/', { b: '2', a: '1' });
@@ -234,8 +234,8 @@ describe('cache key', () => {
   });
 });
 
-describe('memory cache', () => {
-  it('keeps 120 entries: the 121st GET evicts the one written longest ago, even if just read', async () => {
+describe('cache mémoire', () => {
+  it('garde 120 entrées : le 121e GET évince la plus anciennement écrite, même juste lue', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/x/', (r) => ({ json: Number(r.requete.get('n')) }));
     for (let n = 0; n < 120; n++) await api.get('/x/', { n: String(n) });
@@ -248,7 +248,7 @@ describe('memory cache', () => {
     await echec(api.depuisCache((a) => a.get('/x/', { n: '0' })));
   });
 
-  it('an error answer to a GET is not remembered', async () => {
+  it('une réponse d’erreur à un GET n’est pas retenue', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/x/', { statut: 404, json: { detail: 'Non.' } });
     await echec(api.get('/x/'));
@@ -256,8 +256,8 @@ describe('memory cache', () => {
   });
 });
 
-describe('cache-only mode', () => {
-  it('answers a GET with the stored value itself and sends nothing', async () => {
+describe('mode cache seul', () => {
+  it('répond à un GET par la valeur rangée elle-même et n’envoie rien', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/moi/', { json: { nom: 'Amina' } });
     const live = await api.get('/moi/');
@@ -273,7 +273,7 @@ describe('cache-only mode', () => {
     ['false', false],
     ['0', 0],
     ['""', ''],
-  ])('serves a cached %s', async (_nom, valeur) => {
+  ])('sert un %s en cache', async (_nom, valeur) => {
     const api = creer();
     serveur.route('GET', '/api/v1/v/', valeur === null ? { texte: '' } : { json: valeur });
     await api.get('/v/');
@@ -281,22 +281,22 @@ describe('cache-only mode', () => {
   });
 
   it.each<[string, (a: Api) => Promise<unknown>]>([
-    ['a GET it lacks', (a) => a.get('/absent/')],
-    ['a list it lacks', (a) => a.liste('/absent/')],
-    ['a POST', (a) => a.post('/a/', {})],
-    ['a PATCH', (a) => a.patch('/a/', {})],
-    ['a DELETE', (a) => a.delete('/a/')],
-    ['a sign-in', (a) => a.connexion('ETU001', 'x')],
-    ['an upload', (a) => a.multipart('/a/', {})],
-    ['a download', (a) => a.telecharger(`${serveur.origine}/media/a.pdf`)],
-    ['a bridge download', (a) => a.telechargerPont('/fr/fiche/1/word')],
+    ['un GET qui lui manque', (a) => a.get('/absent/')],
+    ['une liste qui lui manque', (a) => a.liste('/absent/')],
+    ['un POST', (a) => a.post('/a/', {})],
+    ['un PATCH', (a) => a.patch('/a/', {})],
+    ['un DELETE', (a) => a.delete('/a/')],
+    ['une connexion', (a) => a.connexion('ETU001', 'x')],
+    ['un envoi de fichiers', (a) => a.multipart('/a/', {})],
+    ['un téléchargement', (a) => a.telecharger(`${serveur.origine}/media/a.pdf`)],
+    ['un téléchargement par le pont', (a) => a.telechargerPont('/fr/fiche/1/word')],
   ])('fails %s with PasEnCache and sends nothing', async (_cas, travail) => {
     const api = creer();
     expect(await echec(api.depuisCache(travail))).toBeInstanceOf(PasEnCache);
     expect(serveur.requetes).toHaveLength(0);
   });
 
-  it('misses after a write until the next live GET of the key', async () => {
+  it('manque après une écriture jusqu’au prochain GET en direct de la clé', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/a/', { json: [1] });
     serveur.route('POST', '/api/v1/b/', { json: {} });
@@ -329,7 +329,7 @@ describe('cache-only mode', () => {
     expect(await echec(api.depuisCache((a) => a.get('/a/'), { perimees: true }))).toBeInstanceOf(PasEnCache);
   });
 
-  it('misses for another year: the key prefix changed', async () => {
+  it('manque pour une autre année : le préfixe de la clé a changé', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/a/', { json: [1] });
     api.anneeId = 1;
@@ -340,7 +340,7 @@ describe('cache-only mode', () => {
     expect(await api.depuisCache((a) => a.get('/a/'))).toEqual([1]);
   });
 
-  it('runs beside a live run of the same work without either seeing the other', async () => {
+  it('tourne à côté d’une exécution en direct du même travail sans que l’une voie l’autre', async () => {
     const api = creer();
     const ouverte = barriere();
     let reponse = 1;
@@ -361,7 +361,7 @@ describe('cache-only mode', () => {
     expect(api.cacheSeul).toBe(false);
   });
 
-  it('shares the year and the callbacks with the view', async () => {
+  it('partage l’année et les rappels avec la vue', async () => {
     const api = creer();
     await api.depuisCache(async (a) => {
       a.anneeId = 3;
@@ -370,7 +370,7 @@ describe('cache-only mode', () => {
     expect(await api.depuisCache(async (a) => a.depuisCache(async (b) => b.cacheSeul))).toBe(true);
   });
 
-  it('hands back the failure of the work unchanged', async () => {
+  it('rend l’échec du travail tel quel', async () => {
     const erreur = new Error('x');
     expect(
       await echec(
@@ -384,16 +384,16 @@ describe('cache-only mode', () => {
 
 describe('liste', () => {
   it.each<[string, Json, Json[]]>([
-    ['a bare array', [{ id: 1 }], [{ id: 1 }]],
+    ['un tableau nu', [{ id: 1 }], [{ id: 1 }]],
     ['results', { count: 1, results: [{ id: 2 }] }, [{ id: 2 }]],
-    ['no results', { count: 0 }, []],
-    ['null results', { results: null }, []],
-  ])('reads %s', async (_cas, corps, attendu) => {
+    ['sans results', { count: 0 }, []],
+    ['des results nuls', { results: null }, []],
+  ])('lit %s', async (_cas, corps, attendu) => {
     serveur.route('GET', '/api/v1/l/', { json: corps });
     expect(await creer().liste('/l/')).toEqual(attendu);
   });
 
-  it('gives fresh maps, and the list is cached under the GET key', async () => {
+  it('donne des objets neufs, et la liste est en cache sous la clé du GET', async () => {
     const api = creer();
     serveur.route('GET', '/api/v1/l/', { json: [{ id: 1 }] });
     const [element] = await api.liste('/l/', { page: '1' });
@@ -404,16 +404,16 @@ describe('liste', () => {
   });
 
   it.each<[string, Json]>([
-    ['a text', 'x'],
-    ['a list with a number', [1]],
-    ['results that are no list', { results: 'x' }],
+    ['un texte', 'x'],
+    ['une liste avec un nombre', [1]],
+    ['des results qui ne sont pas une liste', { results: 'x' }],
     ['null', null],
-  ])('refuses %s', async (_cas, corps) => {
+  ])('refuse %s', async (_cas, corps) => {
     serveur.route('GET', '/api/v1/l/', corps === null ? { texte: '' } : { json: corps });
     expect(await echec(creer().liste('/l/'))).toBeInstanceOf(TypeError);
   });
 
-  it('on any answer gives a list of fresh objects or a TypeError', async () => {
+  it('sur toute réponse donne une liste d’objets neufs ou une TypeError', async () => {
     await fc.assert(
       fc.asyncProperty(fc.jsonValue(), async (corps) => {
         const api = creer();
@@ -430,8 +430,8 @@ describe('liste', () => {
   });
 });
 
-describe('token renewal', () => {
-  it('20 concurrent 401s share one renewal, then all 20 are replayed with the new token', async () => {
+describe('renouvellement des jetons', () => {
+  it('20 réponses 401 simultanées partagent un renouvellement, puis les 20 sont rejouées avec le nouveau jeton', async () => {
     const api = await connectee();
     serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
     serveur.route('GET', '/api/v1/x/', (r) => ({ json: Number(r.requete.get('n')) }));
@@ -445,7 +445,7 @@ describe('token renewal', () => {
     expect(await stockage.lire('opale_refresh')).toBe('rafraichissement-1');
   });
 
-  it('posts only the refresh token, with only the JSON headers', async () => {
+  it('n’envoie que le jeton de rafraîchissement, avec les seuls en-têtes JSON', async () => {
     const api = await connectee();
     api.anneeId = 2;
     serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
@@ -459,7 +459,7 @@ describe('token renewal', () => {
     ]);
   });
 
-  it('keeps the old refresh token when the answer has none', async () => {
+  it('garde l’ancien jeton de rafraîchissement quand la réponse n’en a pas', async () => {
     const api = await connectee();
     serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
     serveur.route('POST', '/api/v1/auth/rafraichir/', () => {
@@ -471,7 +471,7 @@ describe('token renewal', () => {
     expect([api.jetonAcces, api.jetonRafraichissement]).toEqual(['neuf', 'rafraichissement-0']);
   });
 
-  it('does not renew a 401 on the replay: it fails with the server text and the session goes on', async () => {
+  it('ne renouvelle pas un 401 au rejeu : il échoue avec le texte du serveur et la session continue', async () => {
     const api = await connectee();
     const expiree = vi.fn();
     api.surSessionExpiree = expiree;
@@ -485,7 +485,7 @@ describe('token renewal', () => {
     expect(api.jetonAcces).toBe('acces-1');
   });
 
-  it('fails a 401 at once when no refresh token is held', async () => {
+  it('fait échouer un 401 tout de suite sans jeton de rafraîchissement', async () => {
     const api = creer();
     const expiree = vi.fn();
     api.surSessionExpiree = expiree;
@@ -501,7 +501,7 @@ describe('token renewal', () => {
     ['without access', { json: { refresh: 'r' } }],
     ['with a refresh that is no text', { json: { access: 'a', refresh: 3 } }],
     ['dropped', { couper: true }],
-  ])('a renewal %s wipes tokens, store and cache and ends the session once per waiting request', async (_c, rep) => {
+  ])('un renouvellement %s efface jetons, stockage et cache et termine la session une fois par requête en attente', async (_c, rep) => {
     const api = await connectee({ delaiEcritureCacheMs: 1 });
     serveur.route('GET', '/api/v1/moi/', { json: { nom: 'A' } });
     await api.get('/moi/');
@@ -527,8 +527,8 @@ describe('token renewal', () => {
   });
 });
 
-describe('sign-in, sign-out, password', () => {
-  it('sign-in stores the tokens, empties the cache, runs surEcriture and returns a copy of the user', async () => {
+describe('connexion, déconnexion, mot de passe', () => {
+  it('la connexion range les jetons, vide le cache, appelle surEcriture et rend une copie de l’utilisateur', async () => {
     const api = creer();
     const ecritures = vi.fn();
     api.surEcriture = ecritures;
@@ -547,7 +547,7 @@ describe('sign-in, sign-out, password', () => {
     expect(ecritures).toHaveBeenCalledOnce();
   });
 
-  it('a 401 on sign-in is not renewed and shows the server detail', async () => {
+  it('un 401 à la connexion n’est pas renouvelé et montre le détail du serveur', async () => {
     const api = await connectee();
     serveur.route('POST', '/api/v1/auth/connexion/', {
       statut: 401,
@@ -561,7 +561,7 @@ describe('sign-in, sign-out, password', () => {
     expect(serveur.recues('POST', '/api/v1/auth/connexion/')[0]?.entete('authorization')).toBeUndefined();
   });
 
-  it('a sign-in answer without tokens fails and stores nothing', async () => {
+  it('une réponse de connexion sans jetons échoue et ne range rien', async () => {
     const api = creer();
     serveur.route('POST', '/api/v1/auth/connexion/', { json: { utilisateur: {} } });
     expect((await echecApi(api.connexion('ETU001', 'x'))).code).toBe(0);
@@ -573,7 +573,7 @@ describe('sign-in, sign-out, password', () => {
     ['answered', { json: {} }],
     ['refused', { statut: 500, texte: 'x' }],
     ['unreachable', { couper: true }],
-  ])('sign-out tells the server when %s and always wipes', async (_cas, reponse) => {
+  ])('la déconnexion prévient le serveur quand %s et efface toujours', async (_cas, reponse) => {
     const api = await connectee();
     const ecritures = vi.fn();
     api.surEcriture = ecritures;
@@ -587,7 +587,7 @@ describe('sign-in, sign-out, password', () => {
     expect(ecritures).not.toHaveBeenCalled();
   });
 
-  it('sign-out does not renew and sends nothing without a refresh token', async () => {
+  it('la déconnexion ne renouvelle pas et n’envoie rien sans jeton de rafraîchissement', async () => {
     const api = await connectee();
     serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
     serveur.route('POST', '/api/v1/auth/deconnexion/', { json: {} });
@@ -597,7 +597,7 @@ describe('sign-in, sign-out, password', () => {
     expect(serveur.recues('POST', '/api/v1/auth/deconnexion/')).toHaveLength(1);
   });
 
-  it('a password change stores the new pair; a refusal reaches the caller', async () => {
+  it('un changement de mot de passe range la nouvelle paire ; un refus arrive à l’appelant', async () => {
     const api = await connectee();
     serveur.route('POST', '/api/v1/auth/mot-de-passe/', (r) => {
       const corps = r.json() as { ancien: string };
@@ -618,7 +618,7 @@ describe('sign-in, sign-out, password', () => {
     expect(Object.fromEntries(stockage.valeurs)).toEqual({ opale_access: 'A2', opale_refresh: 'R2' });
   });
 
-  it('concurrent charger calls share one read; after a wipe a new call reads again', async () => {
+  it('des appels simultanés à charger partagent une lecture ; après un effacement un nouvel appel relit', async () => {
     await stockage.ecrire('opale_access', 'a');
     const lire = vi.spyOn(stockage, 'lire');
     const api = creer();
@@ -631,7 +631,7 @@ describe('sign-in, sign-out, password', () => {
     expect(api.jetonAcces).toBe('b');
   });
 
-    it('charger reads both tokens; absent keys give none', async () => {
+    it('charger lit les deux jetons ; des clés absentes n’en donnent aucun', async () => {
     await stockage.ecrire('opale_access', 'a');
     const api = creer();
     await api.charger();
@@ -639,8 +639,8 @@ describe('sign-in, sign-out, password', () => {
   });
 });
 
-describe('transport failures', () => {
-  it('a server that is down gives "Pas de connexion internet."', async () => {
+describe('échecs de transport', () => {
+  it('un serveur arrêté donne « Pas de connexion internet. »', async () => {
     const eteint = await ServeurApi.demarrer();
     const origine = eteint.origine;
     await eteint.fermer();
@@ -651,13 +651,13 @@ describe('transport failures', () => {
   it.each<[string, Reponse, string]>([
     ['never answers', { suspendre: true }, 'Le serveur ne répond pas.'],
     ['stops in the middle of the body', { corpsInacheve: '{"a":' }, 'Le serveur ne répond pas.'],
-    ['drops the connection', { couper: true }, 'Pas de connexion internet.'],
-  ])('a server that %s', async (_cas, reponse, message) => {
+    ['coupe la connexion', { couper: true }, 'Pas de connexion internet.'],
+  ])('un serveur qui %s', async (_cas, reponse, message) => {
     serveur.route('GET', '/api/v1/x/', reponse);
     expect(await echecApi(creer({ delaiJsonMs: 200 }).get('/x/'))).toEqual({ code: 0, message });
   });
 
-  it('a TLS handshake that fails gives its own text', async () => {
+  it('une poignée de main TLS qui échoue donne son propre texte', async () => {
     const api = creer({ origineServeur: serveur.origine.replace('http:', 'https:') });
     expect(await echecApi(api.get('/x/'))).toEqual({
       code: 0,
@@ -665,7 +665,7 @@ describe('transport failures', () => {
     });
   });
 
-  it('a redirect is never followed: the token does not reach another origin', async () => {
+  it('une redirection n’est jamais suivie : le jeton n’atteint pas une autre origine', async () => {
     const ailleurs = await ServeurApi.demarrer();
     try {
       const api = await connectee();
@@ -678,8 +678,8 @@ describe('transport failures', () => {
   });
 });
 
-describe('wipe generation', () => {
-  it('a GET answered after effacer is not remembered', async () => {
+describe('génération d’effacement', () => {
+  it('un GET répondu après effacer n’est pas retenu', async () => {
     const api = await connectee({ delaiEcritureCacheMs: 1 });
     const ouverte = barriere();
     serveur.route('GET', '/api/v1/x/', async () => {
@@ -697,7 +697,7 @@ describe('wipe generation', () => {
     expect(fichiers.journal).toEqual([]);
   });
 
-  it('a write answered after effacer runs no surEcriture', async () => {
+  it('une écriture répondue après effacer n’appelle pas surEcriture', async () => {
     const api = await connectee();
     const ecritures = vi.fn();
     api.surEcriture = ecritures;
@@ -714,7 +714,7 @@ describe('wipe generation', () => {
     expect(ecritures).not.toHaveBeenCalled();
   });
 
-  it('a renewal started before effacer discards its tokens and does not wipe the next session', async () => {
+  it('un renouvellement commencé avant effacer jette ses jetons et n’efface pas la session suivante', async () => {
     const api = await connectee();
     const expiree = vi.fn();
     api.surSessionExpiree = expiree;
@@ -738,7 +738,7 @@ describe('wipe generation', () => {
     expect(serveur.recues('GET', '/api/v1/x/')).toHaveLength(1);
   });
 
-  it('the next session does not wait on a renewal left over from the wiped one', async () => {
+  it('la session suivante n’attend pas un renouvellement resté de celle effacée', async () => {
     const api = await connectee();
     serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
     const ouverte = barriere();
@@ -764,7 +764,7 @@ describe('wipe generation', () => {
     expect(api.jetonAcces).toBe('B2');
   });
 
-  it('a 401 answered after effacer renews nothing, even once another user signed in', async () => {
+  it('un 401 arrivé après effacer ne renouvelle rien, même une fois un autre utilisateur connecté', async () => {
     const api = await connectee();
     const expiree = vi.fn();
     api.surSessionExpiree = expiree;
@@ -806,7 +806,7 @@ describe('wipe generation', () => {
     expect(stockage.valeurs.size).toBe(0);
   });
 
-  it('effacer during a slow store write leaves the store empty', async () => {
+  it('effacer pendant une écriture lente du stockage laisse le stockage vide', async () => {
     const ouverte = barriere();
     class StockageLent extends StockageMemoire {
       override async ecrire(cle: string, valeur: string): Promise<void> {
@@ -827,12 +827,12 @@ describe('wipe generation', () => {
   });
 });
 
-describe('origin check', () => {
+describe('vérification de l’origine', () => {
   it.each<[string, boolean]>([
     ['/media/a.pdf', true],
     ['/media/a.pdf?x=1#y', true],
     ['', true],
-  ])('the server itself + %j is accepted: %s', (suffixe, attendu) => {
+  ])('le serveur lui-même + %j est accepté : %s', (suffixe, attendu) => {
     const api = creer();
     expect(api.estOriginePlateforme(serveur.origine + suffixe)).toBe(attendu);
   });
@@ -887,7 +887,7 @@ describe('images du serveur', () => {
 });
 
 describe('Api.instance', () => {
-  it('is one object on the build setting, and the static depuisCache runs on it', async () => {
+  it('est un seul objet sur le réglage de construction, et le depuisCache statique s’y exécute', async () => {
     vi.stubEnv('VITE_ORIGINE_SERVEUR', 'https://opale.example:8443/');
     try {
       const api = Api.instance;

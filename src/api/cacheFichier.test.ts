@@ -45,8 +45,8 @@ async function huitSecondes(api: Api): Promise<void> {
   await api._fichierAJour();
 }
 
-describe('cache file', () => {
-  it('round trip: answers written, oldest first, and served cache-only after the next start', async () => {
+describe('fichier cache', () => {
+  it('aller-retour : réponses écrites, les plus anciennes d’abord, et servies du cache après le démarrage suivant', async () => {
     const avant = creer();
     await avant.get('/x/', { n: '1' });
     await avant.get('/x/', { n: '2' });
@@ -65,14 +65,14 @@ describe('cache file', () => {
   });
 
   it.each<[string, string]>([
-    ['not JSON', 'pas du json'],
+    ['pas du JSON', 'pas du json'],
     ['truncated', '{"0|/x/?n=1":{"n":"1"},"0|/x/?n=2":{"n'],
-    ['an array', '[["0|/a/",1]]'],
+    ['un tableau', '[["0|/a/",1]]'],
     ['null', 'null'],
-    ['a text', '"0|/a/"'],
+    ['un texte', '"0|/a/"'],
     ['empty', ''],
     ['oversized', `{"0|/a/":"${'x'.repeat(TAILLE_MAX_FICHIER_CACHE)}"}`],
-  ])('a file that is %s gives an empty cache and is replaced at the next write', async (_cas, texte) => {
+  ])('un fichier %s donne un cache vide et est remplacé à l’écriture suivante', async (_cas, texte) => {
     await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, texte);
     const api = creer();
     await api.charger();
@@ -82,7 +82,7 @@ describe('cache file', () => {
     expect(await contenu()).toEqual({ '0|/x/?n=1': { n: '1' } });
   });
 
-  it('keeps the newest 120 members of a longer file', async () => {
+  it('garde les 120 membres les plus récents d’un fichier plus long', async () => {
     const membres = Array.from({ length: 130 }, (_, i) => [`0|/x/?n=${i}`, i] as const);
     await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, JSON.stringify(Object.fromEntries(membres)));
     const api = creer();
@@ -90,7 +90,7 @@ describe('cache file', () => {
     expect([...api.memoire.keys()]).toEqual(membres.slice(10).map(([c]) => c));
   });
 
-  it('a "__proto__" member is a plain key, kept on the next write', async () => {
+  it('un membre « __proto__ » est une clé ordinaire, gardée à l’écriture suivante', async () => {
     await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, '{"__proto__":{"pollue":true},"0|/a/":1}');
     const api = creer();
     await api.charger();
@@ -103,7 +103,7 @@ describe('cache file', () => {
     );
   });
 
-  it('file members do not overwrite answers already in memory, which are newer', async () => {
+  it('les membres du fichier n’écrasent pas les réponses déjà en mémoire, plus récentes', async () => {
     await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, '{"0|/x/?n=1":"ancien","0|/b/":2}');
     const api = creer();
     await api.get('/x/', { n: '1' });
@@ -114,7 +114,7 @@ describe('cache file', () => {
     ]);
   });
 
-  it('a POST followed by no GET leaves the file as it was', async () => {
+  it('un POST suivi d’aucun GET laisse le fichier tel quel', async () => {
     const api = creer();
     await api.get('/x/', { n: '1' });
     await huitSecondes(api);
@@ -155,7 +155,7 @@ describe('cache file', () => {
     expect([...api.perimees]).toEqual([['0|/x/?n=1', { n: '1' }]]);
   });
 
-  it('sign-out deletes the file at once and cancels the pending write', async () => {
+  it('la déconnexion supprime le fichier tout de suite et annule l’écriture en attente', async () => {
     const api = creer();
     await api.get('/x/', { n: '1' });
     await huitSecondes(api);
@@ -167,7 +167,7 @@ describe('cache file', () => {
     expect(fichiers.journal.filter((l) => l.startsWith('ecrire'))).toHaveLength(1);
   });
 
-  it('a write already under way when the cache is emptied does not re-create the file', async () => {
+  it('une écriture déjà en cours quand le cache est vidé ne recrée pas le fichier', async () => {
     const ouverte = barriere();
     let entree = () => {};
     const entree$ = new Promise<void>((r) => (entree = r));
@@ -190,7 +190,7 @@ describe('cache file', () => {
     expect(fichiers.journal.some((l) => l.startsWith('renommer'))).toBe(false);
   });
 
-  it('one write at a time: a later snapshot waits for the earlier write and wins', async () => {
+  it('une écriture à la fois : un instantané plus tardif attend l’écriture précédente et l’emporte', async () => {
     const ouverte = barriere();
     let enCours = 0;
     let maximum = 0;
@@ -220,7 +220,7 @@ describe('cache file', () => {
     expect(await contenu()).toEqual({ '0|/x/?n=1': { n: '1' }, '0|/x/?n=2': { n: '2' } });
   });
 
-  it('a failed write is silent and the next change writes again', async () => {
+  it('une écriture échouée est silencieuse et le changement suivant écrit de nouveau', async () => {
     let echecs = 1;
     class FichiersCapricieux extends FichiersMemoire {
       override async ecrireTexte(d: Dossier, nom: string, texte: string): Promise<void> {
@@ -238,7 +238,7 @@ describe('cache file', () => {
     expect(Object.keys((await contenu()) as object)).toEqual(['0|/x/?n=1', '0|/x/?n=2']);
   });
 
-  it('loading survives any file content: members of an object, else nothing', async () => {
+  it('le chargement survit à tout contenu de fichier : les membres d’un objet, sinon rien', async () => {
     const valide = JSON.stringify({ '0|/a/': [1, { b: null }], '2|/c/?d=e': 'f' });
     const texte = fc.oneof(
       fc.string(),
@@ -268,8 +268,8 @@ describe('cache file', () => {
   });
 });
 
-describe('debounced write', () => {
-  it('ten answers within 8 seconds cause one write, 8 seconds after the last of them', async () => {
+describe('écriture différée', () => {
+  it('dix réponses en 8 secondes causent une écriture, 8 secondes après la dernière', async () => {
     const memoire = new Map<string, Json>();
     const cache = new CacheFichier(fichiers, 8_000, () => 0);
     for (let n = 0; n < 10; n++) {
@@ -286,7 +286,7 @@ describe('debounced write', () => {
     expect(Object.keys((await contenu()) as object)).toHaveLength(10);
   });
 
-  it('the write takes a snapshot when it fires', async () => {
+  it('l’écriture prend un instantané au moment où elle part', async () => {
     const memoire = new Map<string, Json>([['0|/a/', 1]]);
     const cache = new CacheFichier(fichiers, 8_000, () => 0);
     cache.planifier(memoire);

@@ -97,8 +97,8 @@ function reponseJson(v: Json, statut = 200): Response {
   return new Response(JSON.stringify(v), { status: statut, headers: { 'Content-Type': 'application/json' } });
 }
 
-describe('refresh signal', () => {
-  it('a burst of writes recounts at once and refreshes once, 250 ms after the last write', async () => {
+describe('signal d’actualisation', () => {
+  it('une rafale d’écritures recompte tout de suite et actualise une fois, 250 ms après la dernière', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const envoyes: string[] = [];
     const api = new Api({
@@ -133,9 +133,9 @@ describe('refresh signal', () => {
   });
 
   it.each<[string, [number, boolean][], number]>([
-    ['unforced within 5 s of creation', [[4999, false]], 0],
+    ['non forcé dans les 5 s après la création', [[4999, false]], 0],
     [
-      'unforced twice within 5 s',
+      'non forcé deux fois en 5 s',
       [
         [5000, false],
         [9999, false],
@@ -143,7 +143,7 @@ describe('refresh signal', () => {
       1,
     ],
     [
-      'unforced 5 s apart',
+      'non forcé à 5 s d’écart',
       [
         [5000, false],
         [10000, false],
@@ -151,7 +151,7 @@ describe('refresh signal', () => {
       2,
     ],
     [
-      'forced twice within 5 s',
+      'forcé deux fois en 5 s',
       [
         [100, true],
         [200, true],
@@ -159,7 +159,7 @@ describe('refresh signal', () => {
       2,
     ],
     [
-      'unforced just after a forced one',
+      'non forcé juste après un forcé',
       [
         [6000, true],
         [7000, false],
@@ -177,12 +177,12 @@ describe('refresh signal', () => {
   });
 });
 
-describe('restore', () => {
+describe('restauration', () => {
   async function jetonsDe(b: Banc): Promise<[string | null, string | null]> {
     return [await b.stockage.lire('opale_access'), await b.stockage.lire('opale_refresh')];
   }
 
-  it('with a cached profile and no network, shows the user from the cache and keeps the tokens', async () => {
+  it('avec un profil en cache et sans réseau, montre l’utilisateur du cache et garde les jetons', async () => {
     const premier = banc();
     await premier.session.connexion('ETU001', MDP);
     await vi.waitFor(async () =>
@@ -229,7 +229,7 @@ describe('restore', () => {
     if (ecrire) await expect(hors.api.depuisCache((v) => v.get('/moi/'))).rejects.toBeInstanceOf(PasEnCache);
   });
 
-  it('the live profile and count that confirm the cached ones re-render nothing; a new count does', async () => {
+  it('le profil et le compte en direct qui confirment ceux du cache ne redessinent rien ; un nouveau compte, si', async () => {
     serveur.nonLues.set('ETU001', 3);
     const premier = banc();
     await premier.session.connexion('ETU001', MDP);
@@ -252,9 +252,9 @@ describe('restore', () => {
   });
 
   it.each([
-    ['no tokens', null, false, false],
-    ['tokens, no cached profile and no network', 'hors-ligne', true, true],
-    ['a refresh token the server refuses', 'refuse', false, false],
+    ['sans jetons', null, false, false],
+    ['des jetons, sans profil en cache ni réseau', 'hors-ligne', true, true],
+    ['un jeton de rafraîchissement que le serveur refuse', 'refuse', false, false],
   ] as const)('%s', async (_nom, cas, resultat, jetonsGardes) => {
     const stockage = new StockageMemoire();
     if (cas !== null) {
@@ -271,9 +271,9 @@ describe('restore', () => {
   });
 
   it.each([
-    ['the network is released', false],
-    ['the session ends first', true],
-  ])('a warm restore held back opens the channel and refreshes the profile once %s', async (_nom, finAvant) => {
+    ['le réseau est libéré', false],
+    ['la session se termine d’abord', true],
+  ])('une restauration à chaud retenue ouvre le canal et rafraîchit le profil une fois %s', async (_nom, finAvant) => {
     const premier = banc();
     await premier.session.connexion('ETU001', MDP);
     await vi.waitFor(async () =>
@@ -295,7 +295,7 @@ describe('restore', () => {
     if (!finAvant) await vi.waitFor(() => expect(serveur.sockets.length).toBe(2));
   });
 
-  it('a live restore signs in and opens the channel', async () => {
+  it('une restauration en direct connecte et ouvre le canal', async () => {
     const premier = banc();
     await premier.session.connexion('ETU001', MDP);
     const b = banc({ stockage: premier.stockage });
@@ -305,22 +305,22 @@ describe('restore', () => {
   });
 });
 
-describe('profile', () => {
+describe('profil', () => {
   it.each<[string, Objet, string, string]>([
     [
-      'first and last names',
+      'prénom et nom',
       { first_name: 'Amina', last_name: 'Diallo', username: 'u', statut: 'etud' },
       'Amina Diallo',
       'etud',
     ],
-    ['only a last name', { last_name: 'Diallo', username: 'u', statut: 'prof' }, 'Diallo', 'prof'],
+    ['seulement un nom', { last_name: 'Diallo', username: 'u', statut: 'prof' }, 'Diallo', 'prof'],
     [
-      'no names: the username',
+      'sans noms : l’identifiant',
       { first_name: ' ', last_name: '', username: 'etu001', statut: 'admin' },
       'etu001',
       'admin',
     ],
-    ['nothing at all', {}, '', ''],
+    ['rien du tout', {}, '', ''],
   ])('%s', async (_nom, profil, nom, statut) => {
     serveur.profils.set('ETU001', profil);
     const b = banc();
@@ -334,12 +334,12 @@ describe('profile', () => {
     ]);
   });
 
-  it('signed out: empty name and role', () => {
+  it('déconnecté : nom et rôle vides', () => {
     const { session } = banc();
     expect([session.nom, session.statut, session.estEtudiant]).toEqual(['', '', false]);
   });
 
-  it('a sign-in whose profile load fails leaves nobody signed in and no tokens', async () => {
+  it('une connexion dont le profil ne se charge pas ne laisse personne connecté et aucun jeton', async () => {
     serveur.panne('/moi/', 500);
     const b = banc();
     const echec = await b.session.connexion('ETU001', MDP).catch((e: unknown) => e);
@@ -373,13 +373,13 @@ describe('profile', () => {
     expect(b.session.actualisation.valeur).toBe(1);
   });
 
-  it('a wrong password reaches the caller with the server text', async () => {
+  it('un mauvais mot de passe arrive à l’appelant avec le texte du serveur', async () => {
     const b = banc();
     await expect(b.session.connexion('ETU001', 'faux')).rejects.toThrow('Matricule ou mot de passe incorrect.');
     expect(b.session.moi).toBeNull();
   });
 
-  it('changing the year sends the new header, misses the cache, and survives profile refreshes', async () => {
+  it('changer d’année envoie le nouvel en-tête, manque le cache et survit aux rafraîchissements du profil', async () => {
     const b = banc();
     await connecte(b);
     await vi.waitFor(() => expect(b.api.memoire.has('0|/notifications/?non_lues=1')).toBe(true));
@@ -418,7 +418,7 @@ describe('année de travail', () => {
   });
 });
 
-describe('sign-out and refused sessions', () => {
+describe('déconnexion et sessions refusées', () => {
   it.each([
     ['la déconnexion', (b: Banc) => b.session.deconnexion()],
     ['une session refusée', async (b: Banc) => b.session.sessionExpiree()],
@@ -442,7 +442,7 @@ describe('sign-out and refused sessions', () => {
     await vi.waitFor(() => expect(reponsesEnCours().lire(tentative)).toBeNull());
   });
 
-  it('wipes the device before the server hears of it, then sends the copied refresh token', async () => {
+  it('efface l’appareil avant que le serveur ne le sache, puis envoie la copie du jeton de rafraîchissement', async () => {
     const b = banc();
     await connecte(b);
     const refresh = b.api.jetonRafraichissement;
@@ -468,7 +468,7 @@ describe('sign-out and refused sessions', () => {
     await vi.waitFor(() => expect(serveur.socketsOuverts()).toBe(0));
   });
 
-  it('sign-out never fails without network', async () => {
+  it('la déconnexion n’échoue jamais sans réseau', async () => {
     const b = banc();
     await connecte(b);
     serveur.panne('/auth/deconnexion/', 0);
@@ -476,7 +476,7 @@ describe('sign-out and refused sessions', () => {
     expect(await b.stockage.lire('opale_access')).toBeNull();
   });
 
-  it('a refused session wipes the tokens itself and closes the channel', async () => {
+  it('une session refusée efface elle-même les jetons et ferme le canal', async () => {
     const b = banc();
     await connecte(b);
     b.session.sessionExpiree();
@@ -489,7 +489,7 @@ describe('sign-out and refused sessions', () => {
     expect(serveur.sockets).toHaveLength(1);
   });
 
-  it('a failed renewal during use ends the session through the api', async () => {
+  it('un renouvellement échoué en cours d’usage termine la session par l’Api', async () => {
     const b = banc();
     await connecte(b);
     serveur.expirerAcces();
@@ -500,8 +500,8 @@ describe('sign-out and refused sessions', () => {
   });
 });
 
-describe('live channel', () => {
-  it('builds the address from the origin with the ticket encoded', () => {
+describe('canal temps réel', () => {
+  it('construit l’adresse depuis l’origine avec le ticket encodé', () => {
     expect(adresseCanal('https://opale.example', 'a+b/=')).toBe('wss://opale.example/ws/notifs/?ticket=a%2Bb%2F%3D');
     expect(adresseCanal('http://127.0.0.1:8080', 't')).toBe('ws://127.0.0.1:8080/ws/notifs/?ticket=t');
   });
@@ -509,9 +509,9 @@ describe('live channel', () => {
   it.each<[string, string, number, number]>([
     ['init', '{"type":"init","count":5}', 5, 0],
     ['count_update', '{"type":"count_update","count":3}', 3, 0],
-    ['count_update to zero', '{"type":"count_update","count":0}', 0, 0],
+    ['count_update à zéro', '{"type":"count_update","count":0}', 0, 0],
     ['notification', '{"type":"notification","titre":"Nouveau devoir"}', 3, 1],
-  ])('the %s frame sets the badge', async (_nom, trame, nonLues, actualisations) => {
+  ])('la trame %s règle la pastille', async (_nom, trame, nonLues, actualisations) => {
     serveur.nonLues.set('ETU001', 2);
     let horloge = 0;
     const b = banc({ maintenant: () => horloge });
@@ -528,15 +528,15 @@ describe('live channel', () => {
   });
 
   it.each([
-    ['not JSON', 'bonjour'],
+    ['pas du JSON', 'bonjour'],
     ['a count given as text', '{"type":"count_update","count":"3"}'],
     ['a fractional count', '{"type":"count_update","count":2.5}'],
     ['no count', '{"type":"init"}'],
     ['no type', '{"count":3}'],
     ['another type', '{"type":"autre","count":3}'],
-    ['an array', '[1,2,3]'],
+    ['un tableau', '[1,2,3]'],
     ['null', 'null'],
-  ])('ignores a frame with %s and keeps the channel open', async (_nom, trame) => {
+  ])('ignore une trame avec %s et garde le canal ouvert', async (_nom, trame) => {
     serveur.nonLues.set('ETU001', 2);
     const b = banc();
     await connecte(b);
@@ -551,7 +551,7 @@ describe('live channel', () => {
     expect(serveur.socketsOuverts()).toBe(1);
   });
 
-  it('reconnects after the server drops the socket', async () => {
+  it('se reconnecte quand le serveur coupe la socket', async () => {
     const b = banc();
     await connecte(b);
     serveur.couper();
@@ -560,7 +560,7 @@ describe('live channel', () => {
     expect(serveur.socketsOuverts()).toBe(1);
   });
 
-  it('keeps retrying while the handshake is refused', async () => {
+  it('réessaie tant que la poignée de main est refusée', async () => {
     serveur.refuserWs = true;
     const b = banc();
     await b.session.connexion('ETU001', MDP);
@@ -569,7 +569,7 @@ describe('live channel', () => {
     await vi.waitFor(() => expect(serveur.ouverts()).toEqual(['ETU001']));
   });
 
-  it('sign-out closes it for good, even with a reconnection pending', async () => {
+  it('la déconnexion le ferme pour de bon, même avec une reconnexion en attente', async () => {
     const b = banc({ delaiReconnexionMs: 40 });
     await connecte(b);
     const client = b.clients[0];
@@ -584,7 +584,7 @@ describe('live channel', () => {
     expect(serveur.compter('POST', '/auth/ticket-ws/')).toBe(1);
   });
 
-  it('coming back to the foreground while waiting reconnects at once', async () => {
+  it('revenir au premier plan pendant l’attente reconnecte tout de suite', async () => {
     const b = banc({ delaiReconnexionMs: 60_000 });
     await connecte(b);
     serveur.couper();
@@ -596,7 +596,7 @@ describe('live channel', () => {
   it.each([
     ['the ticket', '/auth/ticket-ws/'],
     ['the handshake', '/ws/notifs/'],
-  ])('opens one channel at most while %s is pending', async (_nom, chemin) => {
+  ])('ouvre un canal au plus tant que %s est en attente', async (_nom, chemin) => {
     const liberer = serveur.retenir(chemin);
     const b = banc();
     await b.session.connexion('ETU001', MDP);
@@ -613,7 +613,7 @@ describe('live channel', () => {
   it.each([
     ['ticket', '/auth/ticket-ws/'],
     ['handshake', '/ws/notifs/'],
-  ])('a channel whose %s completes after sign-out never counts for the next user', async (_nom, chemin) => {
+  ])('un canal dont %s se termine après la déconnexion ne compte jamais pour l’utilisateur suivant', async (_nom, chemin) => {
     serveur.nonLues.set('ETU001', 7);
     serveur.nonLues.set('PRF001', 1);
     const liberer = serveur.retenir(chemin, 1);
@@ -662,7 +662,7 @@ describe('live channel', () => {
     expect(reseau.retour).toBeNull();
   });
 
-  it('the ticket request is not a write: the cache stays and nothing is refreshed', async () => {
+  it('la demande de ticket n’est pas une écriture : le cache reste et rien n’est actualisé', async () => {
     const b = banc();
     await connecte(b);
     await vi.waitFor(() => expect(b.api.memoire.has('0|/moi/')).toBe(true));
@@ -767,7 +767,7 @@ describe('reprise après une panne', () => {
   });
 });
 
-describe('appearance', () => {
+describe('apparence', () => {
   it.each<[string, Objet, ModeTheme, number, boolean]>([
     ['dark', { theme: 'dark' }, 'sombre', 1.0, false],
     ['blue', { theme: 'blue' }, 'sombre', 1.0, false],
@@ -798,7 +798,7 @@ describe('appearance', () => {
     ]);
   });
 
-  it('a change of contrast alone notifies neither the theme nor the size', () => {
+  it('un changement de contraste seul ne notifie ni le thème ni la taille', () => {
     const { session } = banc();
     session.appliquerApparence({ theme: 'dark', taille_police: 'lg' });
     const avis: string[] = [];
@@ -809,7 +809,7 @@ describe('appearance', () => {
     expect(avis).toEqual(['contraste']);
   });
 
-  it('applies the cached preferences without asking the server', async () => {
+  it('applique les préférences en cache sans interroger le serveur', async () => {
     serveur.preferences.set('ETU001', { theme: 'dark', taille_police: 'lg' });
     const b = banc();
     await b.session.connexion('ETU001', MDP);
@@ -822,7 +822,7 @@ describe('appearance', () => {
     expect([b.session.modeTheme.valeur, b.session.taillePolice.valeur]).toEqual(['sombre', 1.12]);
   });
 
-  it('loads the preferences from the server; a failure keeps the values', async () => {
+  it('charge les préférences du serveur ; un échec garde les valeurs', async () => {
     serveur.preferences.set('ETU001', { theme: 'bluenuit', taille_police: 'xl' });
     const b = banc();
     await b.session.connexion('ETU001', MDP);

@@ -46,7 +46,7 @@ const photo = (): FichierLocal => {
 };
 
 describe('multipart', () => {
-  it('sends the fields and one part per file, with the API headers but no JSON type; a success is a write', async () => {
+  it('envoie les champs et une partie par fichier, avec les en-têtes de l’API sans type JSON ; une réussite est une écriture', async () => {
     const api = await connectee();
     const ecritures = vi.fn();
     api.surEcriture = ecritures;
@@ -78,7 +78,7 @@ describe('multipart', () => {
     expect(ecritures).toHaveBeenCalledOnce();
   });
 
-  it('a 401 renews and sends again once, with the new token', async () => {
+  it('un 401 renouvelle et renvoie une fois, avec le nouveau jeton', async () => {
     const api = await connectee();
     serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
     serveur.route('POST', '/api/v1/devoirs/1/rendre/', { json: { ok: true } });
@@ -88,7 +88,7 @@ describe('multipart', () => {
     expect(((await formulaireRecu(envois[1]!)).get('fichier') as File).size).toBe(4);
   });
 
-  it('a 401 whose renewal fails is an error like any other, and the session goes on', async () => {
+  it('un 401 dont le renouvellement échoue est une erreur comme une autre, et la session continue', async () => {
     const api = await connectee();
     const expiree = vi.fn();
     api.surSessionExpiree = expiree;
@@ -103,7 +103,7 @@ describe('multipart', () => {
     expect(api.jetonRafraichissement).toBe('rafraichissement-0');
   });
 
-  it('a second 401 is not renewed again', async () => {
+  it('un second 401 n’est pas renouvelé de nouveau', async () => {
     const api = await connectee();
     serveur.jetons = null;
     serveur.route('POST', '/api/v1/x/', { statut: 401, json: { detail: 'Refusé.' } });
@@ -112,7 +112,7 @@ describe('multipart', () => {
     expect(serveur.recues('POST', '/api/v1/x/')).toHaveLength(2);
   });
 
-  it('a refusal shows the server text', async () => {
+  it('un refus montre le texte du serveur', async () => {
     const api = await connectee();
     serveur.route('POST', '/api/v1/x/', { statut: 413, json: { fichier: ['Fichier trop volumineux.'] } });
     expect(await echecApi(api.multipart('/x/', { fichier: photo() }))).toEqual({
@@ -123,14 +123,14 @@ describe('multipart', () => {
 
   it.each<[string, Reponse, string]>([
     ['never answers', { suspendre: true }, 'Envoi trop long : vérifiez votre connexion.'],
-    ['drops the connection', { couper: true }, 'Pas de connexion internet.'],
-  ])('a server that %s', async (_cas, reponse, message) => {
+    ['coupe la connexion', { couper: true }, 'Pas de connexion internet.'],
+  ])('un serveur qui %s', async (_cas, reponse, message) => {
     const api = await connectee({ delaiTransfertMs: 200 });
     serveur.route('POST', '/api/v1/x/', reponse);
     expect(await echecApi(api.multipart('/x/', { fichier: photo() }))).toEqual({ code: 0, message });
   });
 
-  it('a TLS failure passes unchanged', async () => {
+  it('un échec TLS passe tel quel', async () => {
     const api = new Api({
       origineServeur: serveur.origine.replace('http:', 'https:'),
       stockage: new StockageMemoire(),
@@ -142,7 +142,7 @@ describe('multipart', () => {
 });
 
 describe('telecharger', () => {
-  it('writes the body to the temporary directory under the last path segment, decoded and cleaned', async () => {
+  it('écrit le corps dans le dossier temporaire sous le dernier segment du chemin, décodé et nettoyé', async () => {
     const api = await connectee();
     api.memoire.set('2|/a/', 1);
     const ecritures = vi.fn();
@@ -160,7 +160,7 @@ describe('telecharger', () => {
     expect(ecritures).not.toHaveBeenCalled();
   });
 
-  it('a path without a last segment is saved as "fichier"', async () => {
+  it('un chemin sans dernier segment est enregistré sous « fichier »', async () => {
     const api = await connectee();
     serveur.route('GET', '/media/', { texte: 'x' });
     expect((await api.telecharger(`${serveur.origine}/media/`)).nom).toBe('fichier');
@@ -173,7 +173,7 @@ describe('telecharger', () => {
     (o: string) => o.replace('http://', 'http://moi:secret@'),
     () => '/media/a.pdf',
     () => 'file:///etc/passwd',
-  ])('refuses another origin (%#) without sending anything', async (adresse) => {
+  ])('refuse une autre origine (%#) sans rien envoyer', async (adresse) => {
     const api = await connectee();
     serveur.route('GET', '/media/a.pdf', { texte: 'x' });
     expect(await echecApi(api.telecharger(adresse(serveur.origine) + '/media/a.pdf'))).toEqual({
@@ -188,14 +188,14 @@ describe('telecharger', () => {
     [403, 'Action non autorisée.'],
     [500, 'Le serveur rencontre un problème. Réessayez plus tard.'],
     [410, 'Erreur (410).'],
-  ])('status %i gives the status text, whatever the body says', async (statut, message) => {
+  ])('le statut %i donne le texte du statut, quoi que dise le corps', async (statut, message) => {
     const api = await connectee();
     serveur.route('GET', '/media/a.pdf', { statut, json: { detail: 'Texte du serveur.' } });
     expect(await echecApi(api.telecharger(`${serveur.origine}/media/a.pdf`))).toEqual({ code: statut, message });
     expect(fichiers.contenus.size).toBe(0);
   });
 
-  it('a 401 renews and downloads again once', async () => {
+  it('un 401 renouvelle et télécharge de nouveau une fois', async () => {
     const api = await connectee();
     serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
     serveur.route('GET', '/media/a.pdf', { texte: 'ok' });
@@ -206,7 +206,7 @@ describe('telecharger', () => {
     ]);
   });
 
-  it('a redirect elsewhere is not followed: the other origin receives nothing', async () => {
+  it('une redirection ailleurs n’est pas suivie : l’autre origine ne reçoit rien', async () => {
     const ailleurs = await ServeurApi.demarrer();
     try {
       const api = await connectee();
@@ -218,7 +218,7 @@ describe('telecharger', () => {
     }
   });
 
-  it('network failures reach the caller as they are', async () => {
+  it('les échecs réseau arrivent à l’appelant tels quels', async () => {
     const api = await connectee({ delaiTransfertMs: 200 });
     serveur.route('GET', '/media/a.pdf', { couper: true });
     serveur.route('GET', '/media/b.pdf', { suspendre: true });
@@ -230,7 +230,7 @@ describe('telecharger', () => {
 });
 
 describe('telechargerPont', () => {
-  it('asks the bridge with the path percent-encoded and names the file from content-disposition', async () => {
+  it('interroge le pont avec le chemin encodé et nomme le fichier d’après content-disposition', async () => {
     const api = await connectee();
     serveur.route('GET', '/api/v1/pont/', (r) => ({
       texte: `document de ${r.requete.get('chemin') ?? ''}`,
@@ -255,7 +255,7 @@ describe('telechargerPont', () => {
     expect(await echecApi(api.telechargerPont('/absent/'))).toEqual({ code: 404, message: 'Élément introuvable.' });
   });
 
-  it('a 401 renews and asks the bridge again once', async () => {
+  it('un 401 renouvelle et redemande une fois au pont', async () => {
     const api = await connectee();
     serveur.jetons = { acces: 'expire', rafraichissement: 'rafraichissement-0' };
     serveur.route('GET', '/api/v1/pont/', {
@@ -267,7 +267,7 @@ describe('telechargerPont', () => {
   });
 });
 
-describe('file names', () => {
+describe('noms de fichiers', () => {
   it.each<[string | null, string]>([
     [null, 'fichier'],
     ['attachment', 'fichier'],
@@ -285,7 +285,7 @@ describe('file names', () => {
     ['attachment; filename="100%.pdf"', '100%.pdf'],
     ['attachment; filename="%E9t%E9.pdf"', '%E9t%E9.pdf'],
     ['attachment; filename="a%0Ab%00c%7F.txt"', 'a_b_c_.txt'],
-  ])('content-disposition %j gives %j', (entete, nom) => {
+  ])('content-disposition %j donne %j', (entete, nom) => {
     expect(nomDepuisDisposition(entete)).toBe(nom);
   });
 
@@ -298,7 +298,7 @@ describe('file names', () => {
     ['..\\..\\a', '.._.._a'],
     ['\u0085x\u009f', '_x_'],
     ['.profil', '.profil'],
-  ])('%j is cleaned into %j', (brut, nom) => {
+  ])('%j est nettoyé en %j', (brut, nom) => {
     expect(nettoyerNom(brut)).toBe(nom);
   });
 
@@ -324,7 +324,7 @@ describe('file names', () => {
     ['é'.repeat(200) + '.docx', 'é'.repeat(125) + '.docx'],
     ['😀'.repeat(70), '😀'.repeat(63)],
     ['a'.repeat(260), 'a'.repeat(255)],
-  ])('a long name is cut to 255 bytes, keeping its extension (%#)', (brut, nom) => {
+  ])('un nom long est coupé à 255 octets, en gardant son extension (%#)', (brut, nom) => {
     const propre = nettoyerNom(brut);
     expect(propre).toBe(nom);
     expect(new TextEncoder().encode(propre).length).toBeLessThanOrEqual(255);

@@ -5,7 +5,7 @@ import type { Json, Objet } from '../../api/json';
 import { overlayPresente } from '../../test/faux';
 import { avecCours, FausseSessionCours, toastErreur } from '../../test/fauxCours';
 import { PileNavigation } from '../../ui/commun/navigation';
-import { _NouveauSujet } from './EcranForum';
+import { NouveauSujet } from './EcranForum';
 import { EcranSujet } from './EcranSujet';
 
 afterEach(() => {
@@ -127,7 +127,7 @@ describe('nouveau sujet', () => {
     render(
       avecCours(
         session,
-        <_NouveauSujet
+        <NouveauSujet
           coursId={4}
           fermer={() => fermetures.push(1)}
           apresPublication={async () => {

@@ -21,7 +21,7 @@ import './forum.css';
 
 export const LONGUEUR_TITRE_SUJET = 160;
 
-const _Carte = function Carte({ s, ouvrir }: { s: Objet; ouvrir: () => void }) {
+function Carte({ s, ouvrir }: { s: Objet; ouvrir: () => void }) {
   const date = s.derniere_activite ?? s.date;
   const reponses = entier(s, 'reponses') ?? 0;
   return (
@@ -42,9 +42,9 @@ const _Carte = function Carte({ s, ouvrir }: { s: Objet; ouvrir: () => void }) {
       </div>
     </div>
   );
-};
+}
 
-const _Liste = function Liste(props: {
+function Liste(props: {
   forum: Objet;
   recharger: () => Promise<void>;
   publier: (r: () => Promise<void>) => void;
@@ -64,7 +64,7 @@ const _Liste = function Liste(props: {
         const id = entier(s, 'id');
         return (
           <li key={id ?? `i${i}`}>
-            <_Carte
+            <Carte
               s={s}
               ouvrir={() => {
                 if (id !== null) void attendreFermeture(() => ouvrirSujetForum(id)).then(() => recharger());
@@ -75,10 +75,10 @@ const _Liste = function Liste(props: {
       })}
     </ul>
   );
-};
+}
 
 /** "Nouveau sujet": "Publier" waits for both texts; the sheet closes only once the server took the topic. */
-export const _NouveauSujet = function NouveauSujet({
+export function NouveauSujet({
   coursId,
   fermer,
   apresPublication,
@@ -137,7 +137,7 @@ export const _NouveauSujet = function NouveauSujet({
       </IonButton>
     </Formulaire>
   );
-};
+}
 
 export function EcranForum({ coursId, coursTitre }: { coursId: number; coursTitre: string }) {
   const [feuille, setFeuille] = useState(false);
@@ -149,7 +149,7 @@ export function EcranForum({ coursId, coursTitre }: { coursId: number; coursTitr
 
   return (
     <PagePoussee titre={`Forum · ${coursTitre}`}>
-      <Charge charger={charger} construire={(forum, r) => <_Liste forum={forum} recharger={r} publier={publier} />} />
+      <Charge charger={charger} construire={(forum, r) => <Liste forum={forum} recharger={r} publier={publier} />} />
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton className="forum-fab" onClick={() => setFeuille(true)}>
           <Icone slot="start" icone={createOutline} />
@@ -162,7 +162,7 @@ export function EcranForum({ coursId, coursTitre }: { coursId: number; coursTitr
         className="forum-feuille-modale"
         idTitre="forum-nouveau-sujet"
       >
-        <_NouveauSujet
+        <NouveauSujet
           coursId={coursId}
           fermer={() => setFeuille(false)}
           apresPublication={async () => {

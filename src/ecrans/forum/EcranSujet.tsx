@@ -62,7 +62,7 @@ async function choisirAction(s: Objet, gere: boolean): Promise<Choix | null> {
   }
 }
 
-const _Page = function Page({ id, s, recharger }: { id: number; s: Objet; recharger: () => Promise<void> }) {
+function Page({ id, s, recharger }: { id: number; s: Objet; recharger: () => Promise<void> }) {
   const api = useApi();
   const affiche = useAffiche();
   const droits = droitsSujet(s);
@@ -181,7 +181,7 @@ const _Page = function Page({ id, s, recharger }: { id: number; s: Objet; rechar
       </div>
     </PagePoussee>
   );
-};
+}
 
 export function EcranSujet({ sujetId }: { sujetId: number }) {
   const charger = useCallback((api: Api) => chargerSujet(api, sujetId), [sujetId]);
@@ -190,7 +190,7 @@ export function EcranSujet({ sujetId }: { sujetId: number }) {
       pageEntiere
       titre="Discussion"
       charger={charger}
-      construire={(s, recharger) => <_Page id={sujetId} s={s} recharger={recharger} />}
+      construire={(s, recharger) => <Page id={sujetId} s={s} recharger={recharger} />}
     />
   );
 }

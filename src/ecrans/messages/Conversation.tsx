@@ -52,7 +52,7 @@ function allerEnBas(el: HTMLElement | null, doux: boolean): void {
   });
 }
 
-const _Corps = function Corps({ vue, liste }: { vue: VueFil; liste: RefObject<HTMLDivElement | null> }) {
+function Corps({ vue, liste }: { vue: VueFil; liste: RefObject<HTMLDivElement | null> }) {
   if (vue.chargement)
     return (
       <div className="messages-centre">
@@ -72,7 +72,7 @@ const _Corps = function Corps({ vue, liste }: { vue: VueFil; liste: RefObject<HT
       ))}
     </div>
   );
-};
+}
 
 export function Conversation({ id, titre }: { id: number; titre: string }) {
   const api = useApi();
@@ -120,7 +120,7 @@ export function Conversation({ id, titre }: { id: number; titre: string }) {
   return (
     <PagePoussee titre={titre} defilement={false}>
       <div className="messages-page">
-        <_Corps vue={vue} liste={liste} />
+        <Corps vue={vue} liste={liste} />
         <div className="messages-composeur">
           <button
             type="button"

@@ -32,7 +32,7 @@ export function ligneConversation(c: Objet) {
   };
 }
 
-const _Ligne = function Ligne({ c, ouvrir }: { c: Objet; ouvrir: (id: number, titre: string) => void }) {
+function Ligne({ c, ouvrir }: { c: Objet; ouvrir: (id: number, titre: string) => void }) {
   const l = ligneConversation(c);
   const autre = objet(c, 'interlocuteur');
   const enLigne = booleen(autre, 'en_ligne');
@@ -62,9 +62,9 @@ const _Ligne = function Ligne({ c, ouvrir }: { c: Objet; ouvrir: (id: number, ti
       surAppui={l.id === null ? null : () => ouvrir(l.id!, l.titre)}
     />
   );
-};
+}
 
-const _Liste = function Liste(props: {
+function Liste(props: {
   conversations: Objet[];
   recharger: () => Promise<void>;
   publier: (r: () => Promise<void>) => void;
@@ -76,12 +76,12 @@ const _Liste = function Liste(props: {
     <ul className="messages-liste" aria-label="Conversations">
       {conversations.map((c, i) => (
         <li key={entier(c, 'id') ?? `i${i}`}>
-          <_Ligne c={c} ouvrir={(id, titre) => void ouvrir(id, titre)} />
+          <Ligne c={c} ouvrir={(id, titre) => void ouvrir(id, titre)} />
         </li>
       ))}
     </ul>
   );
-};
+}
 
 export function ListeConversations() {
   const affiche = useAffiche();
@@ -113,7 +113,7 @@ export function ListeConversations() {
         charger={_charger}
         texteVide={'Aucune conversation.\nAppuyez sur le crayon pour écrire.'}
         construire={(conversations: Objet[], r) => (
-          <_Liste conversations={conversations} recharger={r} publier={publier} ouvrir={ouvrir} />
+          <Liste conversations={conversations} recharger={r} publier={publier} ouvrir={ouvrir} />
         )}
       />
       <div className="opale-fab-place">
