@@ -8,7 +8,7 @@ export class FausseApiProfil extends FausseApiAccueil {
   /** The outcome of `changerMotDePasse`; by default a success. */
   changerMotDePasseFait: () => Promise<void> = () => Promise.resolve();
 
-  changerMotDePasse(ancien: string, nouveau: string): Promise<void> {
+  override changerMotDePasse(ancien: string, nouveau: string): Promise<void> {
     this.changements.push([ancien, nouveau]);
     return this.changerMotDePasseFait();
   }
@@ -22,18 +22,16 @@ export class FausseSessionProfil extends FausseSessionAccueil {
   rafraichir: () => Promise<Objet | null> = () => Promise.resolve(this.moi);
 
   constructor(moi: Objet | null) {
-    super(moi);
-    Object.defineProperty(this, 'api', { value: new FausseApiProfil() });
-    this.api.anneeId = 2;
+    super(moi, undefined, new FausseApiProfil());
   }
 
-  async rafraichirProfil(): Promise<void> {
+  override async rafraichirProfil(): Promise<void> {
     this.rafraichissements += 1;
     const moi = await this.rafraichir();
     this.definirMoi(moi);
   }
 
-  appliquerApparence(preferences: Objet): void {
+  override appliquerApparence(preferences: Objet): void {
     this.apparencesAppliquees.push(structuredClone(preferences));
   }
 }
