@@ -72,6 +72,9 @@ export function ListeFenetree<T>(props: {
   const cles = useMemo(() => lignes.map((l, i) => String(cle(i, l))), [lignes, cle]);
   const [fenetre, setFenetre] = useState<Fenetre>(() => ({ debut: 0, fin: Math.min(nombre, props.initiales) }));
   const ancre = useRef<HTMLDivElement>(null);
+  // The row holding the focus stays built wherever the list is scrolled: unbuilding it would drop the focus to the
+  // page, and a screen reader with it.
+  const [focalisee, setFocalisee] = useState<string | null>(null);
   // Heights by row key, kept when a row leaves the window or the list changes.
   const mesures = useRef({ hauteurs: new Map<string, number>(), somme: 0, compte: 0 });
   const hauteur = useCallback(
@@ -174,11 +177,12 @@ export function ListeFenetree<T>(props: {
   // After each change of rows (a deletion, a reload, the window itself), the screen must still be covered.
   useEffect(verifier, [verifier, lignes, debut, fin]);
 
-  const rangees: ReactNode[] = [];
-  for (let i = debut; i < fin; i++) {
+  const indexFocalise = focalisee === null ? -1 : cles.indexOf(focalisee);
+  const epinglee = indexFocalise >= 0 && (indexFocalise < debut || indexFocalise >= fin) ? indexFocalise : -1;
+  const rangee = (i: number): ReactNode => {
     const l = lignes[i];
-    if (l === undefined) continue;
-    rangees.push(
+    if (l === undefined) return null;
+    return (
       <li
         key={cles[i]}
         ref={observer}
@@ -188,16 +192,43 @@ export function ListeFenetree<T>(props: {
         aria-posinset={i + 1}
       >
         {ligne(i, l)}
-      </li>,
+      </li>
     );
+  };
+  const cale = (de: number, a: number): ReactNode => {
+    let h = 0;
+    for (let i = de; i < a; i++) h += hauteur(i);
+    return <li key="cale" aria-hidden="true" className="opale-fenetre-cale" style={{ height: h }} />;
+  };
+  const rangees: ReactNode[] = [];
+  let haut = avant;
+  let bas = apres;
+  if (epinglee >= 0 && epinglee < debut) {
+    for (let i = epinglee; i < debut; i++) haut -= hauteur(i);
+    rangees.push(rangee(epinglee), cale(epinglee + 1, debut));
+  }
+  for (let i = debut; i < fin; i++) rangees.push(rangee(i));
+  if (epinglee >= fin) {
+    for (let i = fin; i <= epinglee; i++) bas -= hauteur(i);
+    rangees.push(cale(fin, epinglee), rangee(epinglee));
   }
   return (
     <div ref={ancre}>
-      <div className="opale-fenetre-cale" style={{ height: avant }} />
-      <ul className={props.className} aria-label={props.etiquette}>
+      <div className="opale-fenetre-cale" style={{ height: haut }} />
+      <ul
+        className={props.className}
+        aria-label={props.etiquette}
+        onFocus={(e) => {
+          const li = e.target.closest<HTMLElement>('li[data-cle]');
+          if (li?.dataset.cle !== undefined) setFocalisee(li.dataset.cle);
+        }}
+        onBlur={(e) => {
+          if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget))) setFocalisee(null);
+        }}
+      >
         {rangees}
       </ul>
-      <div className="opale-fenetre-cale" style={{ height: apres }} />
+      <div className="opale-fenetre-cale" style={{ height: bas }} />
     </div>
   );
 }
