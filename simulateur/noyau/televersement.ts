@@ -13,6 +13,43 @@ export interface RegleFichier {
   tailleMax: number;
 }
 
+/** The content type each stored document is served with, by extension. */
+export const TYPES_DOCUMENTS: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odp: 'application/vnd.oasis.opendocument.presentation',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  txt: 'text/plain; charset=utf-8',
+  zip: 'application/zip',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+};
+
+/** What a student may hand in or keep: office documents, text, archives and pictures. */
+export const EXTENSIONS_DOCUMENTS: readonly string[] = [
+  'pdf',
+  'doc',
+  'docx',
+  'odt',
+  'ppt',
+  'pptx',
+  'odp',
+  'xls',
+  'xlsx',
+  'ods',
+  'txt',
+  'zip',
+  'jpg',
+  'jpeg',
+  'png',
+];
+
 export interface FichierRecu {
   octets: Buffer;
   /** The sender's name, cleaned: shown and offered as the saved name, never used on disk. */

@@ -5,30 +5,22 @@ import { gereLeCours, urlMedia } from '../noyau/media.ts';
 import { urlPhoto } from './moi.ts';
 import { creerNotification } from './notifications.ts';
 import { corps as schemaCorps, texteOuNul } from '../noyau/schemas.ts';
-import { effacer, lireFormulaire, servirFichiersStockes, stocker, type RegleFichier } from '../noyau/televersement.ts';
+import {
+  effacer,
+  lireFormulaire,
+  servirFichiersStockes,
+  stocker,
+  type RegleFichier,
+  EXTENSIONS_DOCUMENTS,
+  TYPES_DOCUMENTS,
+} from '../noyau/televersement.ts';
 import { nombreFr } from '../documents/nombres.ts';
 
 const MO = 1024 * 1024;
 export const REGLE_SUJET: RegleFichier = { extensions: ['pdf', 'doc', 'docx', 'ppt', 'pptx'], tailleMax: 10 * MO };
 export const REGLE_CORRIGE: RegleFichier = { extensions: ['pdf', 'doc', 'docx'], tailleMax: 10 * MO };
 export const REGLE_COPIE: RegleFichier = {
-  extensions: [
-    'pdf',
-    'doc',
-    'docx',
-    'odt',
-    'ppt',
-    'pptx',
-    'odp',
-    'xls',
-    'xlsx',
-    'ods',
-    'txt',
-    'zip',
-    'jpg',
-    'jpeg',
-    'png',
-  ],
+  extensions: EXTENSIONS_DOCUMENTS,
   tailleMax: 10 * MO,
 };
 /** A copy may still come in this long after the deadline; it is then marked late. */
@@ -36,23 +28,6 @@ export const DELAI_RETARD_MS = 7 * 24 * 3600 * 1000;
 /** Grades are given out of 10; assignments created here are graded on that scale. */
 const ECHELLE_CORRECTION = 10;
 export const MESSAGE_NOTE = 'La note doit être entre 0 et 10.';
-
-const TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  odt: 'application/vnd.oasis.opendocument.text',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  odp: 'application/vnd.oasis.opendocument.presentation',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ods: 'application/vnd.oasis.opendocument.spreadsheet',
-  txt: 'text/plain; charset=utf-8',
-  zip: 'application/zip',
-  jpg: 'image/jpeg',
-  png: 'image/png',
-};
 
 export interface LigneDevoir {
   id: number;
@@ -587,5 +562,5 @@ export function routesFichiersDevoirs(app: FastifyInstance, ctx: Contexte): void
     devoirs: (f) => nomDuSujet(ctx, f),
     soumissions: (f) => nomDeCopie(ctx, f),
   };
-  servirFichiersStockes(app, ctx, dossiers, TYPES);
+  servirFichiersStockes(app, ctx, dossiers, TYPES_DOCUMENTS);
 }

@@ -10,51 +10,20 @@ import {
   servirFichiersStockes,
   stocker,
   type RegleFichier,
+  EXTENSIONS_DOCUMENTS,
+  TYPES_DOCUMENTS,
 } from '../noyau/televersement.ts';
 
 const MO = 1024 * 1024;
 export const QUOTA_PAR_DEFAUT = 20 * MO;
 export const REGLE_PERSONNEL: RegleFichier = {
-  extensions: [
-    'pdf',
-    'doc',
-    'docx',
-    'odt',
-    'ppt',
-    'pptx',
-    'odp',
-    'xls',
-    'xlsx',
-    'ods',
-    'txt',
-    'zip',
-    'jpg',
-    'jpeg',
-    'png',
-  ],
+  extensions: EXTENSIONS_DOCUMENTS,
   tailleMax: 10 * MO,
 };
 const DOSSIER = 'espace';
 const NOM_MAX = 100;
 // The store is the student's own, not a year's: a closed year does not make it read-only.
 const ETUDIANTS = { roles: ['etud'], horsAnnee: true } as const;
-
-const TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  odt: 'application/vnd.oasis.opendocument.text',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  odp: 'application/vnd.oasis.opendocument.presentation',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ods: 'application/vnd.oasis.opendocument.spreadsheet',
-  txt: 'text/plain; charset=utf-8',
-  zip: 'application/zip',
-  jpg: 'image/jpeg',
-  png: 'image/png',
-};
 
 interface LigneFichier {
   id: number;
@@ -184,5 +153,5 @@ export function routesFichiersEspace(app: FastifyInstance, ctx: Contexte): void 
       { nom: string } | undefined;
     return l?.nom ?? null;
   };
-  servirFichiersStockes(app, ctx, { [DOSSIER]: nommer }, TYPES);
+  servirFichiersStockes(app, ctx, { [DOSSIER]: nommer }, TYPES_DOCUMENTS);
 }
