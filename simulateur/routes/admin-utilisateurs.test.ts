@@ -315,5 +315,7 @@ describe('tableau de bord de l’administration', () => {
     expect(apres.utilisateurs).toMatchObject({ etudiants: 4, etudiants_actifs: 3 });
     for (const cle of ['cours', 'lecons', 'evaluations', 'devoirs', 'devoirs_a_corriger', 'messages'])
       expect(typeof apres[cle]).toBe('number');
+    // The seeded conversations hold messages: the count reads messaging's own table.
+    expect(apres.messages).toBeGreaterThan(0);
   });
 });

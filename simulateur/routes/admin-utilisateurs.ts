@@ -125,10 +125,6 @@ function compter(ctx: Contexte, sql: string, ...params: unknown[]): number {
   return (ctx.db.prepare(sql).get(...params) as { n: number }).n;
 }
 
-function tableExiste(ctx: Contexte, nom: string): boolean {
-  return Boolean(ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(nom));
-}
-
 export function routesAdminStatistiques(app: FastifyInstance, ctx: Contexte): void {
   app.get('/admin/statistiques/', { config: ADMIN }, async (req) => {
     const annee = req.annee;
@@ -165,8 +161,7 @@ export function routesAdminStatistiques(app: FastifyInstance, ctx: Contexte): vo
          WHERE c.annee_id = ? AND s.note IS NULL`,
         an,
       ),
-      // Messaging keeps its own tables; before it exists there is nothing to count.
-      messages: tableExiste(ctx, 'messages') ? compter(ctx, 'SELECT COUNT(*) AS n FROM messages') : 0,
+      messages: compter(ctx, 'SELECT COUNT(*) AS n FROM messages_conversation'),
     };
   });
 
