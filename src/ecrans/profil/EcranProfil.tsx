@@ -25,7 +25,7 @@ import * as aller from '../destinations';
 import { choisirAnnee } from './choisirAnnee';
 import { seDeconnecter } from './deconnexion';
 import { _ChangerMotDePasse } from './_ChangerMotDePasse';
-import { _Coordonnees } from './_Coordonnees';
+import { Coordonnees } from './Coordonnees';
 import { _Preferences } from './_Preferences';
 import './profil.css';
 
@@ -137,7 +137,7 @@ export function EcranProfil() {
             icone={createOutline}
             titre="Mes coordonnées"
             sousTitre={coordonnees}
-            surAppui={() => cleNavigation.pousser(<_Coordonnees />)}
+            surAppui={() => cleNavigation.pousser(<Coordonnees />)}
           />
           <Rangee icone={cameraOutline} titre="Changer ma photo" surAppui={() => void changerPhoto(session, affiche)} />
           <Rangee

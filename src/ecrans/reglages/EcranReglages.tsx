@@ -10,15 +10,15 @@ import {
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { _OngletApparence } from './_OngletApparence';
-import { _OngletConfidentialite, _OngletNotifs } from './_Interrupteurs';
-import { _OngletProfil } from './_OngletProfil';
-import { _OngletSecurite } from './_OngletSecurite';
+import { _OngletConfidentialite, _OngletNotifs } from './Interrupteurs';
+import { OngletProfil } from './OngletProfil';
+import { OngletSecurite } from './OngletSecurite';
 import '../../ui/commun/preferences.css';
 import './reglages.css';
 
 const ONGLETS: readonly { libelle: string; icone: string; contenu: () => ReactNode }[] = [
-  { libelle: 'Profil', icone: personOutline, contenu: () => <_OngletProfil /> },
-  { libelle: 'Sécurité', icone: lockClosedOutline, contenu: () => <_OngletSecurite /> },
+  { libelle: 'Profil', icone: personOutline, contenu: () => <OngletProfil /> },
+  { libelle: 'Sécurité', icone: lockClosedOutline, contenu: () => <OngletSecurite /> },
   { libelle: 'Notifications', icone: notificationsOutline, contenu: () => <_OngletNotifs /> },
   { libelle: 'Confidentialité', icone: eyeOutline, contenu: () => <_OngletConfidentialite /> },
   { libelle: 'Apparence', icone: colorPaletteOutline, contenu: () => <_OngletApparence /> },

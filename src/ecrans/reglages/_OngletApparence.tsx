@@ -7,7 +7,7 @@ import { modifierPreference } from '../../api/ressources/moi';
 import { Charge } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
 import { usePreferences, type Preferences } from '../../ui/commun/preferences';
-import { _chargerPreferences } from './_Interrupteurs';
+import { _chargerPreferences } from './Interrupteurs';
 
 const THEMES: readonly [string, string][] = [
   ['light', 'Clair'],

@@ -18,7 +18,7 @@ import { confirmer, essayer, message, useAffiche } from '../../ui/commun/retour'
 import { useUnAUn } from '../../ui/commun/unAUn';
 
 // The inner name is what the hooks lint reads; the underscore marks the piece as private to its area.
-export const _OngletSecurite = function OngletSecurite() {
+export function OngletSecurite() {
   const session = useSession();
   const affiche = useAffiche();
   const { enCours, lancer } = useUnAUn();
@@ -69,4 +69,4 @@ export const _OngletSecurite = function OngletSecurite() {
       </IonButton>
     </div>
   );
-};
+}

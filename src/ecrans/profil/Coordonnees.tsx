@@ -11,7 +11,7 @@ import { useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 
 // The inner name is what the hooks lint reads; the underscore marks the piece as private to its area.
-export const _Coordonnees = function Coordonnees() {
+export function Coordonnees() {
   const session = useSession();
   const affiche = useAffiche();
   const { enCours, lancer } = useUnAUn();
@@ -71,4 +71,4 @@ export const _Coordonnees = function Coordonnees() {
       </Formulaire>
     </PagePoussee>
   );
-};
+}

@@ -13,7 +13,7 @@ import { useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 
 // The inner name is what the hooks lint reads; the underscore marks the piece as private to its area.
-export const _OngletProfil = function OngletProfil() {
+export function OngletProfil() {
   const session = useSession();
   const affiche = useAffiche();
   const { enCours, lancer } = useUnAUn();
@@ -114,4 +114,4 @@ export const _OngletProfil = function OngletProfil() {
       </BoutonEnvoi>
     </div>
   );
-};
+}

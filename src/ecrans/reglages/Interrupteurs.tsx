@@ -22,7 +22,7 @@ function Liste(props: { introduction: string; entrees: readonly EntreeInterrupte
 
 /** A switch list over the preference object, in the table's order. */
 // The inner name is what the hooks lint reads; the underscore marks the piece as private to its area.
-export const _Interrupteurs = function Interrupteurs(props: {
+export function Interrupteurs(props: {
   introduction: string;
   entrees: readonly EntreeInterrupteur[];
 }) {
@@ -32,7 +32,7 @@ export const _Interrupteurs = function Interrupteurs(props: {
     [introduction, entrees],
   );
   return <Charge charger={_chargerPreferences} construire={construire} />;
-};
+}
 
 const NOTIFS: readonly EntreeInterrupteur[] = [
   { cle: 'notif_email', titre: 'Toutes les notifications', sousTitre: "Active ou coupe l'ensemble" },
@@ -51,9 +51,9 @@ const CONFIDENTIALITE: readonly EntreeInterrupteur[] = [
 ];
 
 export function _OngletNotifs() {
-  return <_Interrupteurs introduction="Choisissez ce qui vous est signalé." entrees={NOTIFS} />;
+  return <Interrupteurs introduction="Choisissez ce qui vous est signalé." entrees={NOTIFS} />;
 }
 
 export function _OngletConfidentialite() {
-  return <_Interrupteurs introduction="Qui peut voir vos informations." entrees={CONFIDENTIALITE} />;
+  return <Interrupteurs introduction="Qui peut voir vos informations." entrees={CONFIDENTIALITE} />;
 }
