@@ -32,7 +32,7 @@ import { useSession } from '../../ui/commun/contexte';
 import { confirmer, useAffiche } from '../../ui/commun/retour';
 import * as aller from '../destinations';
 import { Icone } from '../../ui/commun/icone';
-import { BORD_MENU_PX, ID_CONTENU_ACCUEIL, ID_MENU } from './_menu';
+import { BORD_MENU_PX, ID_CONTENU_ACCUEIL, ID_MENU } from './menu';
 
 const ROLES: Record<string, string> = { etud: 'Étudiant', prof: 'Professeur', admin: 'Administrateur' };
 

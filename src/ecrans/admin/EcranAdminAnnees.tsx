@@ -8,8 +8,8 @@ import { useApi } from '../../ui/commun/contexte';
 import { dateCourte, dateLocaleIso } from '../../ui/commun/dates';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { couleurs } from '../../ui/couleurs';
-import { useChoixJour } from './_ChoixJour';
-import { PageReferentiel, type Recharger } from './_PageReferentiel';
+import { useChoixJour } from './ChoixJour';
+import { PageReferentiel, type Recharger } from './PageReferentiel';
 
 /** The badge beside a year's title: in force, else closed, else none. */
 export function badgeAnnee(a: Objet): string | null {

@@ -9,8 +9,8 @@ import { useApi } from '../../ui/commun/contexte';
 import { Icone } from '../../ui/commun/icone';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { couleurs } from '../../ui/couleurs';
-import { PageReferentiel, type Recharger } from './_PageReferentiel';
-import { ChampRecherche } from './_ChampRecherche';
+import { PageReferentiel, type Recharger } from './PageReferentiel';
+import { ChampRecherche } from './ChampRecherche';
 
 export function surtitreCours(c: Objet): string {
   return `${texte(c, 'departement')} ${texte(c, 'licence')} · ${texte(c, 'annee')}`;

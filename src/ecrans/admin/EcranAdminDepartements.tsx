@@ -13,9 +13,9 @@ import { useApi } from '../../ui/commun/contexte';
 import { Icone } from '../../ui/commun/icone';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { couleurs } from '../../ui/couleurs';
-import { useDialogueDepartement } from './_DialogueDepartement';
-import { PageReferentiel, type Recharger } from './_PageReferentiel';
-import { _saisir } from './_saisir';
+import { useDialogueDepartement } from './DialogueDepartement';
+import { PageReferentiel, type Recharger } from './PageReferentiel';
+import { saisir } from './saisir';
 
 export function lignesDepartement(d: Objet): string[] {
   return [
@@ -47,7 +47,7 @@ export function EcranAdminDepartements() {
             aria-label={`Renommer ${nom}`}
             title="Renommer"
             onClick={async () => {
-              const nouveau = await _saisir('Renommer', 'Nom', { initial: nom });
+              const nouveau = await saisir('Renommer', 'Nom', { initial: nom });
               if (!nouveau) return;
               await essayer(() => renommerDepartement(api, d.id, nouveau));
               await recharger();

@@ -5,8 +5,8 @@ import { texte, type Objet } from '../../api/json';
 import { chargerJournal, type Periode } from '../../api/ressources/admin';
 import { dateHeure } from '../../ui/commun/dates';
 import { Icone } from '../../ui/commun/icone';
-import { PageReferentiel } from './_PageReferentiel';
-import { Puces } from './_Puces';
+import { PageReferentiel } from './PageReferentiel';
+import { Puces } from './Puces';
 
 const PERIODES: { libelle: string; valeur: Periode | null }[] = [
   { libelle: 'Tout', valeur: null },

@@ -9,9 +9,9 @@ import { dateCourte, dateLocaleIso } from '../../ui/commun/dates';
 import { Icone } from '../../ui/commun/icone';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { couleurs } from '../../ui/couleurs';
-import { useChoixJour } from './_ChoixJour';
-import { PageReferentiel, type Recharger } from './_PageReferentiel';
-import { _saisir } from './_saisir';
+import { useChoixJour } from './ChoixJour';
+import { PageReferentiel, type Recharger } from './PageReferentiel';
+import { saisir } from './saisir';
 
 export function EcranAdminRessources() {
   const api = useApi();
@@ -19,7 +19,7 @@ export function EcranAdminRessources() {
   const [choixJour, choisirJour] = useChoixJour();
 
   const ajouter = async (recharger: Recharger) => {
-    const titre = await _saisir("Titre de l'événement", 'Titre');
+    const titre = await saisir("Titre de l'événement", 'Titre');
     if (!titre || !affiche()) return;
     const date = await choisirJour({ min: '2020-01-01', max: '2060-01-01', valeur: dateLocaleIso(new Date()) });
     if (!date || !affiche()) return;

@@ -12,9 +12,9 @@ import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
 import { EtatVide, useAffiche } from '../../ui/commun/retour';
 import { nomAffiche, sousTitreCompte } from './comptes';
 import { EcranFormUtilisateur } from './EcranFormUtilisateur';
-import { FeuilleCompte } from './_FeuilleCompte';
-import { Puces } from './_Puces';
-import { ChampRecherche } from './_ChampRecherche';
+import { FeuilleCompte } from './FeuilleCompte';
+import { Puces } from './Puces';
+import { ChampRecherche } from './ChampRecherche';
 import './admin.css';
 
 export const ATTENTE_RECHERCHE_MS = 350;

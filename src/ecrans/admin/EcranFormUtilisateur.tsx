@@ -17,7 +17,7 @@ import { cleNavigation, PagePoussee, useEtatPage, useGardeSortie } from '../../u
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 import { champsVisibles, estRole, etudesEnvoyees, LIBELLES_ROLES } from './comptes';
-import { DialogueCompteCree, type CompteCree } from './_DialogueCompteCree';
+import { DialogueCompteCree, type CompteCree } from './DialogueCompteCree';
 import './admin.css';
 
 const ROLES: Role[] = ['etud', 'prof', 'admin'];

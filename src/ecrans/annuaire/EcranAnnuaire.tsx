@@ -8,9 +8,9 @@ import { useApi } from '../../ui/commun/contexte';
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
-import { DELAI_SAISIE_MS, DerniereRequete } from './_derniereRequete';
-import { _LignePersonne } from './_LignePersonne';
-import { ListePersonnes } from './_ListePersonnes';
+import { DELAI_SAISIE_MS, DerniereRequete } from './derniereRequete';
+import { LignePersonne } from './LignePersonne';
+import { ListePersonnes } from './ListePersonnes';
 import './annuaire.css';
 
 const PUCES: readonly { libelle: string; code: string | null }[] = [
@@ -99,7 +99,7 @@ export function EcranAnnuaire() {
           <p className="annuaire-compte" aria-live="polite">
             {etat.total} personne(s)
           </p>
-          <ListePersonnes lignes={etat.lignes} ligne={(p) => <_LignePersonne personne={p} />} />
+          <ListePersonnes lignes={etat.lignes} ligne={(p) => <LignePersonne personne={p} />} />
           {!etat.chargement && etat.lignes.length === 0 ? (
             <EtatVide icone={personCircleOutline} texte="Aucun résultat." />
           ) : null}

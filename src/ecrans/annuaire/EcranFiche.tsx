@@ -30,15 +30,15 @@ import { Icone } from '../../ui/commun/icone';
 import { noteSur } from '../../ui/commun/nombres';
 import { PagePoussee } from '../../ui/commun/navigation';
 import * as aller from '../destinations';
-import { _Info } from './_Info';
-import { _libelleStatut } from './_libelleStatut';
+import { Info } from './Info';
+import { libelleStatut } from './libelleStatut';
 import './annuaire.css';
 
 function Entete({ fiche, id }: { fiche: Objet; id: number }) {
   const session = useSession();
   const nom = texte(fiche, 'nom');
   const detail = texte(fiche, 'detail');
-  const role = _libelleStatut(fiche.statut);
+  const role = libelleStatut(fiche.statut);
   const autre = entier(session.moi, 'id') !== id;
   return (
     <div className="annuaire-entete">
@@ -76,12 +76,12 @@ function Contenu({ fiche, id }: { fiche: Objet; id: number }) {
     <div className="annuaire-fiche">
       <Entete fiche={fiche} id={id} />
       <Section intitule="Informations" icone={idCardOutline}>
-        <_Info icone={keypadOutline} libelle="Matricule" valeur={fiche.matricule} />
-        <_Info icone={mailOutline} libelle="E-mail" valeur={partage('email')} />
-        <_Info icone={callOutline} libelle="Téléphone" valeur={partage('telephone')} />
-        <_Info icone={locationOutline} libelle="Région" valeur={fiche.region} />
-        <_Info icone={calendarOutline} libelle="Année" valeur={fiche.annee} />
-        <_Info icone={documentTextOutline} libelle="Présentation" valeur={fiche.biographie} />
+        <Info icone={keypadOutline} libelle="Matricule" valeur={fiche.matricule} />
+        <Info icone={mailOutline} libelle="E-mail" valeur={partage('email')} />
+        <Info icone={callOutline} libelle="Téléphone" valeur={partage('telephone')} />
+        <Info icone={locationOutline} libelle="Région" valeur={fiche.region} />
+        <Info icone={calendarOutline} libelle="Année" valeur={fiche.annee} />
+        <Info icone={documentTextOutline} libelle="Présentation" valeur={fiche.biographie} />
       </Section>
       {etudiant ? (
         <Section intitule="Parcours" icone={schoolOutline}>
@@ -101,12 +101,12 @@ function Contenu({ fiche, id }: { fiche: Objet; id: number }) {
       ) : null}
       {professeur ? (
         <Section intitule="Enseignement" icone={easelOutline}>
-          <_Info
+          <Info
             icone={businessOutline}
             libelle="Départements"
             valeur={textes(professeur, 'departements').join(', ')}
           />
-          <_Info icone={layersOutline} libelle="Licences" valeur={textes(professeur, 'licences').join(', ')} />
+          <Info icone={layersOutline} libelle="Licences" valeur={textes(professeur, 'licences').join(', ')} />
           {objets(professeur, 'cours').map((c, i) => (
             <Ligne key={i} icone={bookOutline} titre={texte(c, 'titre')} primaire />
           ))}

@@ -10,8 +10,8 @@ import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { EtatVide } from '../../ui/commun/retour';
 import * as aller from '../destinations';
-import { DELAI_SAISIE_MS, DerniereRequete } from './_derniereRequete';
-import { _libelleStatut } from './_libelleStatut';
+import { DELAI_SAISIE_MS, DerniereRequete } from './derniereRequete';
+import { libelleStatut } from './libelleStatut';
 import './annuaire.css';
 
 const LONGUEUR_MIN = 2;
@@ -69,7 +69,7 @@ function Resultats({ reponse }: { reponse: Objet }) {
             <Rangee
               key={i}
               titre={texte(p, 'nom')}
-              sousTitre={_libelleStatut(p.statut)}
+              sousTitre={libelleStatut(p.statut)}
               visuel={<Avatar nomComplet={texte(p, 'nom')} rayon={16} urlPhoto={texteOuNul(p, 'photo')} />}
               surAppui={avecId(p, (id) => aller.ouvrirFiche(id, texte(p, 'nom')))}
             />

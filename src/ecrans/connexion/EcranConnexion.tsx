@@ -189,7 +189,6 @@ function BoiteErreur({ texte }: { texte: string | null }) {
 }
 
 /** The password-reset request: matricule and e-mail, answered by a toast. */
-// The inner name is what the hooks lint reads; the underscore marks the dialog as private to this file.
 function MotDePasseOublie({ fermer }: { fermer: () => void }) {
   const api = useApi();
   const affiche = useAffiche();

@@ -16,7 +16,7 @@ import { useApi, useSession } from '../../ui/commun/contexte';
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee, useEtatPage } from '../../ui/commun/navigation';
 import { EtatVide, message } from '../../ui/commun/retour';
-import { Bulle } from './_Bulle';
+import { Bulle } from './Bulle';
 import { Fil, type VueFil } from './fil';
 import './messages.css';
 

@@ -12,7 +12,7 @@ import { Icone } from '../../ui/commun/icone';
 import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
 import { useAffiche } from '../../ui/commun/retour';
 import { Conversation } from './Conversation';
-import { NouveauMessage } from './_NouveauMessage';
+import { NouveauMessage } from './NouveauMessage';
 import './messages.css';
 
 const _charger = (api: Api) => chargerConversations(api);

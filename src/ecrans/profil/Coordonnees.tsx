@@ -10,7 +10,6 @@ import { ecrirePuisRafraichir } from '../../ui/commun/profil';
 import { useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 
-// The inner name is what the hooks lint reads; the underscore marks the piece as private to its area.
 export function Coordonnees() {
   const session = useSession();
   const affiche = useAffiche();

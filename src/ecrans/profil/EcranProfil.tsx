@@ -24,9 +24,9 @@ import { useAffiche } from '../../ui/commun/retour';
 import * as aller from '../destinations';
 import { choisirAnnee } from './choisirAnnee';
 import { seDeconnecter } from './deconnexion';
-import { _ChangerMotDePasse } from './_ChangerMotDePasse';
+import { ChangerMotDePasse } from './ChangerMotDePasse';
 import { Coordonnees } from './Coordonnees';
-import { _Preferences } from './_Preferences';
+import { Preferences } from './Preferences';
 import './profil.css';
 
 const ROLES: Record<string, string> = { etud: 'Étudiant', prof: 'Professeur', admin: 'Administrateur' };
@@ -143,7 +143,7 @@ export function EcranProfil() {
           <Rangee
             icone={notificationsOutline}
             titre="Notifications et confidentialité"
-            surAppui={() => cleNavigation.pousser(<_Preferences />)}
+            surAppui={() => cleNavigation.pousser(<Preferences />)}
           />
           <Rangee icone={keyOutline} titre="Changer mon mot de passe" surAppui={() => setMotDePasse(true)} />
         </Groupe>
@@ -156,7 +156,7 @@ export function EcranProfil() {
           />
         </Groupe>
       </div>
-      <_ChangerMotDePasse ouvert={motDePasse} fermer={() => setMotDePasse(false)} />
+      <ChangerMotDePasse ouvert={motDePasse} fermer={() => setMotDePasse(false)} />
     </>
   );
 }

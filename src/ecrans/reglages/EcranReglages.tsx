@@ -9,8 +9,8 @@ import {
 } from 'ionicons/icons';
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
-import { _OngletApparence } from './_OngletApparence';
-import { _OngletConfidentialite, _OngletNotifs } from './Interrupteurs';
+import { OngletApparence } from './OngletApparence';
+import { OngletConfidentialite, OngletNotifs } from './Interrupteurs';
 import { OngletProfil } from './OngletProfil';
 import { OngletSecurite } from './OngletSecurite';
 import '../../ui/commun/preferences.css';
@@ -19,9 +19,9 @@ import './reglages.css';
 const ONGLETS: readonly { libelle: string; icone: string; contenu: () => ReactNode }[] = [
   { libelle: 'Profil', icone: personOutline, contenu: () => <OngletProfil /> },
   { libelle: 'Sécurité', icone: lockClosedOutline, contenu: () => <OngletSecurite /> },
-  { libelle: 'Notifications', icone: notificationsOutline, contenu: () => <_OngletNotifs /> },
-  { libelle: 'Confidentialité', icone: eyeOutline, contenu: () => <_OngletConfidentialite /> },
-  { libelle: 'Apparence', icone: colorPaletteOutline, contenu: () => <_OngletApparence /> },
+  { libelle: 'Notifications', icone: notificationsOutline, contenu: () => <OngletNotifs /> },
+  { libelle: 'Confidentialité', icone: eyeOutline, contenu: () => <OngletConfidentialite /> },
+  { libelle: 'Apparence', icone: colorPaletteOutline, contenu: () => <OngletApparence /> },
 ];
 
 export function EcranReglages() {

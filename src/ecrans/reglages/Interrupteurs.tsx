@@ -1,12 +1,9 @@
 import { useCallback } from 'react';
-import type { Api } from '../../api/api';
 import type { Objet } from '../../api/json';
 import { chargerPreferences, modifierPreference } from '../../api/ressources/moi';
 import { Charge } from '../../ui/commun/Charge';
 import { useApi } from '../../ui/commun/contexte';
 import { ListeInterrupteurs, usePreferences, type EntreeInterrupteur } from '../../ui/commun/preferences';
-
-export const _chargerPreferences = (api: Api) => chargerPreferences(api);
 
 function Liste(props: { introduction: string; entrees: readonly EntreeInterrupteur[]; initiales: Objet }) {
   const api = useApi();
@@ -21,7 +18,6 @@ function Liste(props: { introduction: string; entrees: readonly EntreeInterrupte
 }
 
 /** A switch list over the preference object, in the table's order. */
-// The inner name is what the hooks lint reads; the underscore marks the piece as private to its area.
 export function Interrupteurs(props: {
   introduction: string;
   entrees: readonly EntreeInterrupteur[];
@@ -31,7 +27,7 @@ export function Interrupteurs(props: {
     (p: Objet) => <Liste introduction={introduction} entrees={entrees} initiales={p} />,
     [introduction, entrees],
   );
-  return <Charge charger={_chargerPreferences} construire={construire} />;
+  return <Charge charger={chargerPreferences} construire={construire} />;
 }
 
 const NOTIFS: readonly EntreeInterrupteur[] = [
@@ -50,10 +46,10 @@ const CONFIDENTIALITE: readonly EntreeInterrupteur[] = [
   { cle: 'afficher_telephone', titre: 'Afficher mon téléphone', sousTitre: 'Visible sur ma fiche' },
 ];
 
-export function _OngletNotifs() {
+export function OngletNotifs() {
   return <Interrupteurs introduction="Choisissez ce qui vous est signalé." entrees={NOTIFS} />;
 }
 
-export function _OngletConfidentialite() {
+export function OngletConfidentialite() {
   return <Interrupteurs introduction="Qui peut voir vos informations." entrees={CONFIDENTIALITE} />;
 }

@@ -12,7 +12,6 @@ import { changerPhoto, ecrirePuisRafraichir } from '../../ui/commun/profil';
 import { useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 
-// The inner name is what the hooks lint reads; the underscore marks the piece as private to its area.
 export function OngletProfil() {
   const session = useSession();
   const affiche = useAffiche();

@@ -17,7 +17,6 @@ import { cleNavigation } from '../../ui/commun/navigation';
 import { confirmer, essayer, message, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 
-// The inner name is what the hooks lint reads; the underscore marks the piece as private to its area.
 export function OngletSecurite() {
   const session = useSession();
   const affiche = useAffiche();

@@ -61,7 +61,7 @@ function Contenu({ fermer }: { fermer: () => void }) {
   );
 }
 
-export function _ChangerMotDePasse({ ouvert, fermer }: { ouvert: boolean; fermer: () => void }) {
+export function ChangerMotDePasse({ ouvert, fermer }: { ouvert: boolean; fermer: () => void }) {
   return (
     <IonModal
       isOpen={ouvert}

@@ -3,13 +3,13 @@ import { entier, texte, texteOuNul, type Objet } from '../../api/json';
 import { Avatar } from '../../ui/commun/blocs';
 import { Icone } from '../../ui/commun/icone';
 import * as aller from '../destinations';
-import { _libelleStatut } from './_libelleStatut';
+import { libelleStatut } from './libelleStatut';
 
 /** One person of the directory: tapping opens the card. */
-export function _LignePersonne({ personne }: { personne: Objet }) {
+export function LignePersonne({ personne }: { personne: Objet }) {
   const nom = texte(personne, 'nom');
   const id = entier(personne, 'id');
-  const sousTitre = `${_libelleStatut(personne.statut)} · ${texte(personne, 'detail')}`;
+  const sousTitre = `${libelleStatut(personne.statut)} · ${texte(personne, 'detail')}`;
   return (
     <button
       type="button"

@@ -32,7 +32,7 @@ function Liste({ initiales }: { initiales: Objet }) {
   );
 }
 
-export function _Preferences() {
+export function Preferences() {
   return (
     <PagePoussee titre="Préférences">
       <Charge charger={_charger} construire={(p: Objet) => <Liste initiales={p} />} />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { differe, type Differe } from '../../test/faux';
-import { DerniereRequete } from './_derniereRequete';
+import { DerniereRequete } from './derniereRequete';
 
 type Evenement = ['debut'] | ['reponse', string] | ['echec', string];
 

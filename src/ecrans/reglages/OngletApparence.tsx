@@ -3,11 +3,10 @@
 import { useCallback } from 'react';
 import { IonToggle } from '@ionic/react';
 import type { Objet } from '../../api/json';
-import { modifierPreference } from '../../api/ressources/moi';
+import { chargerPreferences, modifierPreference } from '../../api/ressources/moi';
 import { Charge } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
 import { usePreferences, type Preferences } from '../../ui/commun/preferences';
-import { _chargerPreferences } from './Interrupteurs';
 
 const THEMES: readonly [string, string][] = [
   ['light', 'Clair'],
@@ -91,6 +90,6 @@ function Apparence({ initiales }: { initiales: Objet }) {
   );
 }
 
-export function _OngletApparence() {
-  return <Charge charger={_chargerPreferences} construire={(p: Objet) => <Apparence initiales={p} />} />;
+export function OngletApparence() {
+  return <Charge charger={chargerPreferences} construire={(p: Objet) => <Apparence initiales={p} />} />;
 }

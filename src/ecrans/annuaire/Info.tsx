@@ -1,7 +1,7 @@
 import { Icone } from '../../ui/commun/icone';
 
 /** One labelled value of a card; nothing at all when the value is null or its text empty. */
-export function _Info(props: { icone: string; libelle: string; valeur: unknown }) {
+export function Info(props: { icone: string; libelle: string; valeur: unknown }) {
   const { valeur } = props;
   const texte =
     typeof valeur === 'string'

@@ -17,7 +17,7 @@ import { confirmer, essayer } from '../../ui/commun/retour';
 import * as aller from '../destinations';
 import { estActif } from './comptes';
 import { EcranFormUtilisateur } from './EcranFormUtilisateur';
-import { _saisir } from './_saisir';
+import { saisir } from './saisir';
 
 interface Choix {
   libelle: string;
@@ -71,7 +71,7 @@ export function FeuilleCompte(props: {
       libelle: 'Réinitialiser le mot de passe',
       icone: keyOutline,
       agir: async () => {
-        const mdp = await _saisir('Nouveau mot de passe', 'Mot de passe (8 caractères min.)', { secret: true });
+        const mdp = await saisir('Nouveau mot de passe', 'Mot de passe (8 caractères min.)', { secret: true });
         if (!mdp) return;
         await essayer(() => reinitialiserMotDePasse(api, id, mdp), { succes: 'Mot de passe modifié.', affiche });
       },

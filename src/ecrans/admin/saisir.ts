@@ -8,7 +8,7 @@ export interface OptionsSaisie {
 }
 
 /** The text confirmed with "OK" (trimmed, unless secret), or null when cancelled. */
-export async function _saisir(titre: string, libelle: string, options: OptionsSaisie = {}): Promise<string | null> {
+export async function saisir(titre: string, libelle: string, options: OptionsSaisie = {}): Promise<string | null> {
   const { initial = '', secret = false } = options;
   try {
     // Fetched on first use, as the confirmation dialog is.
