@@ -50,7 +50,7 @@ describe('Racine', () => {
   it.each([
     ['déconnecté', false, () => expect(formulaire()).toBeTruthy()],
     ['connecté', true, () => expect(screen.getByText('Amina Diallo')).toBeTruthy()],
-  ])('mounted after the start-up reads (%s), shows its first screen in its first render', async (_, connecte, verifier) => {
+  ])('monté après les lectures du démarrage (%s), montre son premier écran dès son premier rendu', async (_, connecte, verifier) => {
     const session = new FausseSession();
     const demarrage = demarrerUneFois(session);
     if (connecte) session.definirMoi(etudiante);

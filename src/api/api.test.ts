@@ -169,14 +169,14 @@ describe('extraireMessage', () => {
     ['un detail qui n’est pas du texte', { detail: 12 }, 400, '12'],
     ['un detail nul laisse la place aux champs', { detail: null, nom: 'Requis.' }, 400, 'detail : null\nnom : Requis.'],
     [
-      'field lists and non_field_errors',
+      'des listes par champ et non_field_errors',
       { email: ['Invalide.', 'Déjà pris.'], non_field_errors: ['Incohérent.'] },
       400,
       'email : Invalide. Déjà pris.\nIncohérent.',
     ],
     ['un tableau', ['Un.', 'Deux.'], 400, 'Un.\nDeux.'],
-    ['an empty array', [], 404, 'Élément introuvable.'],
-    ['an empty object', {}, 403, 'Action non autorisée.'],
+    ['un tableau vide', [], 404, 'Élément introuvable.'],
+    ['un objet vide', {}, 403, 'Action non autorisée.'],
     ['sans corps', null, 429, 'Trop de requêtes. Patientez un instant.'],
     ['500', null, 500, 'Le serveur rencontre un problème. Réessayez plus tard.'],
     ['503', 'texte', 503, 'Le serveur rencontre un problème. Réessayez plus tard.'],
@@ -290,7 +290,7 @@ describe('mode cache seul', () => {
     ['un envoi de fichiers', (a) => a.multipart('/a/', {})],
     ['un téléchargement', (a) => a.telecharger(`${serveur.origine}/media/a.pdf`)],
     ['un téléchargement par le pont', (a) => a.telechargerPont('/fr/fiche/1/word')],
-  ])('fails %s with PasEnCache and sends nothing', async (_cas, travail) => {
+  ])('refuse %s par PasEnCache sans rien envoyer', async (_cas, travail) => {
     const api = creer();
     expect(await echec(api.depuisCache(travail))).toBeInstanceOf(PasEnCache);
     expect(serveur.requetes).toHaveLength(0);
@@ -496,11 +496,11 @@ describe('renouvellement des jetons', () => {
   });
 
   it.each<[string, Reponse]>([
-    ['refused', { statut: 401, json: { detail: 'Expiré.' } }],
-    ['answered 201', { statut: 201, json: { access: 'a', refresh: 'r' } }],
-    ['without access', { json: { refresh: 'r' } }],
-    ['with a refresh that is no text', { json: { access: 'a', refresh: 3 } }],
-    ['dropped', { couper: true }],
+    ['refusé', { statut: 401, json: { detail: 'Expiré.' } }],
+    ['répondu en 201', { statut: 201, json: { access: 'a', refresh: 'r' } }],
+    ['sans access', { json: { refresh: 'r' } }],
+    ['avec un refresh qui n’est pas du texte', { json: { access: 'a', refresh: 3 } }],
+    ['coupé', { couper: true }],
   ])('un renouvellement %s efface jetons, stockage et cache et termine la session une fois par requête en attente', async (_c, rep) => {
     const api = await connectee({ delaiEcritureCacheMs: 1 });
     serveur.route('GET', '/api/v1/moi/', { json: { nom: 'A' } });
@@ -570,9 +570,9 @@ describe('connexion, déconnexion, mot de passe', () => {
   });
 
   it.each<[string, Reponse | null]>([
-    ['answered', { json: {} }],
-    ['refused', { statut: 500, texte: 'x' }],
-    ['unreachable', { couper: true }],
+    ['il répond', { json: {} }],
+    ['il refuse', { statut: 500, texte: 'x' }],
+    ['il est injoignable', { couper: true }],
   ])('la déconnexion prévient le serveur quand %s et efface toujours', async (_cas, reponse) => {
     const api = await connectee();
     const ecritures = vi.fn();
@@ -649,8 +649,8 @@ describe('échecs de transport', () => {
   });
 
   it.each<[string, Reponse, string]>([
-    ['never answers', { suspendre: true }, 'Le serveur ne répond pas.'],
-    ['stops in the middle of the body', { corpsInacheve: '{"a":' }, 'Le serveur ne répond pas.'],
+    ['ne répond jamais', { suspendre: true }, 'Le serveur ne répond pas.'],
+    ['s’arrête au milieu du corps', { corpsInacheve: '{"a":' }, 'Le serveur ne répond pas.'],
     ['coupe la connexion', { couper: true }, 'Pas de connexion internet.'],
   ])('un serveur qui %s', async (_cas, reponse, message) => {
     serveur.route('GET', '/api/v1/x/', reponse);
@@ -788,9 +788,9 @@ describe('génération d’effacement', () => {
   });
 
   it.each<[string, (api: Api) => Promise<unknown>, string]>([
-    ['sign-in', (api) => api.connexion('ETU001', 'x'), '/api/v1/auth/connexion/'],
-    ['password change', (api) => api.changerMotDePasse('a', 'b'), '/api/v1/auth/mot-de-passe/'],
-  ])('a %s answered after effacer stores no token', async (_cas, action, chemin) => {
+    ['une connexion', (api) => api.connexion('ETU001', 'x'), '/api/v1/auth/connexion/'],
+    ['un changement de mot de passe', (api) => api.changerMotDePasse('a', 'b'), '/api/v1/auth/mot-de-passe/'],
+  ])('%s qui répond après effacer n’enregistre aucun jeton', async (_cas, action, chemin) => {
     const api = await connectee();
     const ouverte = barriere();
     serveur.route('POST', chemin, async () => {

@@ -66,12 +66,12 @@ describe('fichier cache', () => {
 
   it.each<[string, string]>([
     ['pas du JSON', 'pas du json'],
-    ['truncated', '{"0|/x/?n=1":{"n":"1"},"0|/x/?n=2":{"n'],
+    ['tronqué', '{"0|/x/?n=1":{"n":"1"},"0|/x/?n=2":{"n'],
     ['un tableau', '[["0|/a/",1]]'],
     ['null', 'null'],
     ['un texte', '"0|/a/"'],
-    ['empty', ''],
-    ['oversized', `{"0|/a/":"${'x'.repeat(TAILLE_MAX_FICHIER_CACHE)}"}`],
+    ['vide', ''],
+    ['trop gros', `{"0|/a/":"${'x'.repeat(TAILLE_MAX_FICHIER_CACHE)}"}`],
   ])('un fichier %s donne un cache vide et est remplacé à l’écriture suivante', async (_cas, texte) => {
     await fichiers.ecrireTexte('support', NOM_FICHIER_CACHE, texte);
     const api = creer();

@@ -529,11 +529,11 @@ describe('canal temps réel', () => {
 
   it.each([
     ['pas du JSON', 'bonjour'],
-    ['a count given as text', '{"type":"count_update","count":"3"}'],
-    ['a fractional count', '{"type":"count_update","count":2.5}'],
-    ['no count', '{"type":"init"}'],
-    ['no type', '{"count":3}'],
-    ['another type', '{"type":"autre","count":3}'],
+    ['un compte donné en texte', '{"type":"count_update","count":"3"}'],
+    ['un compte fractionnaire', '{"type":"count_update","count":2.5}'],
+    ['sans compte', '{"type":"init"}'],
+    ['sans type', '{"count":3}'],
+    ['un autre type', '{"type":"autre","count":3}'],
     ['un tableau', '[1,2,3]'],
     ['null', 'null'],
   ])('ignore une trame avec %s et garde le canal ouvert', async (_nom, trame) => {
@@ -594,8 +594,8 @@ describe('canal temps réel', () => {
   });
 
   it.each([
-    ['the ticket', '/auth/ticket-ws/'],
-    ['the handshake', '/ws/notifs/'],
+    ['le ticket', '/auth/ticket-ws/'],
+    ['la poignée de main', '/ws/notifs/'],
   ])('ouvre un canal au plus tant que %s est en attente', async (_nom, chemin) => {
     const liberer = serveur.retenir(chemin);
     const b = banc();
@@ -611,8 +611,8 @@ describe('canal temps réel', () => {
   });
 
   it.each([
-    ['ticket', '/auth/ticket-ws/'],
-    ['handshake', '/ws/notifs/'],
+    ['le ticket', '/auth/ticket-ws/'],
+    ['la poignée de main', '/ws/notifs/'],
   ])('un canal dont %s se termine après la déconnexion ne compte jamais pour l’utilisateur suivant', async (_nom, chemin) => {
     serveur.nonLues.set('ETU001', 7);
     serveur.nonLues.set('PRF001', 1);
@@ -769,24 +769,24 @@ describe('reprise après une panne', () => {
 
 describe('apparence', () => {
   it.each<[string, Objet, ModeTheme, number, boolean]>([
-    ['dark', { theme: 'dark' }, 'sombre', 1.0, false],
-    ['blue', { theme: 'blue' }, 'sombre', 1.0, false],
-    ['bluenuit', { theme: 'bluenuit' }, 'sombre', 1.0, false],
-    ['light', { theme: 'light' }, 'clair', 1.0, false],
-    ['soft', { theme: 'soft' }, 'clair', 1.0, false],
-    ['ocean', { theme: 'ocean' }, 'clair', 1.0, false],
-    ['an unknown theme', { theme: 'rose' }, 'systeme', 1.0, false],
-    ['a prototype key', { theme: 'constructor', taille_police: 'toString' }, 'systeme', 1.0, false],
-    ['a theme that is not text', { theme: 1 }, 'systeme', 1.0, false],
-    ['small', { taille_police: 'sm' }, 'systeme', 0.92, false],
-    ['medium', { taille_police: 'md' }, 'systeme', 1.0, false],
-    ['large', { taille_police: 'lg' }, 'systeme', 1.12, false],
-    ['extra large', { taille_police: 'xl' }, 'systeme', 1.26, false],
-    ['an unknown size', { taille_police: 'xxl' }, 'systeme', 1.0, false],
-    ['a numeric size', { taille_police: 1.5 }, 'systeme', 1.0, false],
-    ['contrast', { contraste_eleve: true }, 'systeme', 1.0, true],
-    ['contrast as text', { contraste_eleve: 'true' }, 'systeme', 1.0, false],
-    ['all three', { theme: 'dark', taille_police: 'lg', contraste_eleve: true }, 'sombre', 1.12, true],
+    ['le thème dark', { theme: 'dark' }, 'sombre', 1.0, false],
+    ['le thème blue', { theme: 'blue' }, 'sombre', 1.0, false],
+    ['le thème bluenuit', { theme: 'bluenuit' }, 'sombre', 1.0, false],
+    ['le thème light', { theme: 'light' }, 'clair', 1.0, false],
+    ['le thème soft', { theme: 'soft' }, 'clair', 1.0, false],
+    ['le thème ocean', { theme: 'ocean' }, 'clair', 1.0, false],
+    ['un thème inconnu', { theme: 'rose' }, 'systeme', 1.0, false],
+    ['une clé du prototype', { theme: 'constructor', taille_police: 'toString' }, 'systeme', 1.0, false],
+    ['un thème qui n’est pas du texte', { theme: 1 }, 'systeme', 1.0, false],
+    ['petite taille', { taille_police: 'sm' }, 'systeme', 0.92, false],
+    ['taille moyenne', { taille_police: 'md' }, 'systeme', 1.0, false],
+    ['grande taille', { taille_police: 'lg' }, 'systeme', 1.12, false],
+    ['très grande taille', { taille_police: 'xl' }, 'systeme', 1.26, false],
+    ['une taille inconnue', { taille_police: 'xxl' }, 'systeme', 1.0, false],
+    ['une taille numérique', { taille_police: 1.5 }, 'systeme', 1.0, false],
+    ['contraste élevé', { contraste_eleve: true }, 'systeme', 1.0, true],
+    ['contraste donné en texte', { contraste_eleve: 'true' }, 'systeme', 1.0, false],
+    ['les trois ensemble', { theme: 'dark', taille_police: 'lg', contraste_eleve: true }, 'sombre', 1.12, true],
   ])('%s', (_nom, preferences, mode, taille, contraste) => {
     const { session } = banc();
     session.appliquerApparence({ theme: 'light', taille_police: 'xl', contraste_eleve: true });

@@ -122,7 +122,7 @@ describe('multipart', () => {
   });
 
   it.each<[string, Reponse, string]>([
-    ['never answers', { suspendre: true }, 'Envoi trop long : vérifiez votre connexion.'],
+    ['ne répond jamais', { suspendre: true }, 'Envoi trop long : vérifiez votre connexion.'],
     ['coupe la connexion', { couper: true }, 'Pas de connexion internet.'],
   ])('un serveur qui %s', async (_cas, reponse, message) => {
     const api = await connectee({ delaiTransfertMs: 200 });
@@ -246,7 +246,7 @@ describe('telechargerPont', () => {
     expect(fichiers.contenus.has('temporaire/Fiche leçon n°3 _ bases_intro.docx')).toBe(true);
   });
 
-  it('without content-disposition the file is "fichier"; a 404 gives "Élément introuvable."', async () => {
+  it('sans content-disposition le fichier s’appelle « fichier » ; un 404 donne « Élément introuvable. »', async () => {
     const api = await connectee();
     serveur.route('GET', '/api/v1/pont/', (r) =>
       r.requete.get('chemin') === '/absent/' ? { statut: 404, json: { detail: 'Non.' } } : { texte: 'x' },

@@ -32,9 +32,9 @@ describe('stockage sécurisé du web', () => {
   });
 
   it.each<[string, (c: CoffreMemoire) => void]>([
-    ['déplacé sous un autre nom', (c) => c.valeurs.set('opale_refresh', c.valeurs.get('opale_access')!)],
+    ['déplacée sous un autre nom', (c) => c.valeurs.set('opale_refresh', c.valeurs.get('opale_access')!)],
     [
-      'altéré',
+      'altérée',
       (c) => {
         const v = c.valeurs.get('opale_refresh')!;
         const octets = new Uint8Array(v.donnees.slice(0));
@@ -42,7 +42,7 @@ describe('stockage sécurisé du web', () => {
         c.valeurs.set('opale_refresh', { iv: v.iv, donnees: octets.buffer });
       },
     ],
-  ])('a value %s reads as absent', async (_cas, alterer) => {
+  ])('une valeur %s se lit comme absente', async (_cas, alterer) => {
     const coffre = new CoffreMemoire();
     const stockage = new StockageChiffre(coffre);
     await stockage.ecrire('opale_access', 'a');

@@ -35,7 +35,7 @@ describe('themeOpale', () => {
     expect(faibles).toEqual([]);
   });
 
-  it.each(looks.filter(([, fort]) => fort))('%s: high contrast strengthens secondary text, borders and loading placeholders', (luminosite) => {
+  it.each(looks.filter(([, fort]) => fort))('%s : le contraste élevé renforce le texte secondaire, les bordures et les blocs de chargement', (luminosite) => {
     const normal = themeOpale(luminosite);
     const fort = themeOpale(luminosite, true);
     expect(contraste(fort.texteSecondaire, fort.surface)).toBeGreaterThan(contraste(normal.texteSecondaire, normal.surface));

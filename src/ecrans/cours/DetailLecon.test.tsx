@@ -144,7 +144,7 @@ describe('DetailLecon', () => {
   });
 });
 
-describe('generation', () => {
+describe('génération', () => {
   it('génère un premier quiz sans demander, puis force une actualisation', async () => {
     const session = monter('prof', true, lecon({ a_quiz: false, a_fiche: false }));
     const ligne = (await screen.findByText('Générer le quiz (IA)')).closest('button') as HTMLElement;

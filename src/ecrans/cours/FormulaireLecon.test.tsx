@@ -41,7 +41,7 @@ describe('FormulaireLecon', () => {
   });
 
   it.each<[string, { lien?: string; chapitre?: string }, Record<string, string>]>([
-    ['no live link key when the field is empty', {}, { titre: 'Récursivité', chapitre: '1', description: 'Définir.' }],
+    ['pas de clé de lien synchrone quand le champ est vide', {}, { titre: 'Récursivité', chapitre: '1', description: 'Définir.' }],
     [
       'le dixième chapitre comme le texte « 10 » et le lien nettoyé',
       { chapitre: '10', lien: ' https://visio.opale.fr/r ' },

@@ -56,7 +56,7 @@ describe('carteCours', () => {
 
   it.each<[string, Objet, string | null, string[], string[]]>([
     [
-      'every member',
+      'tous les membres',
       cours,
       'Informatique · Licence 3 Informatique',
       ['Pr. Marc Lefèvre', 'Le modèle relationnel.'],
@@ -127,7 +127,7 @@ describe('lignesFiche', () => {
         ['texte', 'true', 1],
       ],
     ],
-    ['a scalar', 'Résumé', [['texte', 'Résumé', 0]]],
+    ['une valeur simple', 'Résumé', [['texte', 'Résumé', 0]]],
   ])('parcourt %s', (_cas, contenu, attendu) => {
     expect(lignesFiche(contenu).map((l) => [l.genre, l.texte, l.profondeur])).toEqual(attendu);
   });

@@ -75,7 +75,7 @@ describe('IconeTeintee', () => {
     expect(new Set(apparences.map(([, p]) => p.erreur)).size).toBeGreaterThan(1);
   });
 
-  describe('bitmap', () => {
+  describe('image bitmap', () => {
     afterEach(() => {
       vi.restoreAllMocks();
       document.body.className = '';

@@ -62,7 +62,7 @@ describe('PileNavigation', () => {
   it.each([
     ['le bouton retour du navigateur', () => window.dispatchEvent(new PopStateEvent('popstate', { state: { opalePile: 1 } }))],
     ['le bouton retour matériel', () => retourMateriel()],
-  ])('%s pops the top page only', async (_nom, retour) => {
+  ])('%s ne retire que la page du dessus', async (_nom, retour) => {
     monter();
     await pousser('un');
     await pousser('deux');

@@ -117,7 +117,7 @@ describe('QuizCorrection', () => {
 
 describe('CarteQuestion', () => {
   it.each([
-    ['marks the right option', 1, ['A', 'B | Bonne réponse', 'C']],
+    ['marque la bonne option', 1, ['A', 'B | Bonne réponse', 'C']],
     ['ne marque rien sans bonne réponse', null, ['A', 'B', 'C']],
     ['ne marque rien pour un indice au-delà des options', 7, ['A', 'B', 'C']],
   ])('%s', (_, bonne, attendu) => {

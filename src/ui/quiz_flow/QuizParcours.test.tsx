@@ -128,13 +128,13 @@ describe('navigation', () => {
   });
 });
 
-describe('counts', () => {
+describe('comptes', () => {
   it.each([
-    ['nothing', new Map(), '0 / 3 répondue(s)', /^3 question\(s\) sans réponse/],
-    ['an empty set is not an answer', new Map([[0, new Set<number>()]]), '0 / 3 répondue(s)', /^3 question\(s\)/],
-    ['one of three', new Map([[2, new Set([0])]]), '1 / 3 répondue(s)', /^2 question\(s\)/],
+    ['rien', new Map(), '0 / 3 répondue(s)', /^3 question\(s\) sans réponse/],
+    ['un ensemble vide n’est pas une réponse', new Map([[0, new Set<number>()]]), '0 / 3 répondue(s)', /^3 question\(s\)/],
+    ['une sur trois', new Map([[2, new Set([0])]]), '1 / 3 répondue(s)', /^2 question\(s\)/],
     [
-      'all',
+      'toutes',
       new Map([
         [0, new Set([1])],
         [1, new Set([1, 2])],
@@ -159,7 +159,7 @@ describe('counts', () => {
   });
 });
 
-describe('flags', () => {
+describe('signets', () => {
   it('un signet reste avec sa question, se voit sur sa pastille et dans le récapitulatif, et se retire', async () => {
     const user = userEvent.setup();
     render(<Hote />);
@@ -185,12 +185,12 @@ describe('flags', () => {
   });
 });
 
-describe('choices', () => {
+describe('choix', () => {
   it.each([
     ['unique : une seconde option remplace la première', 0, false, ['Lyon', 'Paris'], [1]],
     ['unique : l’option choisie touchée de nouveau reste choisie', 0, false, ['Paris', 'Paris'], [1]],
     ['unique avec désélection : l’option choisie touchée de nouveau vide le choix', 0, true, ['Paris', 'Paris'], []],
-    ['multiple: options add up', 1, false, ['2', '4'], [1, 2]],
+    ['multiple : les options s’ajoutent', 1, false, ['2', '4'], [1, 2]],
     ['multiple : une option choisie touchée de nouveau se retire', 1, false, ['2', '4', '2'], [2]],
   ])('%s', async (_, q, deselection, taps, attendu) => {
     const user = userEvent.setup();
@@ -257,7 +257,7 @@ describe('choices', () => {
   });
 });
 
-describe('keyboard', () => {
+describe('clavier', () => {
   it('le choix unique fonctionne comme un groupe radio : espace choisit, les flèches déplacent le choix', async () => {
     const user = userEvent.setup();
     const appels: Appel[] = [];
@@ -306,7 +306,7 @@ describe('keyboard', () => {
   });
 });
 
-describe('busy', () => {
+describe('pendant une action en cours', () => {
   it('bloque les choix, les pastilles et la barre de questions', async () => {
     const user = userEvent.setup();
     const appels: Appel[] = [];

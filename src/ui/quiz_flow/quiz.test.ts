@@ -4,7 +4,7 @@ import { choisir, estJuste, lireQuestion, nombreRepondues, type Reponses } from 
 describe('lireQuestion', () => {
   it.each([
     [
-      'complete',
+      'complète',
       { question: 'Q ?', options: ['a', 'b'], multiple: true },
       { texte: 'Q ?', options: ['a', 'b'], multiple: true },
     ],
@@ -25,13 +25,13 @@ describe('lireQuestion', () => {
 
 describe('choisir', () => {
   it.each([
-    ['single, first tap', false, false, [], 1, [1]],
-    ['single, another option replaces', false, false, [0], 2, [2]],
-    ['single, same option again keeps it', false, false, [2], 2, [2]],
+    ['unique, premier appui', false, false, [], 1, [1]],
+    ['unique, une autre option remplace', false, false, [0], 2, [2]],
+    ['unique, la même option de nouveau la garde', false, false, [2], 2, [2]],
     ['unique avec désélection, la même option de nouveau vide le choix', false, true, [2], 2, []],
     ['unique avec désélection, une autre option remplace', false, true, [2], 0, [0]],
-    ['multiple, adds', true, false, [0], 2, [0, 2]],
-    ['multiple, removes', true, false, [0, 2], 0, [2]],
+    ['multiple, ajoute', true, false, [0], 2, [0, 2]],
+    ['multiple, retire', true, false, [0, 2], 0, [2]],
   ])('%s', (_, multiple, deselection, avant, option, apres) => {
     const reponses: Reponses = new Map([
       [0, new Set(avant)],
@@ -62,7 +62,7 @@ describe('estJuste', () => {
     ['une mauvaise option', [0], [1], false],
     ['aucun choix', [], [1], false],
     ['aucun ensemble du tout', undefined, [1], false],
-    ['exactly both right options', [2, 0], [0, 2], true],
+    ['exactement les deux bonnes options', [2, 0], [0, 2], true],
     ['une des deux bonnes options', [0], [0, 2], false],
     ['les deux bonnes options et une de plus', [0, 1, 2], [0, 2], false],
     ['une liste de bonnes réponses vide', [0], [], false],
