@@ -172,7 +172,7 @@ describe('PATCH /moi/', () => {
     ['un sexe inconnu', { sexe: 'X' }, ['sexe']],
     ['deux erreurs', { sexe: 'Z', biographie: 12 }, ['biographie', 'sexe']],
     ['une adresse sans domaine', { email: 'a@b', biographie: 'Bonjour' }, ['email']],
-  ])('%s est refusé champ par champ, sans rien changer', async (_cas, corps, champs) => {
+  ])('refuse %s champ par champ, sans rien changer', async (_cas, corps, champs) => {
     const avant = (await get('/moi/', 'ETU002')).corps;
     const r = await patch('/moi/', 'ETU002', corps);
     expect(r.statut).toBe(400);

@@ -346,7 +346,7 @@ describe('droits de rédaction', () => {
   // Every authoring route, for someone who may not author this course: a French refusal and no change at all.
   it.each([
     ['un étudiant du cours', 'ETU001'],
-    ['le professeur d’autres cours', 'PRF002'],
+    ['un professeur d’autres cours', 'PRF002'],
   ])('refuse chaque route de rédaction à %s, sans rien écrire', async (_cas, matricule) => {
     const id = await idCours('Algorithmique et structures de données');
     const lecon = await premiereLecon(id);
