@@ -8,14 +8,13 @@ import { genererAides } from '../noyau/generation.ts';
 import {
   ErreurHttp,
   exigerUtilisateur,
-  lireObjet,
   maintenantIso,
   MESSAGES,
   refuser,
   Validateur,
 } from '../noyau/http.ts';
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from '../noyau/media.ts';
-import { booleen, corps, texte, texteOuNul } from '../noyau/schemas.ts';
+import { booleen, corps, entier, ouNul, texte, texteOuNul, valeurEntiere } from '../noyau/schemas.ts';
 import { creerNotification } from './notifications.ts';
 import { nomAleatoire } from '../noyau/securite.ts';
 import { sansMiseEnForme, servirFichiersStockes } from '../noyau/televersement.ts';
@@ -146,20 +145,12 @@ export function adresseWeb(texte: string): string | null {
   }
 }
 
-/** Reads an optional web-address field: absent stays undefined, empty or null clears it, anything else must be http(s). */
-function lienFacultatif(v: Validateur, champ: string): string | null | undefined {
-  const brut = v.corps[champ];
-  if (brut === undefined) return undefined;
-  if (brut === null) return null;
-  if (typeof brut !== 'string') {
-    v.erreur(champ, MESSAGES.texte);
-    return undefined;
-  }
-  const texte = brut.trim();
-  if (texte === '') return null;
-  const adresse = adresseWeb(texte);
-  if (!adresse) v.erreur(champ, TEXTES.lienInvalide);
-  return adresse ?? undefined;
+/** An optional web address, typed by the schema: absent stays undefined, empty or null clears it, anything else must be http(s). */
+function lienFacultatif(brut: string | null | undefined, champ: string): string | null | undefined {
+  if (brut === undefined || brut === null || brut.trim() === '') return brut === undefined ? undefined : null;
+  const adresse = adresseWeb(brut.trim());
+  if (!adresse) throw new ErreurHttp(400, { [champ]: [TEXTES.lienInvalide] });
+  return adresse;
 }
 
 function nomComplet(prenom: string | null, nom: string | null): string | null {
@@ -508,13 +499,24 @@ export function routesFichiersCours(app: FastifyInstance, ctx: Contexte): void {
 }
 
 const SCHEMA_LECON = corps(
-  { titre: texteOuNul(200), description: texteOuNul(5000), lien_synchrone: texteOuNul(LONGUEUR_MAX_URL) },
+  {
+    titre: ouNul(texte(200)),
+    description: ouNul(texte(5000, { vide: true })),
+    lien_synchrone: texteOuNul(LONGUEUR_MAX_URL),
+  },
   { ferme: true },
 );
+type Lecon = { Body: { titre?: string | null; description?: string | null; lien_synchrone?: string | null } };
 const SCHEMA_NOUVELLE_LECON = corps(
-  { titre: texte(200), chapitre: {}, description: texte(5000), lien_synchrone: texteOuNul(LONGUEUR_MAX_URL) },
+  { titre: texte(200), chapitre: entier(1, 10), description: texte(5000), lien_synchrone: texteOuNul(LONGUEUR_MAX_URL) },
   { requis: ['titre', 'chapitre', 'description'] },
 );
+interface NouvelleLecon {
+  titre: string;
+  chapitre: number | string;
+  description: string;
+  lien_synchrone?: string | null;
+}
 const SCHEMA_SUIVI = corps({ suivi: booleen }, { requis: ['suivi'] });
 const SCHEMA_FAITE = corps({ faite: booleen }, { requis: ['faite'] });
 
@@ -583,12 +585,11 @@ async function creerLecon(ctx: Contexte, req: FastifyRequest, reply: FastifyRepl
   const u = exigerUtilisateur(req);
   const c = lireCours(ctx, idRoute(req));
   exigerAuteur(ctx, u, c);
-  const v = new Validateur(lireObjet(req.body));
-  const titre = v.texte('titre', { requis: true, max: 200 });
-  const chapitre = v.entier('chapitre', { requis: true, min: 1, max: 10 });
-  const description = v.texte('description', { requis: true, max: 5000 });
-  const lien = lienFacultatif(v, 'lien_synchrone');
-  v.verifier();
+  const corps = req.body as NouvelleLecon;
+  const titre = corps.titre.trim();
+  const chapitre = valeurEntiere(corps.chapitre)!;
+  const description = corps.description.trim();
+  const lien = lienFacultatif(corps.lien_synchrone, 'lien_synchrone');
   const maintenant = maintenantIso();
   const id = ctx.db.transaction(() => {
     const ordre =
@@ -603,7 +604,7 @@ async function creerLecon(ctx: Contexte, req: FastifyRequest, reply: FastifyRepl
           `INSERT INTO lecons (cours_id, chapitre_id, titre, description, contenu, ordre, lien_synchrone, publiee, cree_le, modifiee_le)
            VALUES (?, ?, ?, ?, '', ?, ?, 1, ?, ?)`,
         )
-        .run(c.id, chapitreId(ctx, c.id, chapitre!), titre!, description!, ordre, lien ?? null, maintenant, maintenant)
+        .run(c.id, chapitreId(ctx, c.id, chapitre), titre, description, ordre, lien ?? null, maintenant, maintenant)
         .lastInsertRowid,
     );
     genererAides(ctx.db, leconId);
@@ -674,16 +675,14 @@ function routesLecons(app: FastifyInstance, ctx: Contexte): void {
     return leconJson(ctx, req, u, l, c);
   });
 
-  app.patch('/lecons/:id/', { schema: { body: SCHEMA_LECON } }, async (req) => {
+  app.patch<Lecon>('/lecons/:id/', { schema: { body: SCHEMA_LECON } }, async (req) => {
     const u = exigerUtilisateur(req);
     const l = lireLecon(ctx, idRoute(req));
     const c = lireCours(ctx, l.cours_id);
     exigerAuteur(ctx, u, c);
-    const v = new Validateur(lireObjet(req.body));
-    const titre = v.texte('titre', { max: 200 });
-    const description = v.texte('description', { vide: true, max: 5000 });
-    const lien = lienFacultatif(v, 'lien_synchrone');
-    v.verifier();
+    const titre = req.body.titre?.trim();
+    const description = req.body.description?.trim();
+    const lien = lienFacultatif(req.body.lien_synchrone, 'lien_synchrone');
     ctx.db
       .prepare(
         `UPDATE lecons SET titre = COALESCE(?, titre), description = COALESCE(?, description),
@@ -759,10 +758,7 @@ function routesProgression(app: FastifyInstance, ctx: Contexte): void {
     const u = exigerUtilisateur(req);
     const l = lireLecon(ctx, idRoute(req));
     exigerEtudiantInscrit(ctx, u, lireCours(ctx, l.cours_id));
-    const v = new Validateur(lireObjet(req.body));
-    const suivi = v.booleen('suivi');
-    if (suivi === undefined && !v.present('suivi')) v.erreur('suivi', MESSAGES.obligatoire);
-    v.verifier();
+    const { suivi } = req.body as { suivi: boolean };
     if (suivi) {
       ctx.db
         .prepare('INSERT OR IGNORE INTO suivis (lecon_id, etudiant_id, le) VALUES (?, ?, ?)')
@@ -770,7 +766,7 @@ function routesProgression(app: FastifyInstance, ctx: Contexte): void {
     } else {
       ctx.db.prepare('DELETE FROM suivis WHERE lecon_id = ? AND etudiant_id = ?').run(l.id, u.id);
     }
-    return { suivi: suivi === true };
+    return { suivi };
   });
 
   app.post('/ressources/:id/achevement/', { config: etudiants, schema: { body: SCHEMA_FAITE } }, async (req) => {
@@ -778,10 +774,7 @@ function routesProgression(app: FastifyInstance, ctx: Contexte): void {
     const r = lireRessource(ctx, idRoute(req));
     const l = lireLecon(ctx, r.lecon_id);
     exigerEtudiantInscrit(ctx, u, lireCours(ctx, l.cours_id));
-    const v = new Validateur(lireObjet(req.body));
-    const faite = v.booleen('faite');
-    if (faite === undefined && !v.present('faite')) v.erreur('faite', MESSAGES.obligatoire);
-    v.verifier();
+    const { faite } = req.body as { faite: boolean };
     if (faite) {
       ctx.db
         .prepare('INSERT OR IGNORE INTO ressources_faites (ressource_id, etudiant_id, le) VALUES (?, ?, ?)')
@@ -789,7 +782,7 @@ function routesProgression(app: FastifyInstance, ctx: Contexte): void {
     } else {
       ctx.db.prepare('DELETE FROM ressources_faites WHERE ressource_id = ? AND etudiant_id = ?').run(r.id, u.id);
     }
-    return { faite: faite === true };
+    return { faite };
   });
 }
 

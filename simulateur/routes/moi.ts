@@ -3,9 +3,9 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { anneeCourante, anneeJson } from './annees.ts';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { ErreurHttp, estEmail, exigerUtilisateur, lireObjet, origineDe, Validateur } from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, MESSAGES, origineDe } from '../noyau/http.ts';
 import { NOM_STOCKE } from '../noyau/media.ts';
-import { booleen, corps, texteOuNul } from '../noyau/schemas.ts';
+import { booleen, choix, corps, EMAIL, motif, ouNul, texte } from '../noyau/schemas.ts';
 import { nomAleatoire } from '../noyau/securite.ts';
 
 export const TAILLE_MAX_PHOTO = 5 * 1024 * 1024;
@@ -63,20 +63,36 @@ const LECTURE_SEULE = new Set([
 const SCHEMA_PROFIL = corps(
   {
     ...Object.fromEntries([...LECTURE_SEULE].map((cle) => [cle, {}])),
-    email: texteOuNul(254),
-    telephone: texteOuNul(20),
-    biographie: texteOuNul(500),
-    sexe: { enum: ['M', 'F', '', null] },
+    email: ouNul(motif(texte(254, { vide: true }), EMAIL, MESSAGES.email)),
+    telephone: ouNul(
+      motif(texte(20, { vide: true }), '^\\s*\\+?[0-9 ().-]{6,20}\\s*$', 'Saisissez un numéro de téléphone valide.'),
+    ),
+    biographie: ouNul(texte(500, { vide: true })),
+    sexe: choix(['M', 'F', '', null]),
   },
   { ferme: true },
 );
+type Profil = {
+  Body: Record<string, unknown> & {
+    email?: string | null;
+    telephone?: string | null;
+    biographie?: string | null;
+    sexe?: 'M' | 'F' | '' | null;
+  };
+};
 
-// Unknown names are refused by the handler, which names them a preference.
-const SCHEMA_PREFERENCES = corps({
-  ...Object.fromEntries(INTERRUPTEURS.map((cle) => [cle, booleen])),
-  theme: { enum: THEMES },
-  taille_police: { enum: TAILLES },
-});
+const SCHEMA_PREFERENCES = {
+  ...corps(
+    {
+      ...Object.fromEntries(INTERRUPTEURS.map((cle) => [cle, booleen])),
+      theme: choix(THEMES),
+      taille_police: choix(TAILLES),
+    },
+    { ferme: true },
+  ),
+  minProperties: 1,
+  messages: { additionalProperties: 'Préférence inconnue.', minProperties: 'Aucune préférence à modifier.' },
+};
 
 export function urlPhoto(ctx: Contexte, req: FastifyRequest, photo: string | null): string | null {
   return photo ? `${origineDe(ctx, req)}/media/photos/${photo}` : null;
@@ -190,30 +206,24 @@ async function changerPhoto(ctx: Contexte, req: FastifyRequest) {
 function routesProfil(app: FastifyInstance, ctx: Contexte): void {
   app.get('/moi/', async (req) => profilJson(ctx, req, exigerUtilisateur(req)));
 
-  app.patch('/moi/', { config: { horsAnnee: true }, schema: { body: SCHEMA_PROFIL } }, async (req) => {
+  app.patch<Profil>('/moi/', { config: { horsAnnee: true }, schema: { body: SCHEMA_PROFIL } }, async (req) => {
     const u = exigerUtilisateur(req);
-    const donnees = lireObjet(req.body);
-    const v = new Validateur(donnees);
+    const donnees = req.body;
     const actuel: Record<string, unknown> = profilJson(ctx, req, u);
+    // Keyed by client text: no prototype.
+    const figes = Object.create(null) as Record<string, string[]>;
     for (const cle of Object.keys(donnees)) {
       if (LECTURE_SEULE.has(cle) && JSON.stringify(donnees[cle]) !== JSON.stringify(actuel[cle]))
-        v.erreur(cle, 'Ce champ ne peut pas être modifié.');
+        figes[cle] = ['Ce champ ne peut pas être modifié.'];
     }
-    const email = v.texte('email', { vide: true, max: 254 });
-    if (email && !estEmail(email)) v.erreur('email', 'Saisissez une adresse e-mail valide.');
-    const telephone = v.texte('telephone', { vide: true, max: 20 });
-    if (telephone && !/^\+?[0-9 ().-]{6,20}$/.test(telephone))
-      v.erreur('telephone', 'Saisissez un numéro de téléphone valide.');
-    const biographie = v.texte('biographie', { vide: true, max: 500 });
-    let sexe: 'M' | 'F' | null | undefined;
-    if (donnees.sexe === null || donnees.sexe === '') sexe = null;
-    else sexe = v.choix('sexe', ['M', 'F'] as const);
-    v.verifier();
+    if (Object.keys(figes).length > 0) throw new ErreurHttp(400, figes);
+    // null leaves a text as it is; an empty address or number clears it.
     const changements: [string, unknown][] = [];
-    if (email !== undefined) changements.push(['email', email || null]);
-    if (telephone !== undefined) changements.push(['telephone', telephone || null]);
-    if (biographie !== undefined) changements.push(['biographie', biographie]);
-    if (sexe !== undefined) changements.push(['sexe', sexe]);
+    const { email, telephone, biographie, sexe } = donnees;
+    if (typeof email === 'string') changements.push(['email', email.trim() || null]);
+    if (typeof telephone === 'string') changements.push(['telephone', telephone.trim() || null]);
+    if (typeof biographie === 'string') changements.push(['biographie', biographie.trim()]);
+    if (sexe !== undefined) changements.push(['sexe', sexe || null]);
     for (const [colonne, valeur] of changements) {
       ctx.db.prepare(`UPDATE utilisateurs SET ${colonne} = ? WHERE id = ?`).run(valeur, u.id);
     }
@@ -225,29 +235,12 @@ function routesProfil(app: FastifyInstance, ctx: Contexte): void {
 function routesPreferences(app: FastifyInstance, ctx: Contexte): void {
   app.get('/moi/preferences/', async (req) => lirePreferences(ctx, exigerUtilisateur(req).id));
 
-  app.patch(
+  app.patch<{ Body: Record<string, boolean | string> }>(
     '/moi/preferences/',
     { config: { horsAnnee: true, personnel: true }, schema: { body: SCHEMA_PREFERENCES } },
     async (req) => {
       const u = exigerUtilisateur(req);
-      const corps = lireObjet(req.body);
-      const v = new Validateur(corps);
-      const nouvelles: Record<string, boolean | string> = {};
-      if (Object.keys(corps).length === 0) v.erreur('non_field_errors', 'Aucune préférence à modifier.');
-      for (const cle of Object.keys(corps)) {
-        if ((INTERRUPTEURS as readonly string[]).includes(cle)) {
-          const b = v.booleen(cle);
-          if (b !== undefined) nouvelles[cle] = b;
-        } else if (cle === 'theme') {
-          const t = v.choix(cle, THEMES, { requis: true });
-          if (t) nouvelles[cle] = t;
-        } else if (cle === 'taille_police') {
-          const t = v.choix(cle, TAILLES, { requis: true });
-          if (t) nouvelles[cle] = t;
-        } else v.erreur(cle, 'Préférence inconnue.');
-      }
-      v.verifier();
-      const valeurs = { ...lirePreferences(ctx, u.id), ...nouvelles };
+      const valeurs = { ...lirePreferences(ctx, u.id), ...req.body };
       ctx.db
         .prepare(
           'INSERT INTO preferences (utilisateur_id, valeurs) VALUES (?, ?) ON CONFLICT (utilisateur_id) DO UPDATE SET valeurs = excluded.valeurs',
