@@ -45,10 +45,60 @@ it.each([
       matricule: ['Saisissez un texte.'],
     },
   ],
+  [
+    'une valeur nulle pour un champ obligatoire',
+    'POST',
+    '/assistant/',
+    { message: null },
+    { message: ['Ce champ est obligatoire.'] },
+  ],
+  [
+    'une adresse faite d’espaces, dite vide plutôt que mal formée',
+    'POST',
+    '/auth/mot-de-passe-oublie/',
+    { matricule: 'ETU001', email: '   ' },
+    { email: ['Ce champ ne peut pas être vide.'] },
+  ],
+  [
+    'une adresse sans domaine complet',
+    'POST',
+    '/auth/mot-de-passe-oublie/',
+    { matricule: 'ETU001', email: 'a@b' },
+    { email: ['Saisissez une adresse e-mail valide.'] },
+  ],
+  [
+    'un nombre hors bornes, écrit en chiffres ou non',
+    'POST',
+    '/__test__/semer-notifications',
+    { matricule: 'ETU001', nombre: '0' },
+    { nombre: ['La valeur doit être au moins 1 et au plus 5000.'] },
+  ],
+  [
+    'un nombre décimal',
+    'POST',
+    '/__test__/semer-notifications',
+    { matricule: 'ETU001', nombre: 1.5 },
+    { nombre: ['Saisissez un nombre entier valide.'] },
+  ],
+  [
+    'les règles propres à un champ, avec leur message',
+    'POST',
+    '/__test__/panne',
+    { chemin: 'cours/', statut: 200 },
+    { chemin: ['Le chemin commence par « / ».'], statut: ['Statut d’erreur attendu : 0 ou de 400 à 599.'] },
+  ],
 ])('refuse %s, champ par champ', async (_cas, methode, chemin, corps, attendu) => {
   const r = await s.requete(methode, chemin, { corps, jeton: jetons.ETU001 });
   expect(r.statut).toBe(400);
   expect(r.corps).toEqual(attendu);
+});
+
+it.each([
+  ['sans corps', undefined],
+  ['avec un identifiant en chiffres', { id: '999999' }],
+])('lit les notifications %s une fois le schéma passé', async (_cas, corps) => {
+  const r = await s.requete('POST', '/notifications/lire/', { corps, jeton: jetons.ETU001 });
+  expect(r.statut).toBe(corps ? 404 : 200);
 });
 
 it('garde les membres en lecture seule renvoyés tels quels', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { maintenantIso, MESSAGES, refuser } from '../noyau/http.ts';
+import { choix, corps } from '../noyau/schemas.ts';
 
 export const ADMIN = { roles: ['admin'] } as const;
 /** Accounts and referentials are not scoped by the chosen year. */
@@ -39,12 +40,11 @@ export function motifContient(texte: string): string {
 const PERIODES = { '7j': 7, '30j': 30, '90j': 90 } as const;
 const JOUR_MS = 24 * 3600 * 1000;
 const LIMITE_JOURNAL = 500;
+const SCHEMA_FILTRE = corps({ periode: choix(Object.keys(PERIODES)) });
 
 export function routesAdminJournal(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/admin/journal/', { config: ADMIN }, async (req) => {
-    const v = new Validateur(req.query as Record<string, unknown>);
-    const periode = v.choix('periode', Object.keys(PERIODES) as (keyof typeof PERIODES)[]);
-    v.verifier();
+  app.get('/admin/journal/', { config: ADMIN, schema: { querystring: SCHEMA_FILTRE } }, async (req) => {
+    const { periode } = req.query as { periode?: keyof typeof PERIODES };
     const depuis = periode ? new Date(Date.now() - PERIODES[periode] * JOUR_MS).toISOString() : '';
     const lignes = ctx.db
       .prepare(

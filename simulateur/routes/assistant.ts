@@ -2,10 +2,12 @@
 // assignments and evaluations, the same question always getting the same answer. History is kept per user.
 import type { FastifyInstance } from 'fastify';
 import type { Contexte, Statut, Utilisateur } from '../noyau/contexte.ts';
-import { exigerUtilisateur, lireObjet, maintenantIso, Validateur } from '../noyau/http.ts';
+import { exigerUtilisateur, maintenantIso } from '../noyau/http.ts';
+import { corps, texte } from '../noyau/schemas.ts';
 
 const CONFIG = { roles: ['etud', 'prof', 'admin'] as readonly Statut[], horsAnnee: true };
 const LONGUEUR_QUESTION = 2000;
+const SCHEMA_QUESTION = corps({ message: texte(LONGUEUR_QUESTION) }, { requis: ['message'] });
 /** Oldest entries are dropped beyond this many. */
 const LIMITE_HISTORIQUE = 200;
 
@@ -128,18 +130,16 @@ export function routesAssistant(app: FastifyInstance, ctx: Contexte): void {
       .all(u.id);
   });
 
-  app.post('/assistant/', { config: CONFIG }, async (req) => {
+  app.post('/assistant/', { config: CONFIG, schema: { body: SCHEMA_QUESTION } }, async (req) => {
     const u = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    const question = v.texte('message', { requis: true, max: LONGUEUR_QUESTION });
-    v.verifier();
-    const reponse = repondre(ctx, u, question!);
+    const question = (req.body as { message: string }).message.trim();
+    const reponse = repondre(ctx, u, question);
     const ajouter = ctx.db.prepare(
       'INSERT INTO assistant_historique (utilisateur_id, role, contenu, date) VALUES (?, ?, ?, ?)',
     );
     ctx.db.transaction(() => {
       const maintenant = maintenantIso();
-      ajouter.run(u.id, 'user', question!, maintenant);
+      ajouter.run(u.id, 'user', question, maintenant);
       ajouter.run(u.id, 'assistant', reponse, maintenant);
       ctx.db
         .prepare(

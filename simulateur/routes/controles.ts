@@ -1,47 +1,73 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { lireObjet, refuser, Validateur } from '../noyau/http.ts';
+import { refuser } from '../noyau/http.ts';
+import { corps, entier, motif, ouNul, texte, valeurEntiere } from '../noyau/schemas.ts';
 import { revoquerUtilisateur } from '../noyau/jetons.ts';
 import { creerNotification } from './notifications.ts';
 
-/** The account named by "matricule" in the body. */
+const matricule = texte(64);
+const SCHEMAS = {
+  compte: corps({ matricule }, { requis: ['matricule'] }),
+  reglages: corps(
+    { dureeAccesSecondes: ouNul(entier(0, 30 * 24 * 3600)), latenceMs: ouNul(entier(0, 120000)) },
+    { facultatif: true },
+  ),
+  panne: corps(
+    {
+      methode: ouNul(texte(10)),
+      chemin: motif(texte(200), '^\\s*/', 'Le chemin commence par « / ».'),
+      statut: {
+        ...entier(0, 599),
+        not: entier(1, 399),
+        messages: { not: 'Statut d’erreur attendu : 0 ou de 400 à 599.' },
+      },
+      fois: ouNul(entier(1, 1000)),
+    },
+    { requis: ['chemin', 'statut'] },
+  ),
+  notifier: corps(
+    {
+      matricule,
+      titre: texte(200),
+      message: ouNul(texte(2000, { vide: true })),
+      type: ouNul(texte(30)),
+      cible_id: ouNul(entier(1)),
+    },
+    { requis: ['matricule', 'titre'] },
+  ),
+};
+type Texte = string | null | undefined;
+type Nombre = number | string | null | undefined;
+
+/** The account named by "matricule" in the body, checked by the route's schema. */
 function compte(ctx: Contexte, req: FastifyRequest): Utilisateur {
-  const v = new Validateur(lireObjet(req.body));
-  const matricule = v.texte('matricule', { requis: true, max: 64 });
-  v.verifier();
-  const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule) as Utilisateur | undefined;
+  const { matricule } = req.body as { matricule: string };
+  const u = ctx.db.prepare('SELECT * FROM utilisateurs WHERE matricule = ?').get(matricule.trim()) as
+    Utilisateur | undefined;
   if (!u) refuser(404, 'Compte introuvable.');
   return u;
 }
 
 /** Token lifetime, latency and failing routes. */
 function routesReglages(app: FastifyInstance, ctx: Contexte): void {
-  app.post('/reglages', async (req) => {
-    const v = new Validateur(lireObjet(req.body));
-    const duree = v.entier('dureeAccesSecondes', { min: 0, max: 30 * 24 * 3600 });
-    const latence = v.entier('latenceMs', { min: 0, max: 120000 });
-    v.verifier();
+  app.post('/reglages', { schema: { body: SCHEMAS.reglages } }, async (req) => {
+    const corps = (req.body ?? {}) as { dureeAccesSecondes?: Nombre; latenceMs?: Nombre };
+    const duree = valeurEntiere(corps.dureeAccesSecondes);
+    const latence = valeurEntiere(corps.latenceMs);
     if (duree !== undefined) ctx.reglages.dureeAccesSecondes = duree;
     if (latence !== undefined) ctx.reglages.latenceMs = latence;
     return { ...ctx.reglages };
   });
 
   // Without "fois", the route keeps failing until the next reset.
-  app.post('/panne', async (req) => {
-    const v = new Validateur(lireObjet(req.body));
-    const methode = v.texte('methode', { max: 10 });
-    const chemin = v.texte('chemin', { requis: true, max: 200 });
-    const statut = v.entier('statut', { requis: true, min: 0, max: 599 });
-    const fois = v.entier('fois', { min: 1, max: 1000 });
-    if (chemin !== undefined && !chemin.startsWith('/')) v.erreur('chemin', 'Le chemin commence par « / ».');
-    if (statut !== undefined && statut !== 0 && statut < 400)
-      v.erreur('statut', 'Statut d’erreur attendu : 0 ou de 400 à 599.');
-    v.verifier();
+  app.post('/panne', { schema: { body: SCHEMAS.panne } }, async (req) => {
+    const corps = req.body as { methode?: Texte; chemin: string; statut: number | string; fois?: Nombre };
+    const methode = corps.methode?.trim();
     ctx.pannes.push({
       methode: methode ? methode.toUpperCase() : null,
-      chemin: chemin!,
-      statut: statut!,
-      restantes: fois ?? null,
+      chemin: corps.chemin.trim(),
+      statut: valeurEntiere(corps.statut)!,
+      restantes: valeurEntiere(corps.fois) ?? null,
     });
     return { pannes: ctx.pannes.length };
   });
@@ -49,25 +75,26 @@ function routesReglages(app: FastifyInstance, ctx: Contexte): void {
 
 /** Acting on one account: a pushed notification, cut channels, revoked sessions. */
 function routesComptes(app: FastifyInstance, ctx: Contexte): void {
-  app.post('/notifier', async (req) => {
+  app.post('/notifier', { schema: { body: SCHEMAS.notifier } }, async (req) => {
     const u = compte(ctx, req);
-    const v = new Validateur(lireObjet(req.body));
-    const titre = v.texte('titre', { requis: true, max: 200 });
-    const message = v.texte('message', { vide: true, max: 2000 });
-    const type = v.texte('type', { max: 30 });
-    const cible = v.entier('cible_id', { min: 1 });
-    v.verifier();
-    return creerNotification(ctx, u.id, { titre: titre!, message, type, cible_id: cible ?? null }, true);
+    const corps = req.body as { titre: string; message?: Texte; type?: Texte; cible_id?: Nombre };
+    const notification = {
+      titre: corps.titre.trim(),
+      message: corps.message?.trim(),
+      type: corps.type?.trim(),
+      cible_id: valeurEntiere(corps.cible_id) ?? null,
+    };
+    return creerNotification(ctx, u.id, notification, true);
   });
 
-  app.post('/couper-ws', async (req) => {
+  app.post('/couper-ws', { schema: { body: SCHEMAS.compte } }, async (req) => {
     const u = compte(ctx, req);
     const n = ctx.canaux.nombre(u.id);
     ctx.canaux.fermerUtilisateur(u.id);
     return { fermes: n };
   });
 
-  app.post('/revoquer', async (req) => {
+  app.post('/revoquer', { schema: { body: SCHEMAS.compte } }, async (req) => {
     const u = compte(ctx, req);
     revoquerUtilisateur(ctx, u.id);
     return { detail: 'Sessions révoquées.' };

@@ -5,14 +5,7 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { genererAides } from '../noyau/generation.ts';
-import {
-  ErreurHttp,
-  exigerUtilisateur,
-  maintenantIso,
-  MESSAGES,
-  refuser,
-  Validateur,
-} from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from '../noyau/media.ts';
 import { booleen, corps, entier, ouNul, texte, texteOuNul, valeurEntiere } from '../noyau/schemas.ts';
 import { creerNotification } from './notifications.ts';
@@ -508,7 +501,12 @@ const SCHEMA_LECON = corps(
 );
 type Lecon = { Body: { titre?: string | null; description?: string | null; lien_synchrone?: string | null } };
 const SCHEMA_NOUVELLE_LECON = corps(
-  { titre: texte(200), chapitre: entier(1, 10), description: texte(5000), lien_synchrone: texteOuNul(LONGUEUR_MAX_URL) },
+  {
+    titre: texte(200),
+    chapitre: entier(1, 10),
+    description: texte(5000),
+    lien_synchrone: texteOuNul(LONGUEUR_MAX_URL),
+  },
   { requis: ['titre', 'chapitre', 'description'] },
 );
 interface NouvelleLecon {

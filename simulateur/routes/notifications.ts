@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../noyau/contexte.ts';
 import { compterNonLues, diffuserCompte } from '../noyau/temps-reel.ts';
-import { exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { exigerUtilisateur, maintenantIso, MESSAGES, refuser } from '../noyau/http.ts';
+import { corps, entier, ouNul, valeurEntiere } from '../noyau/schemas.ts';
 import { lirePreferences } from './moi.ts';
 
 interface LigneNotification {
@@ -115,6 +116,7 @@ function idDeChemin(texte: string): number {
 
 // One's own feed stays writable in a closed year and on an inactive account.
 const config = { horsAnnee: true, personnel: true };
+const SCHEMA_LIRE = corps({ id: ouNul(entier(1)) }, { facultatif: true });
 
 /** The feed and its unread count, and marking as read. */
 function routesFil(app: FastifyInstance, ctx: Contexte): void {
@@ -133,12 +135,10 @@ function routesFil(app: FastifyInstance, ctx: Contexte): void {
     return lignes.map(notificationJson);
   });
 
-  // With an "id", one notification; without, all of them.
-  app.post('/notifications/lire/', { config }, async (req) => {
+  // With an "id", one notification; without (or with no body), all of them.
+  app.post('/notifications/lire/', { config, schema: { body: SCHEMA_LIRE } }, async (req) => {
     const u = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    const id = v.entier('id', { min: 1 });
-    v.verifier();
+    const id = valeurEntiere((req.body as { id?: unknown } | null)?.id);
     let changees: number;
     if (id === undefined) {
       changees = ctx.db
