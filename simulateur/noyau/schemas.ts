@@ -1,5 +1,5 @@
-import type { FastifySchemaValidationError } from 'fastify';
-import { MESSAGES } from './http.ts';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { champsNonAdmis, ErreurHttp, MESSAGES } from './http.ts';
 
 /**
  * Body schemas are checked by Fastify (Ajv) before the handler; their errors reach the client as French field
@@ -189,4 +189,28 @@ export function corps(
     ...(options.requis ? { required: options.requis } : {}),
     ...(options.ferme ? { additionalProperties: false } : {}),
   };
+}
+
+/**
+ * The text fields of a multipart form, checked by the route's own validator against `schema` and told like a JSON
+ * body's errors; the caller adds its files' errors before answering.
+ */
+export function erreursDesChamps(
+  req: FastifyRequest,
+  schema: object,
+  champs: Record<string, string>,
+): Record<string, string[]> {
+  const erreurs = Object.create(null) as Record<string, string[]>;
+  for (const champ of champsNonAdmis(champs)) erreurs[champ] = [MESSAGES.caracteres];
+  const valider = req.compileValidationSchema(schema, 'body');
+  if (!valider(champs)) {
+    for (const [champ, messages] of Object.entries(erreursDeSchema(valider.errors ?? [])))
+      erreurs[champ] ??= messages;
+  }
+  return erreurs;
+}
+
+/** Answers the collected field errors, if any. */
+export function refuserChamps(erreurs: Record<string, string[]>): void {
+  if (Object.keys(erreurs).length > 0) throw new ErreurHttp(400, erreurs);
 }

@@ -2,16 +2,9 @@
 // always the token's user, and who may start a conversation with whom follows the contact rule below.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte, Statut, Utilisateur } from '../noyau/contexte.ts';
-import {
-  ErreurHttp,
-  exigerUtilisateur,
-  lireObjet,
-  maintenantIso,
-  MESSAGES,
-  refuser,
-  Validateur,
-} from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, maintenantIso, MESSAGES, refuser } from '../noyau/http.ts';
 import { urlMedia } from '../noyau/media.ts';
+import { corps, entier, erreursDesChamps, ouNul, refuserChamps, texte, valeurEntiere } from '../noyau/schemas.ts';
 import { lireFormulaire, servirFichiersStockes, stocker, type RegleFichier } from '../noyau/televersement.ts';
 import { urlPhoto } from './moi.ts';
 import { creerNotification, diffuserCompte } from './notifications.ts';
@@ -21,6 +14,10 @@ const TOUS: readonly Statut[] = ['etud', 'prof', 'admin'];
 const CONFIG = { roles: TOUS, horsAnnee: true };
 
 export const LONGUEUR_MESSAGE = 2000;
+const SCHEMAS = {
+  conversation: corps({ user_id: entier(1) }, { requis: ['user_id'] }),
+  message: corps({ contenu: ouNul(texte(LONGUEUR_MESSAGE, { vide: true })) }, { facultatif: true }),
+};
 const MO = 1024 * 1024;
 export const REGLE_PIECE: RegleFichier = {
   extensions: ['pdf', 'doc', 'docx', 'odt', 'xls', 'xlsx', 'ppt', 'pptx', 'txt', 'zip', 'jpg', 'jpeg', 'png'],
@@ -197,13 +194,11 @@ function routesListeConversations(app: FastifyInstance, ctx: Contexte): void {
   });
 
   // Get-or-create: the same pair always gets the same conversation.
-  app.post('/conversations/', { config: CONFIG }, async (req, reply) => {
+  app.post('/conversations/', { config: CONFIG, schema: { body: SCHEMAS.conversation } }, async (req, reply) => {
     const u = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    const autreId = v.entier('user_id', { requis: true, min: 1 });
-    v.verifier();
+    const autreId = valeurEntiere((req.body as { user_id: unknown }).user_id)!;
     if (autreId === u.id) throw new ErreurHttp(400, { user_id: ['Vous ne pouvez pas vous écrire à vous-même.'] });
-    const autre = personne(ctx, autreId!);
+    const autre = personne(ctx, autreId);
     if (!autre) throw new ErreurHttp(400, { user_id: ['Utilisateur introuvable.'] });
     const [a, b] = u.id < autre.id ? [u.id, autre.id] : [autre.id, u.id];
     let c = ctx.db.prepare('SELECT * FROM conversations WHERE membre_a = ? AND membre_b = ?').get(a, b) as
@@ -245,24 +240,25 @@ function routesFil(app: FastifyInstance, ctx: Contexte): void {
     return lignes.map((m) => messageJson(ctx, req, u, m));
   });
 
-  app.post('/conversations/:id/messages/', { config: CONFIG }, async (req, reply) => {
+  // A JSON body is checked before the handler; a form's text fields by the same schema once read.
+  const schema = { body: { content: { 'application/json': { schema: SCHEMAS.message } } } };
+  app.post('/conversations/:id/messages/', { config: CONFIG, schema }, async (req, reply) => {
     const u = exigerUtilisateur(req);
     const c = conversationDuMembre(ctx, u, (req.params as { id: string }).id);
-    let corps: Record<string, unknown>;
+    let envoi: { contenu?: string | null };
     let piece: { octets: Buffer; nom: string; extension: string } | undefined;
+    const erreurs = Object.create(null) as Record<string, string[]>;
     if (req.isMultipart()) {
       const formulaire = await lireFormulaire(req, { fichier: REGLE_PIECE });
-      corps = formulaire.champs;
+      Object.assign(erreurs, erreursDesChamps(req, SCHEMAS.message, formulaire.champs));
+      envoi = formulaire.champs;
       piece = formulaire.fichiers.fichier;
     } else {
-      corps = lireObjet(req.body);
+      envoi = (req.body ?? {}) as { contenu?: string | null };
     }
-    const v = new Validateur(corps);
-    const lu = v.texte('contenu', { vide: true, max: LONGUEUR_MESSAGE });
-    if (!piece && (lu === '' || !v.present('contenu')))
-      v.erreur('contenu', 'Écrivez un message ou joignez un fichier.');
-    v.verifier();
-    const contenu = lu ?? '';
+    const contenu = envoi.contenu?.trim() ?? '';
+    if (!piece && contenu === '') erreurs.contenu ??= ['Écrivez un message ou joignez un fichier.'];
+    refuserChamps(erreurs);
     const stocke = piece ? stocker(ctx, 'messages', piece) : null;
     const id = ctx.db
       .prepare(

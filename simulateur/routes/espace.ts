@@ -1,7 +1,8 @@
 // A student's personal file store: their own files only, within a capacity, served back as downloads.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte } from '../noyau/contexte.ts';
-import { ErreurHttp, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
+import { corps, texte } from '../noyau/schemas.ts';
 import { urlMedia } from '../noyau/media.ts';
 import {
   effacer,
@@ -22,6 +23,7 @@ export const REGLE_PERSONNEL: RegleFichier = {
 };
 const DOSSIER = 'espace';
 const NOM_MAX = 100;
+const SCHEMA_RENOMMAGE = corps({ nom: texte(NOM_MAX) }, { requis: ['nom'], ferme: true });
 // The store is the student's own, not a year's: a closed year does not make it read-only.
 const ETUDIANTS = { roles: ['etud'], horsAnnee: true } as const;
 
@@ -121,14 +123,10 @@ export function routesEspace(app: FastifyInstance, ctx: Contexte): void {
     fichierJson(ctx, req, exigerFichier(ctx, req)),
   );
 
-  app.patch('/espace/fichiers/:id/', { config: ETUDIANTS }, async (req) => {
+  app.patch('/espace/fichiers/:id/', { config: ETUDIANTS, schema: { body: SCHEMA_RENOMMAGE } }, async (req) => {
     const f = exigerFichier(ctx, req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    for (const cle of Object.keys(corps)) if (cle !== 'nom') v.erreur(cle, 'Champ inconnu.');
-    const nom = v.texte('nom', { requis: true, max: NOM_MAX });
-    v.verifier();
-    ctx.db.prepare('UPDATE fichiers_personnels SET nom = ? WHERE id = ?').run(nomRenomme(nom!, f.extension), f.id);
+    const nom = (req.body as { nom: string }).nom.trim();
+    ctx.db.prepare('UPDATE fichiers_personnels SET nom = ? WHERE id = ?').run(nomRenomme(nom, f.extension), f.id);
     return fichierJson(ctx, req, exigerFichier(ctx, req));
   });
 

@@ -2,7 +2,8 @@
 // (creation, edits, closing, deletion, the groups and their eligible students).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { exigerUtilisateur, maintenantIso, MESSAGES, refuser } from '../noyau/http.ts';
+import { booleen, corps, entier, ouNul, refuserChamps, texte, valeurEntiere } from '../noyau/schemas.ts';
 import { gereLeCours, voitLeCours } from '../noyau/media.ts';
 import { effacer } from '../noyau/televersement.ts';
 import { lireInstant } from './devoirs.ts';
@@ -148,22 +149,58 @@ function exposesVisibles(ctx: Contexte, u: Utilisateur, anneeId: number): LigneE
 }
 
 /** A deadline: a whole ISO 8601 date-time with its offset, stored as the instant it names. */
-function lireEcheance(v: Validateur, requis: boolean): string | undefined {
-  const brut = v.corps.date_limite;
-  if (brut === undefined || brut === null || brut === '') {
-    if (requis) v.erreur('date_limite', MESSAGES.obligatoire);
-    return undefined;
-  }
-  const d = lireInstant(brut);
-  if (!d) {
-    v.erreur('date_limite', 'Saisissez une date et une heure ISO 8601 avec leur fuseau.');
-    return undefined;
-  }
-  return d.toISOString();
+const MESSAGE_ECHEANCE = 'Saisissez une date et une heure ISO 8601 avec leur fuseau.';
+const MESSAGE_MEMBRES = 'Donnez une liste d’identifiants d’étudiants.';
+// A deadline must be given; the calendar day itself is checked by `lireInstant`.
+const echeance = {
+  type: 'string',
+  maxLength: 64,
+  pattern: '\\S',
+  messages: { type: MESSAGE_ECHEANCE, pattern: MESSAGES.obligatoire },
+};
+const textes = {
+  titre: texte(120),
+  description: ouNul(texte(255, { vide: true })),
+  consignes: ouNul(texte(5000, { vide: true })),
+};
+const SCHEMAS = {
+  creation: corps(
+    { ...textes, cours: entier(1), date_limite: echeance, nombre_groupes: ouNul(entier(0, NOMBRE_GROUPES_MAX)) },
+    { requis: ['titre', 'cours', 'date_limite'], ferme: true },
+  ),
+  modification: corps({ ...textes, date_limite: echeance, statut: booleen }, { ferme: true, facultatif: true }),
+  groupe: corps(
+    {
+      nom: texte(100),
+      theme: ouNul(texte(200, { vide: true })),
+      membres: ouNul({
+        type: 'array',
+        maxItems: 50,
+        uniqueItems: true,
+        items: { type: 'integer', messages: { type: MESSAGE_MEMBRES } },
+        messages: { type: MESSAGE_MEMBRES, maxItems: MESSAGE_MEMBRES, uniqueItems: 'Un étudiant figure deux fois.' },
+      }),
+      chef: ouNul(entier(1)),
+    },
+    { requis: ['nom'], ferme: true },
+  ),
+};
+type Texte = string | null | undefined;
+interface Expose {
+  titre?: string;
+  description?: Texte;
+  consignes?: Texte;
+  cours?: number | string;
+  date_limite?: string;
+  nombre_groupes?: number | string | null;
+  statut?: boolean;
 }
 
-function refuserClesInconnues(v: Validateur, permises: readonly string[]): void {
-  for (const cle of Object.keys(v.corps)) if (!permises.includes(cle)) v.erreur(cle, 'Champ inconnu.');
+/** The deadline as an instant, or a field error. */
+function lireEcheance(brut: string, erreurs: Record<string, string[]>): string | undefined {
+  const d = lireInstant(brut);
+  if (!d) erreurs.date_limite = [MESSAGE_ECHEANCE];
+  return d?.toISOString();
 }
 
 function routesLecture(app: FastifyInstance, ctx: Contexte): void {
@@ -185,25 +222,23 @@ function routesLecture(app: FastifyInstance, ctx: Contexte): void {
 }
 
 function routesCreation(app: FastifyInstance, ctx: Contexte): void {
-  app.post('/exposes/creer/', { config: { roles: ['prof', 'admin'] } }, async (req, reply) => {
+  const creation = { config: { roles: ['prof', 'admin'] as const }, schema: { body: SCHEMAS.creation } };
+  app.post('/exposes/creer/', creation, async (req, reply) => {
     const u = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    refuserClesInconnues(v, ['titre', 'description', 'consignes', 'cours', 'date_limite', 'nombre_groupes']);
-    const titre = v.texte('titre', { requis: true, max: 120 });
-    const description = v.texte('description', { vide: true, max: 255 }) ?? '';
-    const consignes = v.texte('consignes', { vide: true, max: 5000 }) ?? '';
-    const coursId = v.entier('cours', { requis: true, min: 1 });
-    const limite = lireEcheance(v, true);
-    const nombre = v.entier('nombre_groupes', { min: 0, max: NOMBRE_GROUPES_MAX }) ?? 0;
-    let cours: { id: number; annee_id: number } | undefined;
-    if (coursId !== undefined) {
-      cours = ctx.db.prepare('SELECT id, annee_id FROM cours WHERE id = ?').get(coursId) as typeof cours;
-      if (!cours) v.erreur('cours', 'Cours introuvable.');
-      else if (req.annee && cours.annee_id !== req.annee.id)
-        v.erreur('cours', 'Ce cours n’appartient pas à l’année académique choisie.');
-    }
-    if (limite && Date.parse(limite) <= Date.now()) v.erreur('date_limite', 'La date limite doit être dans le futur.');
-    v.verifier();
+    const envoi = req.body as Required<Pick<Expose, 'titre' | 'cours' | 'date_limite'>> & Expose;
+    const erreurs = Object.create(null) as Record<string, string[]>;
+    const titre = envoi.titre.trim();
+    const description = envoi.description?.trim() ?? '';
+    const consignes = envoi.consignes?.trim() ?? '';
+    const limite = lireEcheance(envoi.date_limite, erreurs);
+    const nombre = valeurEntiere(envoi.nombre_groupes) ?? 0;
+    const cours = ctx.db.prepare('SELECT id, annee_id FROM cours WHERE id = ?').get(valeurEntiere(envoi.cours)) as
+      { id: number; annee_id: number } | undefined;
+    if (!cours) erreurs.cours = ['Cours introuvable.'];
+    else if (req.annee && cours.annee_id !== req.annee.id)
+      erreurs.cours = ['Ce cours n’appartient pas à l’année académique choisie.'];
+    if (limite && Date.parse(limite) <= Date.now()) erreurs.date_limite = ['La date limite doit être dans le futur.'];
+    refuserChamps(erreurs);
     if (!gereLeCours(ctx, u, cours!.id)) refuser(403, 'Vous n’enseignez pas ce cours.');
     const id = ctx.db.transaction(() => {
       const nouveau = Number(
@@ -212,7 +247,7 @@ function routesCreation(app: FastifyInstance, ctx: Contexte): void {
             `INSERT INTO exposes (cours_id, titre, description, consignes, date_limite, cree_par, cree_le)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(cours!.id, titre!, description, consignes, limite!, u.id, maintenantIso()).lastInsertRowid,
+          .run(cours!.id, titre, description, consignes, limite!, u.id, maintenantIso()).lastInsertRowid,
       );
       const groupe = ctx.db.prepare('INSERT INTO groupes_exposes (expose_id, nom) VALUES (?, ?)');
       for (let i = 1; i <= nombre; i++) groupe.run(nouveau, `Groupe ${i}`);
@@ -226,16 +261,19 @@ function routesGestion(app: FastifyInstance, ctx: Contexte): void {
   const gestion = { config: { roles: ['prof', 'admin'] as const } };
 
   // Only the keys sent change: closing with {"statut": false} leaves the title and the deadline alone.
-  app.patch('/exposes/:id/gerer/', gestion, async (req) => {
+  app.patch('/exposes/:id/gerer/', { ...gestion, schema: { body: SCHEMAS.modification } }, async (req) => {
     const { u, e } = exigerExpose(ctx, req, true);
-    const v = new Validateur(lireObjet(req.body));
-    refuserClesInconnues(v, ['titre', 'description', 'consignes', 'date_limite', 'statut']);
-    const titre = v.present('titre') ? v.texte('titre', { requis: true, max: 120 }) : undefined;
-    const description = v.present('description') ? (v.texte('description', { vide: true, max: 255 }) ?? '') : undefined;
-    const consignes = v.present('consignes') ? (v.texte('consignes', { vide: true, max: 5000 }) ?? '') : undefined;
-    const limite = v.present('date_limite') ? lireEcheance(v, true) : undefined;
-    const statut = v.booleen('statut');
-    v.verifier();
+    const envoi = (req.body ?? {}) as Expose;
+    const erreurs = Object.create(null) as Record<string, string[]>;
+    // A text sent as null is emptied; an absent one stays.
+    const vide = (cle: 'description' | 'consignes') =>
+      Object.hasOwn(envoi, cle) ? (envoi[cle]?.trim() ?? '') : undefined;
+    const titre = envoi.titre?.trim();
+    const description = vide('description');
+    const consignes = vide('consignes');
+    const limite = envoi.date_limite === undefined ? undefined : lireEcheance(envoi.date_limite, erreurs);
+    const { statut } = envoi;
+    refuserChamps(erreurs);
     const changements: [string, string | number][] = [];
     if (titre !== undefined) changements.push(['titre', titre]);
     if (description !== undefined) changements.push(['description', description]);
@@ -280,27 +318,27 @@ function routesGroupes(app: FastifyInstance, ctx: Contexte): void {
     };
   });
 
-  app.post('/exposes/:id/groupes/', gestion, async (req, reply) => {
+  app.post('/exposes/:id/groupes/', { ...gestion, schema: { body: SCHEMAS.groupe } }, async (req, reply) => {
     const { e } = exigerExpose(ctx, req, true);
-    const v = new Validateur(lireObjet(req.body));
-    refuserClesInconnues(v, ['nom', 'membres', 'chef', 'theme']);
-    const nom = v.texte('nom', { requis: true, max: 100 });
-    const theme = v.texte('theme', { vide: true, max: 200 }) ?? '';
-    const membres = lireMembres(v, ctx, e);
-    const chef = v.corps.chef === undefined || v.corps.chef === null ? null : v.entier('chef', { min: 1 });
-    if (chef !== null && chef !== undefined && membres && !membres.includes(chef))
-      v.erreur('chef', 'Le chef de groupe doit être l’un des membres.');
-    v.verifier();
+    const envoi = req.body as { nom: string; theme?: Texte; membres?: number[] | null; chef?: number | string | null };
+    const erreurs = Object.create(null) as Record<string, string[]>;
+    const nom = envoi.nom.trim();
+    const theme = envoi.theme?.trim() ?? '';
+    const membres = envoi.membres ?? [];
+    verifierMembres(ctx, e, membres, erreurs);
+    const chef = valeurEntiere(envoi.chef) ?? null;
+    if (chef !== null && !membres.includes(chef)) erreurs.chef = ['Le chef de groupe doit être l’un des membres.'];
+    refuserChamps(erreurs);
     const id = ctx.db.transaction(() => {
       const g = Number(
         ctx.db
           .prepare('INSERT INTO groupes_exposes (expose_id, nom, theme, chef_id) VALUES (?, ?, ?, ?)')
-          .run(e.id, nom!, theme, chef ?? null).lastInsertRowid,
+          .run(e.id, nom, theme, chef).lastInsertRowid,
       );
       const ajout = ctx.db.prepare(
         'INSERT INTO membres_groupes_exposes (groupe_id, expose_id, etudiant_id, rang) VALUES (?, ?, ?, ?)',
       );
-      (membres ?? []).forEach((m, rang) => ajout.run(g, e.id, m, rang));
+      membres.forEach((m, rang) => ajout.run(g, e.id, m, rang));
       return g;
     })();
     return reply.code(201).send({
@@ -308,7 +346,7 @@ function routesGroupes(app: FastifyInstance, ctx: Contexte): void {
       nom,
       theme,
       membres: membresDe(ctx, id),
-      chef: chef ?? null,
+      chef,
       soumis: false,
       note: null,
       commentaire: null,
@@ -326,31 +364,15 @@ function eligibles(ctx: Contexte, coursId: number): Membre[] {
     .all(coursId) as Membre[];
 }
 
-/** The members of a new group: distinct students of the course who are in no other group of this exposé. */
-function lireMembres(v: Validateur, ctx: Contexte, e: LigneExpose): number[] | undefined {
-  const brut = v.corps.membres;
-  if (brut === undefined || brut === null) return [];
-  if (
-    !Array.isArray(brut) ||
-    brut.length > 50 ||
-    !brut.every((m) => typeof m === 'number' && Number.isSafeInteger(m))
-  ) {
-    v.erreur('membres', 'Donnez une liste d’identifiants d’étudiants.');
-    return undefined;
-  }
-  const ids = brut as number[];
-  if (new Set(ids).size !== ids.length) {
-    v.erreur('membres', 'Un étudiant figure deux fois.');
-    return undefined;
-  }
+/** The members of a new group (distinct, by the schema): students of the course in no other group of this exposé. */
+function verifierMembres(ctx: Contexte, e: LigneExpose, ids: number[], erreurs: Record<string, string[]>): void {
   const admis = new Set(eligibles(ctx, e.cours_id).map((m) => m.id));
   const dejaPris = ctx.db.prepare('SELECT 1 FROM membres_groupes_exposes WHERE expose_id = ? AND etudiant_id = ?');
   for (const id of ids) {
-    if (!admis.has(id)) v.erreur('membres', `L’étudiant ${id} n’est pas inscrit à ce cours.`);
+    if (!admis.has(id)) (erreurs.membres ??= []).push(`L’étudiant ${id} n’est pas inscrit à ce cours.`);
     else if (dejaPris.get(e.id, id))
-      v.erreur('membres', `L’étudiant ${id} fait déjà partie d’un groupe de cet exposé.`);
+      (erreurs.membres ??= []).push(`L’étudiant ${id} fait déjà partie d’un groupe de cet exposé.`);
   }
-  return ids;
 }
 
 export function routesExposes(app: FastifyInstance, ctx: Contexte): void {

@@ -2,12 +2,18 @@
 // managers (the course's professor, administrators) pin, lock and delete anything; authors delete their own posts.
 import type { FastifyInstance } from 'fastify';
 import type { Contexte, Statut, Utilisateur } from '../noyau/contexte.ts';
-import { exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { exigerUtilisateur, maintenantIso, MESSAGES, refuser } from '../noyau/http.ts';
+import { booleen, choix, corps, ouNul, texte } from '../noyau/schemas.ts';
 import { gereLeCours, voitLeCours } from '../noyau/media.ts';
 
 const CONFIG = { roles: ['etud', 'prof', 'admin'] as readonly Statut[] };
 export const LONGUEUR_TITRE = 160;
 const LONGUEUR_CORPS = 5000;
+const SCHEMAS = {
+  sujet: corps({ titre: texte(LONGUEUR_TITRE), corps: texte(LONGUEUR_CORPS) }, { requis: ['titre', 'corps'] }),
+  reponse: corps({ corps: texte(LONGUEUR_CORPS) }, { requis: ['corps'] }),
+  action: corps({ action: choix(['epingler', 'verrouiller']), valeur: ouNul(booleen) }, { requis: ['action'] }),
+};
 export const REFUS_VERROU = 'Ce sujet est verrouillé : les réponses sont fermées.';
 
 interface LigneSujet {
@@ -106,19 +112,18 @@ function routesSujetsDuCours(app: FastifyInstance, ctx: Contexte): void {
     return { cours: c, gere: gereLeCours(ctx, u, c.id), sujets: sujets.map((s) => resumeJson(ctx, s)) };
   });
 
-  app.post('/cours/:id/forum/', { config: CONFIG }, async (req, reply) => {
+  app.post('/cours/:id/forum/', { config: CONFIG, schema: { body: SCHEMAS.sujet } }, async (req, reply) => {
     const u = exigerUtilisateur(req);
     const c = coursDuMembre(ctx, u, idDeChemin((req.params as { id: string }).id), true);
-    const v = new Validateur(lireObjet(req.body));
-    const titre = v.texte('titre', { requis: true, max: LONGUEUR_TITRE });
-    const corps = v.texte('corps', { requis: true, max: LONGUEUR_CORPS });
-    v.verifier();
+    const envoi = req.body as { titre: string; corps: string };
+    const titre = envoi.titre.trim();
+    const corps = envoi.corps.trim();
     const maintenant = maintenantIso();
     const id = ctx.db
       .prepare(
         'INSERT INTO forum_sujets (cours_id, auteur_id, titre, corps, date, derniere_activite) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(c.id, u.id, titre!, corps!, maintenant, maintenant).lastInsertRowid;
+      .run(c.id, u.id, titre, corps, maintenant, maintenant).lastInsertRowid;
     const s = ctx.db.prepare('SELECT * FROM forum_sujets WHERE id = ?').get(id) as LigneSujet;
     return reply.code(201).send(sujetJson(ctx, u, s));
   });
@@ -139,33 +144,28 @@ function routesSujet(app: FastifyInstance, ctx: Contexte): void {
     return sujetJson(ctx, u, sujetDuMembre(ctx, u, (req.params as { id: string }).id, false));
   });
 
-  app.post('/forum/:id/', { config: CONFIG }, async (req, reply) => {
+  app.post('/forum/:id/', { config: CONFIG, schema: { body: SCHEMAS.reponse } }, async (req, reply) => {
     const u = exigerUtilisateur(req);
     const s = sujetDuMembre(ctx, u, (req.params as { id: string }).id, true);
     if (s.verrouille === 1 && !gereLeCours(ctx, u, s.cours_id)) refuser(403, REFUS_VERROU);
-    const v = new Validateur(lireObjet(req.body));
-    const corps = v.texte('corps', { requis: true, max: LONGUEUR_CORPS });
-    v.verifier();
+    const corps = (req.body as { corps: string }).corps.trim();
     const maintenant = maintenantIso();
     const id = ctx.db
       .prepare('INSERT INTO forum_messages (sujet_id, auteur_id, corps, date) VALUES (?, ?, ?, ?)')
-      .run(s.id, u.id, corps!, maintenant).lastInsertRowid;
+      .run(s.id, u.id, corps, maintenant).lastInsertRowid;
     ctx.db.prepare('UPDATE forum_sujets SET derniere_activite = ? WHERE id = ?').run(maintenant, s.id);
     return reply.code(201).send({ id: Number(id), auteur: auteur(ctx, u.id), date: maintenant, corps });
   });
 
   // The wanted state may come with the action; without it the action toggles.
-  app.post('/forum/:id/action/', { config: CONFIG }, async (req) => {
+  app.post('/forum/:id/action/', { config: CONFIG, schema: { body: SCHEMAS.action } }, async (req) => {
     const u = exigerUtilisateur(req);
     const s = sujetDuMembre(ctx, u, (req.params as { id: string }).id, true);
     if (!gereLeCours(ctx, u, s.cours_id)) refuser(403, 'Seuls les enseignants du cours gèrent ce forum.');
-    const v = new Validateur(lireObjet(req.body));
-    const action = v.choix('action', ['epingler', 'verrouiller'] as const, { requis: true });
-    const valeur = v.booleen('valeur');
-    v.verifier();
+    const { action, valeur } = req.body as { action: 'epingler' | 'verrouiller'; valeur?: boolean | null };
     const colonne = action === 'epingler' ? 'epingle' : 'verrouille';
     const actuel = action === 'epingler' ? s.epingle : s.verrouille;
-    const voulu = valeur === undefined ? actuel !== 1 : valeur;
+    const voulu = valeur ?? actuel !== 1;
     ctx.db.prepare(`UPDATE forum_sujets SET ${colonne} = ? WHERE id = ?`).run(voulu ? 1 : 0, s.id);
     const apres = ctx.db.prepare('SELECT * FROM forum_sujets WHERE id = ?').get(s.id) as LigneSujet;
     return sujetJson(ctx, u, apres);

@@ -2,7 +2,8 @@
 // page, where only the leader writes, and only until the work is handed in.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { exigerUtilisateur, lireObjet, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { exigerUtilisateur, maintenantIso, MESSAGES, refuser } from '../noyau/http.ts';
+import { corps, erreursDesChamps, ouNul, refuserChamps, texte } from '../noyau/schemas.ts';
 import { gereLeCours, urlMedia } from '../noyau/media.ts';
 import { effacer, lireFormulaire, servirFichiersStockes, stocker, type RegleFichier } from '../noyau/televersement.ts';
 import { lireNoteSurDix, MESSAGE_NOTE } from './devoirs.ts';
@@ -31,6 +32,26 @@ const LONGUEURS: Record<(typeof CHAMPS_TRAVAIL)[number], number> = {
   description_travail: 2000,
   plan_travail: 5000,
 };
+const MESSAGE_INSTANT = 'Saisissez une date et une heure ISO 8601 avec leur fuseau.';
+const SCHEMAS = {
+  notation: corps(
+    {
+      // Sent as text by the app; a JSON number reads the same.
+      note: { type: ['string', 'number'], messages: { type: MESSAGE_NOTE } },
+      commentaire: ouNul(texte(2000, { vide: true })),
+      theme: ouNul(texte(200, { vide: true })),
+      date_passage: { type: ['string', 'null'], maxLength: 64, messages: { type: MESSAGE_INSTANT } },
+    },
+    { ferme: true, facultatif: true },
+  ),
+  journal: corps({ contenu: texte(2000) }, { requis: ['contenu'], ferme: true }),
+  travail: corps(
+    Object.fromEntries(CHAMPS_TRAVAIL.map((champ) => [champ, ouNul(texte(LONGUEURS[champ], { vide: true }))])),
+    { ferme: true, facultatif: true },
+  ),
+  rendu: corps({ titre_travail: texte(LONGUEURS.titre_travail, { vide: true }) }),
+};
+type Texte = string | null | undefined;
 
 interface Acces {
   u: Utilisateur;
@@ -94,31 +115,33 @@ function relire(ctx: Contexte, id: number): LigneGroupe {
 function routesNotation(app: FastifyInstance, ctx: Contexte): void {
   const gestion = { config: { roles: ['prof', 'admin'] as const } };
 
-  app.patch('/groupes-exposes/:id/gerer/', gestion, async (req) => {
+  app.patch('/groupes-exposes/:id/gerer/', { ...gestion, schema: { body: SCHEMAS.notation } }, async (req) => {
     const { g, gere } = exigerGroupe(ctx, req);
     if (!gere) refuser(403, MESSAGES.interdit);
-    const v = new Validateur(lireObjet(req.body));
-    for (const cle of Object.keys(v.corps))
-      if (!['note', 'commentaire', 'theme', 'date_passage'].includes(cle)) v.erreur(cle, 'Champ inconnu.');
+    const envoi = (req.body ?? {}) as {
+      note?: string | number;
+      commentaire?: Texte;
+      theme?: Texte;
+      date_passage?: Texte;
+    };
+    const erreurs = Object.create(null) as Record<string, string[]>;
     const changements: [string, string | number | null][] = [];
-    if (v.present('note')) {
-      // Sent as text by the app; a JSON number reads the same.
-      const brut = typeof v.corps.note === 'number' ? String(v.corps.note) : v.corps.note;
-      const note = lireNoteSurDix(brut);
-      if (note === null) v.erreur('note', MESSAGE_NOTE);
+    if (envoi.note !== undefined) {
+      const note = lireNoteSurDix(String(envoi.note));
+      if (note === null) erreurs.note = [MESSAGE_NOTE];
       else changements.push(['note', note], ['corrige_le', maintenantIso()]);
     }
-    if (v.present('commentaire'))
-      changements.push(['commentaire', v.texte('commentaire', { vide: true, max: 2000 }) ?? '']);
-    if (v.present('theme')) changements.push(['theme', v.texte('theme', { vide: true, max: 200 }) ?? '']);
-    if (v.present('date_passage')) {
-      const brut = v.corps.date_passage;
-      const t = typeof brut === 'string' ? Date.parse(brut) : Number.NaN;
-      if (brut !== null && (Number.isNaN(t) || !/[zZ]|[+-]\d{2}:\d{2}$/.test(String(brut))))
-        v.erreur('date_passage', 'Saisissez une date et une heure ISO 8601 avec leur fuseau.');
+    // A text sent as null is emptied.
+    if (envoi.commentaire !== undefined) changements.push(['commentaire', envoi.commentaire?.trim() ?? '']);
+    if (envoi.theme !== undefined) changements.push(['theme', envoi.theme?.trim() ?? '']);
+    const brut = envoi.date_passage;
+    if (brut !== undefined) {
+      const t = brut === null ? Number.NaN : Date.parse(brut);
+      if (brut !== null && (Number.isNaN(t) || !/[zZ]|[+-]\d{2}:\d{2}$/.test(brut)))
+        erreurs.date_passage = [MESSAGE_INSTANT];
       else changements.push(['date_passage', brut === null ? null : new Date(t).toISOString()]);
     }
-    v.verifier();
+    refuserChamps(erreurs);
     if (changements.length > 0) {
       ctx.db
         .prepare(`UPDATE groupes_exposes SET ${changements.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`)
@@ -160,16 +183,13 @@ function routesJournal(app: FastifyInstance, ctx: Contexte): void {
       });
   });
 
-  app.post('/groupes-exposes/:id/journal/', async (req, reply) => {
+  app.post('/groupes-exposes/:id/journal/', { schema: { body: SCHEMAS.journal } }, async (req, reply) => {
     const { u, g } = exigerGroupe(ctx, req);
-    const v = new Validateur(lireObjet(req.body));
-    for (const cle of Object.keys(v.corps)) if (cle !== 'contenu') v.erreur(cle, 'Champ inconnu.');
-    const contenu = v.texte('contenu', { requis: true, max: 2000 });
-    v.verifier();
+    const contenu = (req.body as { contenu: string }).contenu.trim();
     const cree_le = maintenantIso();
     ctx.db
       .prepare('INSERT INTO journal_groupes_exposes (groupe_id, auteur_id, contenu, cree_le) VALUES (?, ?, ?, ?)')
-      .run(g.id, u.id, contenu!, cree_le);
+      .run(g.id, u.id, contenu, cree_le);
     return reply.code(201).send({ contenu, auteur: { nom: `${u.prenom} ${u.nom}` }, cree_le });
   });
 }
@@ -182,18 +202,15 @@ function routesMien(app: FastifyInstance, ctx: Contexte): void {
     return mienJson(ctx, req, u, g);
   });
 
-  app.patch('/groupes-exposes/:id/mien/', membres, async (req) => {
+  app.patch('/groupes-exposes/:id/mien/', { ...membres, schema: { body: SCHEMAS.travail } }, async (req) => {
     const { u, g } = exigerChef(ctx, req);
-    const v = new Validateur(lireObjet(req.body));
-    for (const cle of Object.keys(v.corps))
-      if (!(CHAMPS_TRAVAIL as readonly string[]).includes(cle)) v.erreur(cle, 'Champ inconnu.');
+    const envoi = (req.body ?? {}) as Partial<Record<(typeof CHAMPS_TRAVAIL)[number], Texte>>;
+    // null leaves a text as it is.
     const changements: [string, string][] = [];
     for (const champ of CHAMPS_TRAVAIL) {
-      if (!v.present(champ)) continue;
-      const texte = v.texte(champ, { vide: true, max: LONGUEURS[champ] });
-      if (texte !== undefined) changements.push([champ, texte]);
+      const texte = envoi[champ];
+      if (typeof texte === 'string') changements.push([champ, texte.trim()]);
     }
-    v.verifier();
     if (changements.length > 0) {
       ctx.db
         .prepare(`UPDATE groupes_exposes SET ${changements.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`)
@@ -206,9 +223,8 @@ function routesMien(app: FastifyInstance, ctx: Contexte): void {
   app.post('/groupes-exposes/:id/mien/', membres, async (req) => {
     const { u, g } = exigerChef(ctx, req);
     const { champs, fichiers } = await lireFormulaire(req, { fichier: REGLE_RENDU });
-    const v = new Validateur(champs);
-    const titre = v.present('titre_travail') ? v.texte('titre_travail', { vide: true, max: 200 }) : undefined;
-    v.verifier();
+    refuserChamps(erreursDesChamps(req, SCHEMAS.rendu, champs));
+    const titre = champs.titre_travail?.trim();
     const fichier = fichiers.fichier;
     const stocke = fichier ? stocker(ctx, DOSSIER_EXPOSES, fichier) : null;
     const resultat = ctx.db

@@ -1,14 +1,42 @@
 // Professors' slide presentations: each belongs to the professor who made it, and only they read or change it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
+import { choix, corps, entier, ouNul, texte, texteOuNul, valeurEntiere } from '../noyau/schemas.ts';
 import { gereLeCours } from '../noyau/media.ts';
 
 export const LAYOUTS = ['titre', 'titre_contenu', 'titre_image', 'titre_contenu_image'] as const;
-const MOTIF_COULEUR = /^#[0-9a-fA-F]{6}$/;
 export const MESSAGE_COULEUR = 'Saisissez une couleur au format #RRGGBB.';
 const TITRE_MAX = 200;
 const CONTENU_MAX = 5000;
+const cours = ouNul(entier(1));
+const SCHEMAS = {
+  creation: corps({ titre: texte(TITRE_MAX), source: ouNul(choix(['online'])), cours }, { requis: ['titre'] }),
+  modification: corps({ titre: texte(TITRE_MAX), cours }, { ferme: true, facultatif: true }),
+  // Slide texts are kept as typed; an empty title or body is allowed.
+  slide: corps(
+    {
+      titre: texteOuNul(TITRE_MAX),
+      contenu: texteOuNul(CONTENU_MAX),
+      layout: ouNul(choix(LAYOUTS)),
+      couleur_fond: {
+        type: 'string',
+        pattern: '^#[0-9a-fA-F]{6}$',
+        messages: { type: MESSAGE_COULEUR, pattern: MESSAGE_COULEUR },
+      },
+      ordre: ouNul(entier(1)),
+    },
+    { ferme: true, facultatif: true },
+  ),
+};
+type Nombre = number | string | null;
+interface Slide {
+  titre?: string | null;
+  contenu?: string | null;
+  layout?: (typeof LAYOUTS)[number] | null;
+  couleur_fond?: string;
+  ordre?: Nombre;
+}
 // A professor's presentations are theirs across the years: a closed year's read-only rule does not hold them.
 const PROFESSEURS = { roles: ['prof'], horsAnnee: true } as const;
 
@@ -92,31 +120,22 @@ function renumeroter(ctx: Contexte, ids: number[]): void {
 }
 
 /** The course a presentation may be linked to: one the professor teaches. */
-function verifierCours(ctx: Contexte, u: Utilisateur, v: Validateur, coursId: number | undefined): void {
+function verifierCours(ctx: Contexte, u: Utilisateur, coursId: number | undefined): void {
   if (coursId === undefined) return;
   const existe = ctx.db.prepare('SELECT 1 FROM cours WHERE id = ?').get(coursId) !== undefined;
-  if (!existe) v.erreur('cours', 'Cours introuvable.');
-  else if (!gereLeCours(ctx, u, coursId)) v.erreur('cours', 'Vous n’enseignez pas ce cours.');
+  if (!existe) throw new ErreurHttp(400, { cours: ['Cours introuvable.'] });
+  if (!gereLeCours(ctx, u, coursId)) throw new ErreurHttp(400, { cours: ['Vous n’enseignez pas ce cours.'] });
 }
 
-/** The four slide fields; `requis` for a new slide fills the absent ones with their defaults. */
-function lireSlide(corps: Record<string, unknown>) {
-  const v = new Validateur(corps);
-  for (const cle of Object.keys(corps)) {
-    if (!['titre', 'contenu', 'layout', 'couleur_fond', 'ordre'].includes(cle)) v.erreur(cle, 'Champ inconnu.');
-  }
-  // Slide texts are kept as typed; an empty title or body is allowed.
-  const titre = v.texte('titre', { brut: true, vide: true, max: TITRE_MAX });
-  const contenu = v.texte('contenu', { brut: true, vide: true, max: CONTENU_MAX });
-  const layout = v.choix('layout', LAYOUTS);
-  let couleur: string | undefined;
-  if (v.present('couleur_fond')) {
-    const brute = corps.couleur_fond;
-    if (typeof brute !== 'string' || !MOTIF_COULEUR.test(brute)) v.erreur('couleur_fond', MESSAGE_COULEUR);
-    else couleur = brute.toLowerCase();
-  }
-  const ordre = v.entier('ordre', { min: 1 });
-  return { v, titre, contenu, layout, couleur, ordre };
+/** The slide fields of a body checked by its schema; absent or null ones stay undefined. */
+function lireSlide(corps: Slide) {
+  return {
+    titre: corps.titre ?? undefined,
+    contenu: corps.contenu ?? undefined,
+    layout: corps.layout ?? undefined,
+    couleur: corps.couleur_fond?.toLowerCase(),
+    ordre: valeurEntiere(corps.ordre),
+  };
 }
 
 export function routesPresentations(app: FastifyInstance, ctx: Contexte): void {
@@ -140,22 +159,19 @@ export function routesPresentations(app: FastifyInstance, ctx: Contexte): void {
     }));
   });
 
-  app.post('/presentations/', { config: PROFESSEURS }, async (req, reply) => {
+  app.post('/presentations/', { config: PROFESSEURS, schema: { body: SCHEMAS.creation } }, async (req, reply) => {
     const u = exigerUtilisateur(req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    const titre = v.texte('titre', { requis: true, max: TITRE_MAX });
-    v.choix('source', ['online']);
-    const coursId = v.entier('cours', { min: 1 });
-    verifierCours(ctx, u, v, coursId);
-    v.verifier();
+    const corps = req.body as { titre: string; cours?: Nombre };
+    const titre = corps.titre.trim();
+    const coursId = valeurEntiere(corps.cours);
+    verifierCours(ctx, u, coursId);
     const maintenant = new Date().toISOString();
     const id = Number(
       ctx.db
         .prepare(
           "INSERT INTO presentations (prof_id, cours_id, titre, source, cree_le, modifiee_le) VALUES (?, ?, ?, 'online', ?, ?)",
         )
-        .run(u.id, coursId ?? null, titre!, maintenant, maintenant).lastInsertRowid,
+        .run(u.id, coursId ?? null, titre, maintenant, maintenant).lastInsertRowid,
     );
     return reply.code(201).send(presentationJson(ctx, exigerPresentation(ctx, req, id)));
   });
@@ -164,16 +180,13 @@ export function routesPresentations(app: FastifyInstance, ctx: Contexte): void {
     presentationJson(ctx, exigerPresentation(ctx, req)),
   );
 
-  app.patch('/presentations/:id/', { config: PROFESSEURS }, async (req) => {
+  app.patch('/presentations/:id/', { config: PROFESSEURS, schema: { body: SCHEMAS.modification } }, async (req) => {
     const p = exigerPresentation(ctx, req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    for (const cle of Object.keys(corps)) if (!['titre', 'cours'].includes(cle)) v.erreur(cle, 'Champ inconnu.');
-    // A blank title is refused, not stored: the trimmed text must say something.
-    const titre = v.present('titre') ? v.texte('titre', { requis: true, max: TITRE_MAX }) : undefined;
-    const coursId = corps.cours === null ? null : v.entier('cours', { min: 1 });
-    if (coursId !== null) verifierCours(ctx, exigerUtilisateur(req), v, coursId);
-    v.verifier();
+    const corps = (req.body ?? {}) as { titre?: string; cours?: Nombre };
+    // A blank title is refused by the schema, not stored: the trimmed text must say something.
+    const titre = corps.titre?.trim();
+    const coursId = corps.cours === null ? null : valeurEntiere(corps.cours);
+    if (coursId !== null) verifierCours(ctx, exigerUtilisateur(req), coursId);
     if (titre !== undefined) ctx.db.prepare('UPDATE presentations SET titre = ? WHERE id = ?').run(titre, p.id);
     if (coursId !== undefined) ctx.db.prepare('UPDATE presentations SET cours_id = ? WHERE id = ?').run(coursId, p.id);
     toucher(ctx, p.id);
@@ -186,37 +199,39 @@ export function routesPresentations(app: FastifyInstance, ctx: Contexte): void {
     return reply.code(204).send();
   });
 
-  app.post('/presentations/:id/slides/', { config: PROFESSEURS }, async (req, reply) => {
-    const p = exigerPresentation(ctx, req);
-    const { v, titre, contenu, layout, couleur, ordre } = lireSlide(lireObjet(req.body));
-    v.verifier();
-    const ajout = ctx.db.transaction(() => {
-      const id = Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO slides (presentation_id, ordre, titre, contenu, layout, couleur_fond) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(p.id, 0, titre ?? '', contenu ?? '', layout ?? 'titre_contenu', couleur ?? '#1e3a5f').lastInsertRowid,
-      );
-      // A new slide goes last unless a position was asked for.
-      const autres = slidesDe(ctx, p.id)
-        .map((s) => s.id)
-        .filter((x) => x !== id);
-      autres.splice(Math.min(ordre ?? autres.length + 1, autres.length + 1) - 1, 0, id);
-      renumeroter(ctx, autres);
-      toucher(ctx, p.id);
-      return id;
-    });
-    const id = ajout();
-    const liste = slidesDe(ctx, p.id);
-    const position = liste.findIndex((s) => s.id === id);
-    return reply.code(201).send(slideJson(liste[position]!, position + 1));
-  });
+  app.post(
+    '/presentations/:id/slides/',
+    { config: PROFESSEURS, schema: { body: SCHEMAS.slide } },
+    async (req, reply) => {
+      const p = exigerPresentation(ctx, req);
+      const { titre, contenu, layout, couleur, ordre } = lireSlide((req.body ?? {}) as Slide);
+      const ajout = ctx.db.transaction(() => {
+        const id = Number(
+          ctx.db
+            .prepare(
+              'INSERT INTO slides (presentation_id, ordre, titre, contenu, layout, couleur_fond) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(p.id, 0, titre ?? '', contenu ?? '', layout ?? 'titre_contenu', couleur ?? '#1e3a5f').lastInsertRowid,
+        );
+        // A new slide goes last unless a position was asked for.
+        const autres = slidesDe(ctx, p.id)
+          .map((s) => s.id)
+          .filter((x) => x !== id);
+        autres.splice(Math.min(ordre ?? autres.length + 1, autres.length + 1) - 1, 0, id);
+        renumeroter(ctx, autres);
+        toucher(ctx, p.id);
+        return id;
+      });
+      const id = ajout();
+      const liste = slidesDe(ctx, p.id);
+      const position = liste.findIndex((s) => s.id === id);
+      return reply.code(201).send(slideJson(liste[position]!, position + 1));
+    },
+  );
 
-  app.patch('/slides/:id/', { config: PROFESSEURS }, async (req) => {
+  app.patch('/slides/:id/', { config: PROFESSEURS, schema: { body: SCHEMAS.slide } }, async (req) => {
     const { s, p } = exigerSlide(ctx, req);
-    const { v, titre, contenu, layout, couleur, ordre } = lireSlide(lireObjet(req.body));
-    v.verifier();
+    const { titre, contenu, layout, couleur, ordre } = lireSlide((req.body ?? {}) as Slide);
     ctx.db.transaction(() => {
       ctx.db
         .prepare('UPDATE slides SET titre = ?, contenu = ?, layout = ?, couleur_fond = ? WHERE id = ?')
