@@ -160,7 +160,7 @@ test('liste vide d’un professeur : le bouton « + » reste dans le coin bas de
       ['Évaluations', 'Nouvelle évaluation'],
     ]) {
       await page.getByRole('tab', { name: onglet, exact: true }).click();
-      const plus = page.locator('.travaux-panneau.actif').getByRole('button', { name: bouton });
+      const plus = page.locator('.travaux > .opale-panneau-onglet.actif').getByRole('button', { name: bouton });
       await plus.waitFor({ timeout: 15000 });
       await page.waitForTimeout(300);
       const [b, barre] = await Promise.all([
@@ -177,7 +177,7 @@ test('le titre de page du détail d’un devoir prend le style serif du thème',
   avecPage(async (page, origine) => {
     await seConnecter(page, origine, 'ETU001');
     await page.getByRole('tab', { name: 'Travaux' }).click();
-    const panneau = page.locator('.travaux-panneau.actif');
+    const panneau = page.locator('.travaux > .opale-panneau-onglet.actif');
     await panneau.locator('ion-card, [role="button"], button').first().waitFor({ timeout: 15000 });
     await panneau.locator('.opale-carte-ligne').first().click();
     const titre = dessus(page).locator('h1');
@@ -286,7 +286,7 @@ test('à la plus grande taille de texte, la barre du quiz garde chaque libellé 
     await page.waitForFunction(() => document.documentElement.style.fontSize === `${16 * 1.26}px`);
     await page.getByRole('tab', { name: 'Travaux' }).click();
     await page.getByRole('tab', { name: 'Entraînement' }).click();
-    await page.locator('.travaux-panneau.actif').getByText('Algorithmique et structures de données').first().click();
+    await page.locator('.travaux > .opale-panneau-onglet.actif').getByText('Algorithmique et structures de données').first().click();
     await dessus(page).getByText('Preuve et invariant de boucle').first().click();
     const barre = page.locator('.quiz-barre-bas').locator('visible=true').first();
     await barre.waitFor({ timeout: 15000 });

@@ -1,10 +1,11 @@
 // The settings' profile tab: the photo, the read-only identity, contact details, sex and biography.
 import { useState } from 'react';
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { cameraOutline, saveOutline } from 'ionicons/icons';
 import { texte, texteOuNul, type Json } from '../../api/json';
 import { modifierProfil } from '../../api/ressources/moi';
 import { Avatar } from '../../ui/commun/blocs';
+import { ChampBiographie, ChampsContact, contactDu, contactEnvoye } from '../../ui/commun/champsContact';
 import { useSession } from '../../ui/commun/contexte';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
@@ -18,15 +19,13 @@ export function OngletProfil() {
   const { enCours, lancer } = useUnAUn();
   // The form starts from the profile as it was when the tab was created; the avatar and the name follow it live.
   const [depart] = useState(() => session.moi);
-  const [email, setEmail] = useState(() => texte(depart, 'email'));
-  const [tel, setTel] = useState(() => texte(depart, 'telephone'));
-  const [bio, setBio] = useState(() => texte(depart, 'biographie'));
+  const [contact, setContact] = useState(() => contactDu(depart));
   const [sexe, setSexe] = useState(() => texte(depart, 'sexe'));
   const moi = session.moi;
 
   const enregistrer = () =>
     lancer(async () => {
-      const corps: Record<string, Json> = { email: email.trim(), telephone: tel.trim(), biographie: bio.trim() };
+      const corps: Record<string, Json> = { ...contactEnvoye(contact) };
       if (sexe !== '') corps.sexe = sexe;
       await ecrirePuisRafraichir(session, () => modifierProfil(session.api, corps), 'Profil enregistré.', affiche);
     });
@@ -59,26 +58,7 @@ export function OngletProfil() {
         readonly
         value={texte(moi, 'matricule')}
       />
-      <IonInput
-        label="E-mail"
-        labelPlacement="floating"
-        fill="outline"
-        type="email"
-        inputmode="email"
-        autocomplete="email"
-        value={email}
-        onIonInput={(e) => setEmail(e.detail.value ?? '')}
-      />
-      <IonInput
-        label="Téléphone"
-        labelPlacement="floating"
-        fill="outline"
-        type="tel"
-        inputmode="tel"
-        autocomplete="tel"
-        value={tel}
-        onIonInput={(e) => setTel(e.detail.value ?? '')}
-      />
+      <ChampsContact contact={contact} changer={setContact} />
       <IonSelect
         label="Sexe"
         labelPlacement="floating"
@@ -93,16 +73,7 @@ export function OngletProfil() {
         <IonSelectOption value="M">Masculin</IonSelectOption>
         <IonSelectOption value="F">Féminin</IonSelectOption>
       </IonSelect>
-      <IonTextarea
-        label="Biographie"
-        labelPlacement="floating"
-        fill="outline"
-        rows={4}
-        maxlength={500}
-        counter
-        value={bio}
-        onIonInput={(e) => setBio(e.detail.value ?? '')}
-      />
+      <ChampBiographie contact={contact} changer={setContact} />
       <BoutonEnvoi
         envoi={enCours}
         classeAttente="reglages-attente"

@@ -1,6 +1,7 @@
 // The bottom tab bar: selection kept in the history, the hardware back button, arrow keys; and the edge swipe.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { BackButtonEvent } from '@ionic/react';
+import { ongletVise } from './clavierOnglets';
 import { Icone } from './icone';
 import './onglets.css';
 
@@ -101,11 +102,7 @@ interface ProprietesBarre<C extends string> extends EtatOnglets<C> {
 /** The bar itself, in a navigation landmark: one tab per entry, arrow keys, Home and End move the selection. */
 export function BarreOnglets<C extends string>({ onglets, index, visites, selectionner, libelle }: ProprietesBarre<C>) {
   const surTouche = (e: KeyboardEvent<HTMLButtonElement>, i: number) => {
-    let cible: number | null = null;
-    if (e.key === 'ArrowRight') cible = (i + 1) % onglets.length;
-    else if (e.key === 'ArrowLeft') cible = (i - 1 + onglets.length) % onglets.length;
-    else if (e.key === 'Home') cible = 0;
-    else if (e.key === 'End') cible = onglets.length - 1;
+    const cible = ongletVise(e.key, i, onglets.length);
     if (cible === null) return;
     e.preventDefault();
     selectionner(cible);
