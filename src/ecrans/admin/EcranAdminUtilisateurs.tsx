@@ -45,44 +45,18 @@ function _LigneCompte({ compte, surAppui }: { compte: Objet; surAppui: (c: Objet
   );
 }
 
-/** All rows, or once the scrolling area is known, only those near the screen. */
+/** Only the rows near the screen are built, once the page's scrolling area is known. */
 function RangeesComptes(props: { lignes: Objet[]; ligne: (i: number, c: Objet) => ReactNode }) {
-  const { lignes, ligne } = props;
-  const ancre = useRef<HTMLDivElement>(null);
-  const [defileur, setDefileur] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const contenu = ancre.current?.closest('ion-content');
-    if (!contenu) return;
-    let actif = true;
-    void contenu.getScrollElement().then((el) => {
-      if (actif) setDefileur(el);
-    });
-    return () => {
-      actif = false;
-    };
-  }, []);
   const cle = useCallback((i: number, c: Objet) => entier(c, 'id') ?? `sans-id-${i}`, []);
-  if (defileur) {
-    return (
-      <ListeFenetree
-        lignes={lignes}
-        defileur={defileur}
-        cle={cle}
-        ligne={ligne}
-        initiales={LIGNES_AVANT_MESURE}
-        className="admin-comptes"
-        etiquette="Comptes"
-      />
-    );
-  }
   return (
-    <div ref={ancre}>
-      <ul className="admin-comptes" aria-label="Comptes">
-        {lignes.slice(0, LIGNES_AVANT_MESURE).map((c, i) => (
-          <li key={cle(i, c)}>{ligne(i, c)}</li>
-        ))}
-      </ul>
-    </div>
+    <ListeFenetree
+      lignes={props.lignes}
+      cle={cle}
+      ligne={props.ligne}
+      initiales={LIGNES_AVANT_MESURE}
+      className="admin-comptes"
+      etiquette="Comptes"
+    />
   );
 }
 

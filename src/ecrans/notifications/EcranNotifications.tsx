@@ -102,48 +102,17 @@ function RangeesNotifications(props: {
   ligne: (i: number, n: Objet) => ReactNode;
   cle: (i: number, n: Objet) => string | number;
 }) {
-  const { lignes, ligne, cle } = props;
-  const longue = lignes.length > SEUIL_VIRTUALISATION;
-  const ancre = useRef<HTMLDivElement>(null);
-  const [defileur, setDefileur] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    if (!longue) return;
-    const contenu = ancre.current?.closest('ion-content');
-    if (!contenu) return;
-    let actif = true;
-    void contenu.getScrollElement().then((el) => {
-      if (actif) setDefileur(el);
-    });
-    return () => {
-      actif = false;
-    };
-  }, [longue]);
-
-  if (longue && defileur) {
-    return (
-      <ListeFenetree
-        lignes={lignes}
-        defileur={defileur}
-        cle={cle}
-        ligne={ligne}
-        // The rows already shown stay while the window is measured: no blank frame.
-        initiales={LIGNES_AVANT_MESURE}
-        className="opale-notifs"
-        etiquette="Notifications"
-      />
-    );
-  }
-  // Until the scrolling area is known, the first rows show at once.
-  const montrees = longue ? lignes.slice(0, LIGNES_AVANT_MESURE) : lignes;
   return (
-    <div ref={ancre}>
-      <ul className="opale-notifs" aria-label="Notifications">
-        {montrees.map((n, i) => (
-          <li key={cle(i, n)}>{ligne(i, n)}</li>
-        ))}
-      </ul>
-    </div>
+    <ListeFenetree
+      lignes={props.lignes}
+      seuil={SEUIL_VIRTUALISATION}
+      cle={props.cle}
+      ligne={props.ligne}
+      // The rows already shown stay while the window is measured: no blank frame.
+      initiales={LIGNES_AVANT_MESURE}
+      className="opale-notifs"
+      etiquette="Notifications"
+    />
   );
 }
 

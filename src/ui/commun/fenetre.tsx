@@ -56,17 +56,79 @@ const MARGE_MIN = 0.3;
 const HAUTEUR_ESTIMEE_PX = 100;
 const FIN_DEFILEMENT_MS = 150;
 
-export function ListeFenetree<T>(props: {
+interface ProprietesFenetre<T> {
   lignes: readonly T[];
-  /** The element that scrolls (the page's content). */
-  defileur: HTMLElement;
   cle: (i: number, l: T) => string | number;
   ligne: (i: number, l: T) => ReactNode;
   /** Rows built before anything is measured (those already on screen). */
   initiales: number;
   className: string;
   etiquette: string;
-}) {
+}
+
+export interface ProprietesListeFenetree<T> extends ProprietesFenetre<T> {
+  /** The element that scrolls; when not given, the scrolling area of the page's content, found once mounted. */
+  defileur?: HTMLElement;
+  /** Up to this many rows the list is a plain one, every row built. */
+  seuil?: number;
+}
+
+/**
+ * A long list in its page's scrolling area: only the rows near the screen are built. Until that area is known, the
+ * first `initiales` rows show at once, so that the screen is never blank.
+ */
+export function ListeFenetree<T>(props: ProprietesListeFenetree<T>) {
+  const { lignes, cle, ligne, initiales, className, etiquette } = props;
+  const longue = lignes.length > (props.seuil ?? 0);
+  const ancre = useRef<HTMLDivElement>(null);
+  const [trouve, setTrouve] = useState<HTMLElement | null>(null);
+  // Outside a page's content there is no area to window against: every row is built.
+  const [horsPage, setHorsPage] = useState(false);
+  const cherche = longue && props.defileur === undefined && trouve === null;
+
+  useEffect(() => {
+    if (!cherche) return;
+    const contenu = ancre.current?.closest('ion-content');
+    if (!contenu) {
+      setHorsPage(true);
+      return;
+    }
+    let actif = true;
+    void contenu.getScrollElement().then((el) => {
+      if (actif) setTrouve(el);
+    });
+    return () => {
+      actif = false;
+    };
+  }, [cherche]);
+
+  const defileur = props.defileur ?? trouve;
+  if (longue && defileur) {
+    return (
+      <FenetreMesuree
+        lignes={lignes}
+        defileur={defileur}
+        cle={cle}
+        ligne={ligne}
+        initiales={initiales}
+        className={className}
+        etiquette={etiquette}
+      />
+    );
+  }
+  const montrees = longue && !horsPage ? lignes.slice(0, initiales) : lignes;
+  return (
+    <div ref={ancre}>
+      <ul className={className} aria-label={etiquette}>
+        {montrees.map((l, i) => (
+          <li key={cle(i, l)}>{ligne(i, l)}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function FenetreMesuree<T>(props: ProprietesFenetre<T> & { defileur: HTMLElement }) {
   const { lignes, defileur, ligne, cle } = props;
   const nombre = lignes.length;
   const cles = useMemo(() => lignes.map((l, i) => String(cle(i, l))), [lignes, cle]);
