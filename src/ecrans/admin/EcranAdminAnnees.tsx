@@ -1,15 +1,14 @@
 // Academic years: create one from two dates, make one the year in force or step it down.
-import { IonButton } from '@ionic/react';
 import { calendarNumberOutline } from 'ionicons/icons';
 import { booleen, texte, type Objet } from '../../api/json';
 import { changerActivationAnnee, chargerAnneesAdmin, creerAnnee } from '../../api/ressources/admin';
-import { CarteLigne, Pastille } from '../../ui/commun/blocs';
+import { Pastille } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte, dateLocaleIso } from '../../ui/commun/dates';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { couleurs } from '../../ui/couleurs';
 import { useChoixJour } from './ChoixJour';
-import { PageReferentiel, type Recharger } from './PageReferentiel';
+import { PageReferentiel, type Carte, type Recharger } from './PageReferentiel';
 
 /** The badge beside a year's title: in force, else closed, else none. */
 export function badgeAnnee(a: Objet): string | null {
@@ -44,41 +43,27 @@ export function EcranAdminAnnees() {
     await recharger();
   };
 
-  const rangee = (a: Objet, recharger: Recharger) => {
+  const carte = (a: Objet): Carte => {
     const active = a.active === true;
     const badge = badgeAnnee(a);
     const titre = `${texte(a, 'debut')} – ${texte(a, 'fin')}`;
-    return (
-      <CarteLigne
-        key={String(a.id)}
-        icone={calendarNumberOutline}
-        couleur={couleurs.marine}
-        intitule={titre}
-        sousLignes={[`Du ${dateCourte(a.date_debut)} au ${dateCourte(a.date_fin)}`]}
-        aDroite={badge ? <Pastille texte={badge} couleur={active ? couleurs.vert : couleurs.gris} /> : null}
-        boutons={
-          booleen(a, 'cloturee')
-            ? []
-            : [
-                <IonButton
-                  key="activer"
-                  size="small"
-                  fill="outline"
-                  aria-label={`${active ? 'Désactiver' : 'Activer'} l’année ${titre}`}
-                  onClick={async () => {
-                    await essayer(() => changerActivationAnnee(api, a.id, !active), {
-                      succes: active ? 'Année désactivée.' : 'Année activée.',
-                      affiche,
-                    });
-                    await recharger();
-                  }}
-                >
-                  {active ? 'Désactiver' : 'Activer'}
-                </IonButton>,
-              ]
-        }
-      />
-    );
+    return {
+      icone: calendarNumberOutline,
+      intitule: titre,
+      sousLignes: [`Du ${dateCourte(a.date_debut)} au ${dateCourte(a.date_fin)}`],
+      aDroite: badge ? <Pastille texte={badge} couleur={active ? couleurs.vert : couleurs.gris} /> : null,
+      actions: booleen(a, 'cloturee')
+        ? []
+        : [
+            {
+              cle: 'activer',
+              titre: active ? 'Désactiver' : 'Activer',
+              etiquette: `${active ? 'Désactiver' : 'Activer'} l’année ${titre}`,
+              ecrire: () => changerActivationAnnee(api, a.id, !active),
+              succes: active ? 'Année désactivée.' : 'Année activée.',
+            },
+          ],
+    };
   };
 
   return (
@@ -86,7 +71,7 @@ export function EcranAdminAnnees() {
       titre="Années académiques"
       charger={chargerAnneesAdmin}
       texteVide="Aucune année."
-      rangees={(liste, r) => liste.map((a) => rangee(a, r))}
+      carte={carte}
       ajout={{ libelle: 'Nouvelle', agir: (r) => void nouvelle(r) }}
       dialogues={choixJour}
     />

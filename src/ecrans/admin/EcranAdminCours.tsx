@@ -1,15 +1,10 @@
 // The working year's courses: search on submit, enable or disable, delete with their content.
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
 import { bookOutline, eyeOffOutline, eyeOutline, trashOutline } from 'ionicons/icons';
 import { texte, type Objet } from '../../api/json';
 import { changerActivationCours, chargerCoursAdmin, supprimerCoursAdmin } from '../../api/ressources/admin';
-import { CarteLigne } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
-import { Icone } from '../../ui/commun/icone';
-import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
-import { couleurs } from '../../ui/couleurs';
-import { PageReferentiel, type Recharger } from './PageReferentiel';
+import { PageReferentiel, type Carte } from './PageReferentiel';
 import { ChampRecherche } from './ChampRecherche';
 
 export function surtitreCours(c: Objet): string {
@@ -23,53 +18,37 @@ export function lignesCours(c: Objet): string[] {
 
 export function EcranAdminCours() {
   const api = useApi();
-  const affiche = useAffiche();
   // The submitted search, and a count so that submitting the same text again reloads.
   const [recherche, setRecherche] = useState({ q: '', n: 0 });
 
-  const rangee = (c: Objet, recharger: Recharger) => {
+  const carte = (c: Objet): Carte => {
     const titre = texte(c, 'titre');
     const actif = c.actif === true;
-    return (
-      <CarteLigne
-        key={String(c.id)}
-        icone={bookOutline}
-        couleur={couleurs.marine}
-        surtitre={surtitreCours(c)}
-        intitule={titre}
-        sousLignes={lignesCours(c)}
-        boutons={[
-          <IonButton
-            key="activer"
-            size="small"
-            fill="clear"
-            aria-label={`${actif ? 'Désactiver' : 'Activer'} ${titre}`}
-            title={actif ? 'Désactiver' : 'Activer'}
-            onClick={async () => {
-              await essayer(() => changerActivationCours(api, c.id, !actif));
-              await recharger();
-            }}
-          >
-            <Icone slot="icon-only" icone={actif ? eyeOffOutline : eyeOutline} />
-          </IonButton>,
-          <IonButton
-            key="supprimer"
-            size="small"
-            fill="clear"
-            color="danger"
-            aria-label={`Supprimer ${titre}`}
-            title="Supprimer"
-            onClick={async () => {
-              if (!(await confirmer(`Supprimer le cours « ${titre} » et tout son contenu ?`, 'Supprimer'))) return;
-              await essayer(() => supprimerCoursAdmin(api, c.id), { succes: 'Cours supprimé.', affiche });
-              await recharger();
-            }}
-          >
-            <Icone slot="icon-only" icone={trashOutline} />
-          </IonButton>,
-        ]}
-      />
-    );
+    return {
+      icone: bookOutline,
+      surtitre: surtitreCours(c),
+      intitule: titre,
+      sousLignes: lignesCours(c),
+      actions: [
+        {
+          cle: 'activer',
+          titre: actif ? 'Désactiver' : 'Activer',
+          etiquette: `${actif ? 'Désactiver' : 'Activer'} ${titre}`,
+          icone: actif ? eyeOffOutline : eyeOutline,
+          ecrire: () => changerActivationCours(api, c.id, !actif),
+        },
+        {
+          cle: 'supprimer',
+          titre: 'Supprimer',
+          etiquette: `Supprimer ${titre}`,
+          icone: trashOutline,
+          danger: true,
+          confirmation: `Supprimer le cours « ${titre} » et tout son contenu ?`,
+          ecrire: () => supprimerCoursAdmin(api, c.id),
+          succes: 'Cours supprimé.',
+        },
+      ],
+    };
   };
 
   const q = recherche.q;
@@ -79,7 +58,7 @@ export function EcranAdminCours() {
       cleListe={`${recherche.n}`}
       charger={(a) => chargerCoursAdmin(a, q)}
       texteVide="Aucun cours."
-      rangees={(liste, r) => liste.map((c) => rangee(c, r))}
+      carte={carte}
       barre={
         <form
           className="admin-barre"

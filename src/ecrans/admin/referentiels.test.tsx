@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../api/json';
 import { PileNavigation } from '../../ui/commun/navigation';
 import { overlayPresente } from '../../test/faux';
-import { avecCours, FausseSessionCours } from '../../test/fauxCours';
+import { avecCours, FausseSessionCours, toastSucces } from '../../test/fauxCours';
 import { EcranAdminAnnees } from './EcranAdminAnnees';
+import { EcranAdminCours } from './EcranAdminCours';
+import { EcranAdminDepartements } from './EcranAdminDepartements';
 import { EcranAdminJournal, iconeAction } from './EcranAdminJournal';
 import { EcranAdminRessources } from './EcranAdminRessources';
 import { addCircleOutline, createOutline, removeCircleOutline, timeOutline } from 'ionicons/icons';
@@ -92,5 +95,68 @@ describe('événements', () => {
     expect(alerte.textContent).toContain('Supprimer cet événement ?');
     await act(async () => (alerte.querySelector('.opale-confirmation-action') as HTMLElement).click());
     await waitFor(() => expect(api.envois).toEqual([{ methode: 'DELETE', chemin: '/admin/evenements/?id=9' }]));
+  });
+});
+
+describe('actions des cartes', () => {
+  const COURS: Json = [{ id: 4, titre: 'Chimie organique', actif: true, prof: 'Marc Lefèvre' }];
+  const chargementsCours = (api: ReturnType<typeof monter>) =>
+    api.appels.filter((a) => a.chemin === '/admin/cours/').length;
+  // Ionic moves the label into the button's shadow tree; the host keeps the tooltip.
+  const bouton = (titre: string) => screen.getByTitle(titre);
+
+  it('une action sans question écrit aussitôt, puis recharge la liste', async () => {
+    const api = monter(<EcranAdminCours />, { '/admin/cours/': COURS });
+    await screen.findByText('Chimie organique');
+    const avant = chargementsCours(api);
+    await act(async () => bouton('Désactiver').click());
+    await waitFor(() => expect(chargementsCours(api)).toBe(avant + 1));
+    expect(api.envois).toEqual([{ methode: 'PATCH', chemin: '/admin/cours/4/', corps: { actif: false } }]);
+  });
+
+  it.each([
+    ['« Annuler »', '.opale-confirmation-annuler', []],
+    ['« Supprimer »', '.opale-confirmation-action', [{ methode: 'DELETE', chemin: '/admin/cours/4/' }]],
+  ])('après la confirmation, %s décide de l’écriture', async (_cas, reponse, envois) => {
+    const api = monter(<EcranAdminCours />, { '/admin/cours/': COURS });
+    await screen.findByText('Chimie organique');
+    const avant = chargementsCours(api);
+    await act(async () => bouton('Supprimer').click());
+    const alerte = await overlayPresente('ion-alert', '.opale-confirmation-action');
+    expect(alerte.textContent).toContain('Supprimer le cours « Chimie organique » et tout son contenu ?');
+    await act(async () => (alerte.querySelector(reponse) as HTMLElement).click());
+    if (envois.length === 0) {
+      await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
+      expect(chargementsCours(api)).toBe(avant);
+    } else {
+      await waitFor(() => expect(toastSucces()).toBe('Cours supprimé.'));
+      await waitFor(() => expect(chargementsCours(api)).toBe(avant + 1));
+    }
+    expect(api.envois).toEqual(envois);
+  });
+
+  it.each([
+    ['annulée', '.opale-confirmation-annuler', 'Physique', []],
+    ['vidée', '.opale-confirmation-action', '', []],
+    [
+      'donnée',
+      '.opale-confirmation-action',
+      '  Physique appliquée ',
+      [{ methode: 'PATCH', chemin: '/admin/departements/2/', corps: { nom: 'Physique appliquée' } }],
+    ],
+  ])('une saisie %s : seul un texte donné est envoyé', async (_cas, reponse, texte, envois) => {
+    const api = monter(<EcranAdminDepartements />, {
+      '/admin/departements/': [{ id: 2, nom: 'Physique', actif: true, licences: 3 }],
+    });
+    await screen.findByText('Physique');
+    await act(async () => bouton('Renommer').click());
+    const alerte = await overlayPresente('ion-alert', 'input');
+    const champ = alerte.querySelector('input') as HTMLInputElement;
+    await userEvent.clear(champ);
+    if (texte) await userEvent.type(champ, texte);
+    await act(async () => (alerte.querySelector(reponse) as HTMLElement).click());
+    if (envois.length > 0) await waitFor(() => expect(api.envois).toHaveLength(1));
+    else await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
+    expect(api.envois).toEqual(envois);
   });
 });
