@@ -63,7 +63,7 @@ export const DEPARTEMENTS = [
   },
 ] as const;
 
-export const GROUPES = ['Groupe A', 'Groupe B'] as const;
+export const GROUPES = ['A', 'B'] as const;
 
 export interface CompteGraine {
   matricule: string;
@@ -130,7 +130,7 @@ export const COMPTES: CompteGraine[] = [
     biographie: 'Passionnée de développement web et de design d’interfaces.',
     departement: 'Informatique',
     licence: 'Licence 2 Informatique',
-    groupe: 'Groupe A',
+    groupe: 'A',
   },
   {
     matricule: 'ETU002',
@@ -143,7 +143,7 @@ export const COMPTES: CompteGraine[] = [
     biographie: '',
     departement: 'Informatique',
     licence: 'Licence 2 Informatique',
-    groupe: 'Groupe B',
+    groupe: 'B',
   },
   {
     matricule: 'ETU003',
@@ -156,7 +156,7 @@ export const COMPTES: CompteGraine[] = [
     biographie: 'En reprise d’études, je me forme à la gestion d’entreprise.',
     departement: 'Sciences de gestion',
     licence: 'Licence 1 Gestion',
-    groupe: 'Groupe A',
+    groupe: 'A',
   },
   {
     matricule: 'ETU004',
@@ -169,7 +169,7 @@ export const COMPTES: CompteGraine[] = [
     biographie: 'Étudiant en troisième année, intéressé par les bases de données.',
     departement: 'Informatique',
     licence: 'Licence 3 Informatique',
-    groupe: 'Groupe A',
+    groupe: 'A',
   },
 ];
 

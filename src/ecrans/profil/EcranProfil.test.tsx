@@ -21,7 +21,7 @@ const AMINA: Objet = {
   email: 'amina.diallo@etu.opale.fr',
   telephone: '07 62 18 40 55',
   biographie: 'Bonjour',
-  profil: { departement: { nom: 'Informatique' }, licence: { niveau: 'Licence 2' }, groupe: { groupe: 'Groupe A' } },
+  profil: { departement: { nom: 'Informatique' }, licence: { niveau: 'Licence 2' }, groupe: { groupe: 'A' } },
 };
 
 function sans(o: Objet, cle: string): Objet {
