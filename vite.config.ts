@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { couleursTheme } from './scripts/couleursVite.ts';
 import { iconeCompacte } from './scripts/iconesVite.ts';
 import { pageNative } from './scripts/natifVite.ts';
+import { scriptInstantane } from './scripts/instantaneVite.ts';
 
 // Set by `npm run natif`: the build goes into the native shells, which serve it themselves.
 const NATIF = process.env.OPALE_NATIF === '1';
@@ -149,6 +150,7 @@ export default defineConfig({
     react(),
     modulesIonicSepares(),
     couleursTheme(),
+    scriptInstantane(),
     // The web views read the files from the app itself: compressed copies would only weigh on the package.
     ...(NATIF ? [] : [sortiesCompressees()]),
     ...(NATIF ? [pageNative(process.env.VITE_ORIGINE_SERVEUR ?? '')] : []),

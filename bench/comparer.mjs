@@ -4,16 +4,18 @@
 //   --tours=N          alternated rounds (default 5)
 //   --sans-chaud       skip the warm reloads
 //   --sans-liste       skip the 1,000-row feed
-// Per version: warm start to the cached dashboard and its long tasks (medians of the reloads), then the feed
+// Per version: warm start to the cached dashboard (the largest contentful paint the browser reports, and the app's
+// own mark painted) and its long tasks (medians of the reloads), then the feed
 // scrolled to its end (slow frames, and the main thread's work per frame, the steadier figure).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { SORTIES } from './construire.mjs';
+import { SORTIES, construireReference } from './construire.mjs';
 import { IMAGE_LENTE_MS, defilerJusquAuBout } from './liste.mjs';
 import {
   RACINE,
   attendre,
+  boucleHote,
   controle,
   copieCommit,
   demarrerServeur,
@@ -22,6 +24,8 @@ import {
   ms,
   ms1,
   nouveauContexte,
+  ratio,
+  x,
 } from './outils.mjs';
 import {
   ETUDIANT,
@@ -92,6 +96,7 @@ async function unTour(navigateur, dossier) {
         await ralentir(1);
       }
       r.chaud = mediane(tours.map((t) => t.peint));
+      r.chaudLcp = mediane(tours.map((t) => t.lcp));
       r.longues = mediane(tours.map((t) => t.longues));
       r.pireTache = mediane(tours.map((t) => t.pireTache));
     }
@@ -110,16 +115,47 @@ async function unTour(navigateur, dossier) {
   }
 }
 
+/** One round of the bare Ionic page: visited once (service worker in place), then reloaded as the versions are. */
+async function unTourReference(navigateur, dossier) {
+  const serveur = await demarrerServeur(dossier);
+  const contexte = await nouveauContexte(navigateur);
+  try {
+    const sondee = await pageSondee(contexte);
+    await sondee.page.goto(`${serveur.origine}/`);
+    await attendreSonde(sondee.page, 'peintMarque');
+    await sondee.page.evaluate(() => navigator.serviceWorker?.ready);
+    const tours = [];
+    for (let i = 0; i < RECHARGEMENTS; i++) {
+      await attendre(500);
+      tours.push(await unRechargement(sondee, 'peintMarque'));
+      await sondee.ralentir(1);
+    }
+    return { chaud: mediane(tours.map((t) => t.peint)), chaudLcp: mediane(tours.map((t) => t.lcp)) };
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+}
+
 async function principal() {
+  const hoteDebut = boucleHote();
   const dossiers = [];
   for (const [i, v] of versions.entries()) {
     journal(`construction de ${v}`);
     dossiers.push(construite(v, i));
   }
   const resultats = versions.map(() => []);
+  const references = [];
+  // The bare framework page, measured the same way in every round: each version's ratio to it is per round.
+  const dossierReference = chaud ? await construireReference() : null;
   const navigateur = await lancerNavigateur();
   try {
     for (let t = 0; t < TOURS; t++) {
+      if (dossierReference) {
+        const ref = await unTourReference(navigateur, dossierReference);
+        references.push(ref);
+        journal(`tour ${t + 1}, référence : LCP ${ms(ref.chaudLcp)}, marque ${ms(ref.chaud)}`);
+      }
       // The order turns at each round, so that no version is always measured first.
       const ordre = versions.map((_, i) => (i + t) % versions.length);
       for (const i of ordre) {
@@ -127,7 +163,10 @@ async function principal() {
         resultats[i].push(r);
         const L = r.liste;
         const mesures = [];
-        if (chaud) mesures.push(`chaud ${ms(r.chaud)}, ${r.longues} tâches > 50 ms (${ms(r.pireTache)})`);
+        if (chaud)
+          mesures.push(
+            `chaud LCP ${ms(r.chaudLcp)}, marque ${ms(r.chaud)}, ${r.longues} tâches > 50 ms (${ms(r.pireTache)})`,
+          );
         if (L) mesures.push(`fil ${L.lentes} images lentes, ${ms1(L.travailParImageMs)} par image`);
         journal(`tour ${t + 1}, ${versions[i]} : ${mesures.join(', ')}`);
       }
@@ -136,14 +175,24 @@ async function principal() {
     await navigateur.close();
   }
   console.log('');
-  console.log(`Médianes de ${TOURS} tours alternés (CPU ÷4, images lentes : > ${IMAGE_LENTE_MS} ms)`);
+  console.log(
+    `Médianes de ${TOURS} tours alternés (CPU ÷4, images lentes : > ${IMAGE_LENTE_MS} ms ; travail fixe de l’hôte ` +
+      `${hoteDebut} ms au début, ${boucleHote()} ms à la fin)`,
+  );
+  if (references.length) {
+    console.log(
+      `  ${'référence'.padEnd(Math.max(9, ...versions.map((w) => w.length)))}  page Ionic nue : LCP ` +
+        `${ms(mediane(references.map((r) => r.chaudLcp)))}, marque ${ms(mediane(references.map((r) => r.chaud)))}`,
+    );
+  }
   for (const [i, v] of versions.entries()) {
     const r = resultats[i];
     const m = (f) => mediane(r.map(f));
     const parties = [];
     if (chaud)
       parties.push(
-        `démarrage à chaud ${ms(m((x) => x.chaud))}, ${m((x) => x.longues)} tâches > 50 ms` +
+        `démarrage à chaud LCP ${ms(m((x) => x.chaudLcp))}, marque ${ms(m((x) => x.chaud))}, ` +
+          `${m((x) => x.longues)} tâches > 50 ms` +
           ` (la plus longue ${ms(m((x) => x.pireTache))})`,
       );
     if (liste)
@@ -151,7 +200,13 @@ async function principal() {
         `fil : ${m((x) => x.liste?.lentes)} images lentes, travail par image ${ms1(m((x) => x.liste?.travailParImageMs))}` +
           ` (style ${ms1(m((x) => x.liste?.styleParImageMs))}, mise en page ${ms1(m((x) => x.liste?.layoutParImageMs))})`,
       );
-    console.log(`  ${v.padEnd(Math.max(...versions.map((w) => w.length)))}  ${parties.join(' · ')}`);
+    if (chaud && references.length) {
+      // Ratio within each round (the reference was reloaded seconds before), then their median.
+      const parTour = (cle) =>
+        mediane(r.map((x_, t) => ratio(x_[cle], references[t]?.[cle])).filter((v_) => v_ !== null));
+      parties.push(`rapport à la référence par tour : LCP ${x(parTour('chaudLcp'))}, marque ${x(parTour('chaud'))}`);
+    }
+    console.log(`  ${v.padEnd(Math.max(9, ...versions.map((w) => w.length)))}  ${parties.join(' · ')}`);
   }
 }
 

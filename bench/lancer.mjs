@@ -136,7 +136,8 @@ async function retourArriere(page) {
 
 // 10. Taps on a course and on an assignment of their lists, each page already in the cache.
 async function mesurerAppuisApp(page, ralentir, origine) {
-  const premier = (liste) => (Array.isArray(liste) ? liste[0] : Array.isArray(liste?.results) ? liste.results[0] : null);
+  const premier = (liste) =>
+    Array.isArray(liste) ? liste[0] : Array.isArray(liste?.results) ? liste.results[0] : null;
   const cours = ecrans.cours ? premier(await getApi(origine, '/cours/'))?.titre : null;
   const devoir = premier(await getApi(origine, '/devoirs/'))?.titre ?? null;
   await page.reload();
@@ -436,7 +437,9 @@ async function principal() {
     r.phare = { erreur: premiereLigne(e) };
   }
   try {
-    journal(`charge du serveur : ${CHARGE.connexions} connexions sur /tableau-de-bord/ pendant ${CHARGE.dureeMs / 1000} s`);
+    journal(
+      `charge du serveur : ${CHARGE.connexions} connexions sur /tableau-de-bord/ pendant ${CHARGE.dureeMs / 1000} s`,
+    );
     r.charge = await mesurerCharge(origines.app, '/api/v1/tableau-de-bord/', await jeton(origines.app), CHARGE);
   } catch (e) {
     r.charge = { erreur: premiereLigne(e) };
@@ -448,8 +451,12 @@ async function principal() {
   const chaud0 = mediane(r.chaud[0].map((t) => t.peint));
   const chaudLent = mediane(r.chaud[LATENCE_MS].map((t) => t.peint));
   // The same ratio within each round: its spread shows how much the machine's speed moved during the run.
-  const parTour = (a, b) => a.map((t, i) => ratio(t.peint, b[i]?.peint)).filter((v) => v !== null);
+  const parTour = (a, b, cle = 'peint') => a.map((t, i) => ratio(t[cle], b[i]?.[cle])).filter((v) => v !== null);
   const ratiosChaud = parTour(r.chaud[0], r.reference);
+  // What the browser reports, the same for both pages: the largest contentful paint of each reload.
+  const referenceLcp = mediane(r.reference.map((t) => t.lcp));
+  const chaud0Lcp = mediane(r.chaud[0].map((t) => t.lcp));
+  const ratiosChaudLcp = parTour(r.chaud[0], r.reference, 'lcp');
   const ratiosLatence = parTour(r.chaud[LATENCE_MS], r.chaud[0]);
   // Its median is the steadier figure when the machine's speed drifts: each ratio compares two reloads made
   // seconds apart, where the ratio of the medians may pair a fast reference round with a slow one of the app.
@@ -493,14 +500,23 @@ async function principal() {
     ecrans,
     ecranMesure: NOM_ECRAN,
     fichierCacheEcrit: r.fichierCache,
-    reference: { premierAffichageMs: reference, fcpMs: mediane(r.reference.map((t) => t.fcp)), tours: r.reference },
+    reference: {
+      lcpMs: referenceLcp,
+      premierAffichageMs: reference,
+      fcpMs: mediane(r.reference.map((t) => t.fcp)),
+      tours: r.reference,
+    },
     demarrageChaud: {
+      lcpMs: chaud0Lcp,
+      ratioReferenceLcp: ratio(chaud0Lcp, referenceLcp),
+      ratiosParTourLcp: ratiosChaudLcp,
+      medianeRatiosParTourLcp: mediane(ratiosChaudLcp),
+      cible: 1.0,
       ms: chaud0,
       fcpMs: mediane(r.chaud[0].map((t) => t.fcp)),
       ratioReference: ratio(chaud0, reference),
       ratiosParTour: ratiosChaud,
       medianeRatiosParTour: mediane(ratiosChaud),
-      cible: 1.25,
       tours: r.chaud[0],
     },
     independanceLatence: {
@@ -550,11 +566,20 @@ async function principal() {
   const ph = (p, cle) => (phare && !phare.erreur ? (phare[p]?.[cle] ?? 'n/d') : 'n/d');
   const lignes = [
     ['Mesure', 'Valeur', 'Cible'],
-    ['1. Référence : 1er affichage d’une page Ionic nue', `${ms(reference)} (FCP ${ms(rapport.reference.fcpMs)})`, '—'],
     [
-      `2. Démarrage à chaud → ${NOM_ECRAN}`,
-      `${ms(chaud0)} = ${x(rapport.demarrageChaud.ratioReference)} la référence${etendue(ratiosChaud)}`,
-      '≤ 1,25×',
+      '1. Référence : page Ionic nue, LCP',
+      `${ms(referenceLcp)} (marque peinte ${ms(reference)}, FCP ${ms(rapport.reference.fcpMs)})`,
+      '—',
+    ],
+    [
+      `2. Démarrage à chaud → ${NOM_ECRAN}, LCP`,
+      `${ms(chaud0Lcp)} = ${x(rapport.demarrageChaud.ratioReferenceLcp)} la référence${etendue(ratiosChaudLcp)}`,
+      '≤ 1,0×',
+    ],
+    [
+      '   même démarrage, marque opale:contenu peinte',
+      `${ms(chaud0)} = ${x(rapport.demarrageChaud.ratioReference)} la marque de la référence${etendue(ratiosChaud)}`,
+      '—',
     ],
     [
       '3. Même démarrage, latence 0 / 3 000 ms',

@@ -9,7 +9,8 @@ export const FENETRE_TACHES_MS = 1000;
  * - peintMarque: the frame after the first 'opale:contenu' mark (a loader first showing data) was painted;
  * - peintConnecte: the same for the signed-in page, when its text `texteConnecte` appears (no loader there yet);
  * - peintConnexion: the same for the sign-in form (its password field);
- * - clic: the first click after `armer` was set; longues: long tasks [start, duration]; fcp.
+ * - clic: the first click after `armer` was set; longues: long tasks [start, duration]; fcp;
+ * - lcp: the Largest Contentful Paint the browser reports (its last candidate), the same for every page.
  */
 export function sondes(options) {
   const b = {
@@ -21,6 +22,7 @@ export function sondes(options) {
     armer: false,
     longues: [],
     fcp: null,
+    lcp: null,
   };
   Object.defineProperty(window, '__banc', { value: b, configurable: true });
   // A task queued from the frame's callback runs once that frame is painted.
@@ -54,6 +56,13 @@ export function sondes(options) {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
+  } catch {
+    /* not supported */
+  }
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) b.lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     /* not supported */
   }
@@ -154,7 +163,10 @@ export async function tas(cdp) {
   return usedSize;
 }
 
-/** One warm reload of a probed page: time to `cle`, first contentful paint, long tasks until a while after. */
+/**
+ * One warm reload of a probed page: time to `cle`, first contentful and largest contentful paints, long tasks until
+ * a while after.
+ */
 export async function unRechargement(sondee, cle) {
   await sondee.ralentir();
   await sondee.page.reload();
@@ -163,5 +175,5 @@ export async function unRechargement(sondee, cle) {
   const s = await lireSondes(sondee.page);
   const longues = t === null ? [] : s.longues.filter(([debut]) => debut < t + FENETRE_TACHES_MS).map(([, d]) => d);
   await auRepos(sondee);
-  return { peint: t, fcp: s.fcp, longues: longues.length, pireTache: maximum(longues) };
+  return { peint: t, fcp: s.fcp, lcp: s.lcp ?? null, longues: longues.length, pireTache: maximum(longues) };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { Session } from './api/session';
 import { surPremierPlan } from './plateforme/cycleDeVie';
@@ -6,6 +6,8 @@ import { useSession } from './ui/commun/contexte';
 import { cleNavigation } from './ui/commun/navigation';
 import { EcranConnexion } from './ecrans/connexion/EcranConnexion';
 import { retenirSessionOuverte, sessionAttendue } from './ui/indiceSession';
+import { retirerInstantane } from './ui/instantane/retrait';
+import { quandReseauLibre } from './plateforme/reseauAuDemarrage';
 
 // The signed-in side is its own chunk, so that the sign-in path never loads screen code. It is not a lazy
 // component: a restored session waits for it behind the progress indicator, then shows it in the same render.
@@ -117,6 +119,30 @@ export function Racine() {
     if (etaitConnecte.current && !connecte) cleNavigation.revenirALaRacine();
     etaitConnecte.current = connecte;
   }, [connecte]);
+
+  // No session: a snapshot of the last one never stays over the sign-in screen.
+  useLayoutEffect(() => {
+    if (!chargement && !connecte) retirerInstantane();
+  }, [chargement, connecte]);
+
+  useEffect(() => {
+    if (!connecte) return;
+    // The first screen is taken for the next start, by a module loaded once this start is over.
+    let arreter: (() => void) | null = null;
+    let actif = true;
+    quandReseauLibre(() => {
+      void import('./ui/instantane/suivi').then(
+        (m) => {
+          if (actif) arreter = m.suivreInstantane(session);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      actif = false;
+      arreter?.();
+    };
+  }, [connecte, session]);
 
   useEffect(() => {
     if (chargement) return;

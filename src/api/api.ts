@@ -1,6 +1,13 @@
 // The one client of the platform's REST API: headers, errors, token renewal and the response cache.
 import { estObjet, type Json, type Objet } from './json';
 import { CacheFichier, rogner } from './cacheFichier';
+import {
+  effacerInstantane,
+  ecrireInstantane,
+  magasinParDefaut,
+  type Instantane,
+  type MagasinInstantane,
+} from '../plateforme/instantane';
 import { ApiException, PasEnCache, convertirEchec, decoderOctets, verifierStatut } from './erreurs';
 import type { Demande, Recu, Transport } from './requete';
 import { stockageParDefaut, type StockageSecurise } from '../plateforme/stockageSecurise';
@@ -27,6 +34,8 @@ export interface OptionsApi {
   delaiTransfertMs?: number;
   delaiEcritureCacheMs?: number;
   fetch?: typeof fetch;
+  /** Where the last first screen is kept (localStorage by default); null keeps none. */
+  instantane?: MagasinInstantane | null;
 }
 
 export interface OptionsCache {
@@ -143,6 +152,7 @@ export class Api implements Transport {
     fileStockage: Promise.resolve(),
   };
   private readonly _cacheFichier: CacheFichier;
+  private readonly _instantane: MagasinInstantane | null;
   readonly fichiers: Fichiers;
   private readonly _fetch: typeof fetch;
   private readonly _delaiJson: number;
@@ -160,6 +170,7 @@ export class Api implements Transport {
     this._delaiTransfert = options.delaiTransfertMs ?? 300_000;
     const f = options.fetch;
     this._fetch = f ?? ((entree, init) => globalThis.fetch(entree, init));
+    this._instantane = options.instantane === undefined ? magasinParDefaut() : options.instantane;
     this._cacheFichier = new CacheFichier(
       options.fichiers,
       options.delaiEcritureCacheMs ?? 8_000,
@@ -527,6 +538,8 @@ export class Api implements Transport {
       // An unreadable store holds no usable token.
     });
     await Promise.all([jetons, this._chargerCache()]);
+    // The stored session is gone: its last screen is not shown again.
+    if (this._etat.generation === generation && this._etat.jetonRafraichissement === null) this.oublierInstantane();
   }
 
   async effacer(): Promise<void> {
@@ -552,6 +565,8 @@ export class Api implements Transport {
     const utilisateur = estObjet(reponse) ? reponse.utilisateur : undefined;
     if (!estObjet(utilisateur)) throw new ApiException(0, MESSAGE_REPONSE_INATTENDUE);
     if (this._etat.generation !== generation) throw new ApiException(0, 'Connexion interrompue. Réessayez.');
+    // Whoever signs in starts without the previous session's last screen.
+    this.oublierInstantane();
     await this._enregistrer(access, refresh, generation);
     // A write like any other, told once the tokens are stored: the session's recount is then signed.
     if (this._etat.generation === generation) this._apresEcriture();
@@ -612,7 +627,22 @@ export class Api implements Transport {
   async viderCache(): Promise<void> {
     this.memoire.clear();
     this.perimees.clear();
+    // The last first screen is cached data too, and goes with it.
+    this.oublierInstantane();
     await this._cacheFichier.vider();
+  }
+
+  /**
+   * Keeps the first screen just painted for the next start: only for a stored session, on the year a start
+   * opens (the default one).
+   */
+  retenirInstantane(instantane: Instantane): boolean {
+    if (this._etat.jetonRafraichissement === null || this._etat.anneeId !== null) return false;
+    return ecrireInstantane(this._instantane, instantane);
+  }
+
+  oublierInstantane(): void {
+    effacerInstantane(this._instantane);
   }
 
   private _planifierEcriture(): void {

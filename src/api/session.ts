@@ -201,6 +201,11 @@ export class Session {
 
   private _appliquerProfil(profil: Objet): void {
     const avant = [this._moi, this._anneeDeTravail];
+    // The platform moved to another year: the last first screen shown at start-up is of the previous one.
+    const anneeAvant = entier(objet(this._moi, 'annee_courante'), 'id');
+    if (anneeAvant !== null && anneeAvant !== entier(objet(profil, 'annee_courante'), 'id')) {
+      this.api.oublierInstantane();
+    }
     this._moi = copie(profil);
     // once a year is chosen, the year shown stays the one sent in "X-Annee-Academique"
     if (!this._anneeChoisie) {
@@ -343,6 +348,8 @@ export class Session {
     // The year already in use by default keeps its key prefix: its answers are not stored a second time.
     const parDefaut = entier(objet(this._moi, 'annee_courante'), 'id');
     this.api.anneeId = id !== null && id === parDefaut ? null : id;
+    // A start opens the default year: the first screen kept for it is wiped, and not taken again until back on it.
+    this.api.oublierInstantane();
     this._anneeDeTravail = copie(annee);
     this._generationAnnee = this.api.generation;
     this._notifier();

@@ -282,3 +282,17 @@ export function avecSession(session: Session) {
     return createElement(ContexteSession.Provider, { value: session }, children);
   };
 }
+
+/** The snapshot's store of the device (localStorage), in memory. */
+export class MagasinMemoire {
+  readonly valeurs = new Map<string, string>();
+  getItem(cle: string): string | null {
+    return this.valeurs.get(cle) ?? null;
+  }
+  setItem(cle: string, valeur: string): void {
+    this.valeurs.set(cle, valeur);
+  }
+  removeItem(cle: string): void {
+    this.valeurs.delete(cle);
+  }
+}

@@ -1,9 +1,9 @@
 // Whether the last run ended signed in. Only a hint for what the start-up fetches first: the stored tokens decide.
-const CLE = 'opale:session-ouverte';
+export const CLE_SESSION_OUVERTE = 'opale:session-ouverte';
 
 export function sessionAttendue(): boolean {
   try {
-    return localStorage.getItem(CLE) === '1';
+    return localStorage.getItem(CLE_SESSION_OUVERTE) === '1';
   } catch {
     return false;
   }
@@ -11,8 +11,8 @@ export function sessionAttendue(): boolean {
 
 export function retenirSessionOuverte(ouverte: boolean): void {
   try {
-    if (ouverte) localStorage.setItem(CLE, '1');
-    else localStorage.removeItem(CLE);
+    if (ouverte) localStorage.setItem(CLE_SESSION_OUVERTE, '1');
+    else localStorage.removeItem(CLE_SESSION_OUVERTE);
   } catch {
     // Without storage the next start only fetches in another order.
   }

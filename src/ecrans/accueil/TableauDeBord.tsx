@@ -1,5 +1,5 @@
 // The first tab of students and professors: greeting, key figures, shortcuts and the sections of one dashboard answer.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import {
   analyticsOutline,
   bookOutline,
@@ -33,6 +33,7 @@ import { Charge, prechargerDepuisCache } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
 import { useUnParImage } from '../../ui/commun/peinture';
+import { retirerInstantane } from '../../ui/instantane/retrait';
 import * as aller from '../destinations';
 import { Icone } from '../../ui/commun/icone';
 import './accueil.css';
@@ -225,6 +226,11 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
     ) : null,
   ].filter((s) => s !== null);
   const montrees = useUnParImage(suivantes.length);
+  const complet = montrees >= suivantes.length;
+  // The last start's snapshot covers this screen until it is whole: then it goes in the same frame.
+  useLayoutEffect(() => {
+    if (complet) retirerInstantane();
+  }, [complet]);
 
   return (
     <div className="opale-tdb">
