@@ -226,11 +226,8 @@ function ContenuTableau({ tdb }: { tdb: Objet }) {
     ) : null,
   ].filter((s) => s !== null);
   const montrees = useUnParImage(suivantes.length);
-  const complet = montrees >= suivantes.length;
-  // The last start's snapshot covers this screen until it is whole: then it goes in the same frame.
-  useLayoutEffect(() => {
-    if (complet) retirerInstantane();
-  }, [complet]);
+  // The last start's snapshot (only what was above the fold) goes in the frame this screen first paints its top.
+  useLayoutEffect(() => retirerInstantane(), []);
 
   return (
     <div className="opale-tdb">
