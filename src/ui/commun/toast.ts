@@ -1,0 +1,9 @@
+// What the toast layer and its card share.
+export const DUREE_SUCCES_MS = 3400;
+export const DUREE_ERREUR_MS = 5200;
+
+export interface Toast {
+  id: number;
+  texte: string;
+  erreur: boolean;
+}
