@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonInput, IonModal, IonPage } from '@ionic/react';
 import {
   alertCircle,
@@ -10,16 +10,15 @@ import {
   school,
 } from 'ionicons/icons';
 import { ApiException } from '../../api/api';
-import { estObjet } from '../../api/json';
-import { demanderReinitialisation } from '../../api/ressources/auth';
-import { useApi, useSession } from '../../ui/commun/contexte';
-import { essayer, message, useAffiche } from '../../ui/commun/retour';
+import { useSession } from '../../ui/commun/contexte';
+import { useAffiche } from '../../ui/commun/retour';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { useUnAUn } from '../../ui/commun/unAUn';
 import { Icone } from '../../ui/commun/icone';
 import './connexion.css';
 
-const TEXTE_REINITIALISATION = "Un lien de réinitialisation sera envoyé à l'adresse e-mail de votre compte.";
+// The reset dialog's form comes when it is first opened, not with the sign-in screen.
+const MotDePasseOublie = lazy(() => import('./MotDePasseOublie').then((m) => ({ default: m.MotDePasseOublie })));
 
 /** The sign-in screen; on success the root replaces it by itself. */
 export function EcranConnexion() {
@@ -156,7 +155,9 @@ export function EcranConnexion() {
           className="opale-dialogue"
           aria-labelledby="titre-mot-de-passe-oublie"
         >
-          <MotDePasseOublie fermer={() => setOubliOuvert(false)} />
+          <Suspense fallback={null}>
+            <MotDePasseOublie fermer={() => setOubliOuvert(false)} />
+          </Suspense>
         </IonModal>
       </IonContent>
     </IonPage>
@@ -183,66 +184,6 @@ function BoiteErreur({ texte }: { texte: string | null }) {
             <span>{dernier}</span>
           </div>
         ) : null}
-      </div>
-    </div>
-  );
-}
-
-/** The password-reset request: matricule and e-mail, answered by a toast. */
-function MotDePasseOublie({ fermer }: { fermer: () => void }) {
-  const api = useApi();
-  const affiche = useAffiche();
-  const [matricule, setMatricule] = useState('');
-  const [email, setEmail] = useState('');
-  const { enCours: envoi, lancer } = useUnAUn();
-
-  const envoyer = () =>
-    lancer(async () => {
-      const ok = await essayer(
-        async () => {
-          const reponse = await demanderReinitialisation(api, matricule.trim(), email.trim());
-          const detail = estObjet(reponse) && typeof reponse.detail === 'string' ? reponse.detail.trim() : '';
-          // Without a "detail" the user still learns what happens next.
-          if (affiche()) message(detail || TEXTE_REINITIALISATION);
-        },
-        { affiche },
-      );
-      if (ok && affiche()) fermer();
-    });
-
-  return (
-    <div className="opale-dialogue-contenu">
-      <h2 id="titre-mot-de-passe-oublie" className="connexion-dialogue-titre">
-        Mot de passe oublié
-      </h2>
-      <p className="connexion-sous-titre">{TEXTE_REINITIALISATION}</p>
-      <IonInput
-        className="connexion-champ"
-        label="Matricule"
-        labelPlacement="floating"
-        fill="outline"
-        autocomplete="username"
-        value={matricule}
-        onIonInput={(e) => setMatricule(e.detail.value ?? '')}
-      />
-      <IonInput
-        className="connexion-champ"
-        label="E-mail"
-        labelPlacement="floating"
-        fill="outline"
-        type="email"
-        inputmode="email"
-        autocomplete="email"
-        value={email}
-        onIonInput={(e) => setEmail(e.detail.value ?? '')}
-      />
-      <div className="connexion-dialogue-actions">
-        <IonButton fill="clear" onClick={fermer}>
-          Annuler
-        </IonButton>
-        <IonButton fill="clear" disabled={envoi} onClick={() => void envoyer()}>
-          Envoyer
-        </IonButton>
       </div>
     </div>
   );
