@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { serveurPourLeFichier, type ServeurEssai } from '../outils-test.ts';
 
 let s: ServeurEssai;
-const jetons = serveurPourLeFichier((serveur) => (s = serveur), ['ETU001']);
+const jetons = serveurPourLeFichier((serveur) => (s = serveur), ['ETU001', 'ADM001']);
 
 // Checked by the route's schema before its handler runs: the answer names each field in French.
 it.each([
@@ -106,4 +106,38 @@ it('garde les membres en lecture seule renvoyés tels quels', async () => {
   const r = await s.requete('PATCH', '/moi/', { jeton: jetons.ETU001, corps: { ...moi, biographie: 'Bonjour' } });
   expect(r.statut).toBe(200);
   expect(r.corps).toMatchObject({ biographie: 'Bonjour', matricule: 'ETU001', statut: 'etud' });
+});
+
+// Bodies whose rules depend on another member: the answer still names the fields, never the rule that joined them.
+it.each([
+  ['un renommage sans rien à changer', 'PATCH', '/admin/departements/1/', {}, { nom: ['Ce champ est obligatoire.'] }],
+  [
+    'un mot de passe trop court et un champ de la fiche',
+    'PATCH',
+    '/admin/utilisateurs/ETU/gerer/',
+    { nouveau_mot_de_passe: 'court', first_name: 'Amina' },
+    {
+      nouveau_mot_de_passe: ['Ce champ doit contenir au moins 8 caractères.'],
+      first_name: ['Ce champ ne peut pas être modifié ici.'],
+    },
+  ],
+  [
+    'un mot de passe fait d’espaces',
+    'PATCH',
+    '/admin/utilisateurs/ETU/gerer/',
+    { nouveau_mot_de_passe: ' '.repeat(9) },
+    { nouveau_mot_de_passe: ['Le mot de passe ne peut pas être fait que d’espaces.'] },
+  ],
+  [
+    'une fiche au téléphone mal formé',
+    'PATCH',
+    '/admin/utilisateurs/ETU/gerer/',
+    { telephone: 'appelez-moi' },
+    { telephone: ['Saisissez un numéro de téléphone valide.'] },
+  ],
+])('refuse %s, champ par champ', async (_cas, methode, chemin, corps, attendu) => {
+  const etudiant = (await s.requete('GET', '/moi/', { jeton: jetons.ETU001 })).corps as { id: number };
+  const r = await s.requete(methode, chemin.replace('ETU', String(etudiant.id)), { corps, jeton: jetons.ADM001 });
+  expect(r.statut).toBe(400);
+  expect(r.corps).toEqual(attendu);
 });

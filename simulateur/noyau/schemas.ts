@@ -12,6 +12,8 @@ export const OPTIONS_AJV = {
     removeAdditional: false,
     useDefaults: false,
     verbose: true,
+    // A grade arrives as a number or as its text: some members take two types on purpose.
+    allowUnionTypes: true,
     keywords: [
       // `messages`: the French text of one rule, where the generic one would say too little.
       'messages',
@@ -132,6 +134,8 @@ function messageDe(e: ErreurAjv, champ: string): string {
 export function erreursDeSchema(erreurs: readonly FastifySchemaValidationError[]): Record<string, string[]> {
   const retenues = new Map<string, ErreurAjv>();
   for (const e of erreurs as readonly ErreurAjv[]) {
+    // "if" only says that its "then" or "else" failed: those errors tell the fields.
+    if (e.keyword === 'if') continue;
     const champ = champDe(e);
     const avant = retenues.get(champ);
     if (avant === undefined || rang(e) < rang(avant)) retenues.set(champ, e);
@@ -204,8 +208,7 @@ export function erreursDesChamps(
   for (const champ of champsNonAdmis(champs)) erreurs[champ] = [MESSAGES.caracteres];
   const valider = req.compileValidationSchema(schema, 'body');
   if (!valider(champs)) {
-    for (const [champ, messages] of Object.entries(erreursDeSchema(valider.errors ?? [])))
-      erreurs[champ] ??= messages;
+    for (const [champ, messages] of Object.entries(erreursDeSchema(valider.errors ?? []))) erreurs[champ] ??= messages;
   }
   return erreurs;
 }

@@ -1,31 +1,48 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Annee, Contexte } from '../noyau/contexte.ts';
-import { exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
+import { booleen, corps, entier, motif, ouNul, refuserChamps, texte, valeurEntiere } from '../noyau/schemas.ts';
 import { ADMIN, ADMIN_HORS_ANNEE, idDuChemin, motifContient, noterAction } from './admin-journal.ts';
 import { anneeJson } from './annees.ts';
 
-const CHAMP_INCONNU = 'Ce champ ne peut pas être modifié ici.';
-
-function refuserChampsEnTrop(v: Validateur, corps: Record<string, unknown>, admis: readonly string[]): void {
-  for (const cle of Object.keys(corps)) if (!admis.includes(cle)) v.erreur(cle, CHAMP_INCONNU);
+const MESSAGE_DATE = 'Saisissez une date valide (AAAA-MM-JJ).';
+/** Only these members, each refused by name otherwise. */
+function seuls(membres: Record<string, object>, options: { requis?: readonly string[] } = {}): object {
+  return {
+    ...corps(membres, { ...options, ferme: true }),
+    messages: { additionalProperties: 'Ce champ ne peut pas être modifié ici.' },
+  };
 }
+const date = motif(texte(32), '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$', MESSAGE_DATE);
+const SCHEMAS = {
+  departement: corps(
+    { nom: texte(100), description: ouNul(texte(500, { vide: true })), creer_licences: ouNul(booleen) },
+    { requis: ['nom'] },
+  ),
+  // One of the two, at least: without the second, the first is asked for.
+  changementDepartement: {
+    ...seuls({ nom: texte(100), actif: booleen }),
+    if: { not: { required: ['actif'] } },
+    then: { required: ['nom'] },
+  },
+  annee: corps({ date_debut: date, date_fin: date }, { requis: ['date_debut', 'date_fin'] }),
+  changementAnnee: {
+    ...seuls({ active: booleen, cloturee: booleen }),
+    if: { not: { required: ['cloturee'] } },
+    then: { required: ['active'] },
+  },
+  recherche: corps({ q: texte(100, { vide: true }) }),
+  activation: seuls({ actif: booleen }, { requis: ['actif'] }),
+  evenement: corps({ titre: texte(200), date }, { requis: ['titre', 'date'] }),
+  suppression: corps({ id: entier(1) }, { requis: ['id'] }),
+};
 
-/** A calendar date "AAAA-MM-JJ" that exists (no 30 February). */
-export function lireDateCalendaire(v: Validateur, champ: string): string | undefined {
-  const texte = v.texte(champ, { requis: true, max: 10 });
-  if (texte === undefined) return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texte);
-  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (
-    !m ||
-    !d ||
-    d.getUTCFullYear() !== Number(m[1]) ||
-    d.getUTCMonth() !== Number(m[2]) - 1 ||
-    d.getUTCDate() !== Number(m[3])
-  ) {
-    v.erreur(champ, 'Saisissez une date valide (AAAA-MM-JJ).');
-    return undefined;
-  }
+/** A calendar date "AAAA-MM-JJ" (its shape checked by the schema) that exists: no 30 February. */
+export function dateCalendaire(brut: string, champ: string, erreurs: Record<string, string[]>): string {
+  const texte = brut.trim();
+  const [a, m, j] = texte.split('-').map(Number) as [number, number, number];
+  const d = new Date(Date.UTC(a, m - 1, j));
+  if (d.getUTCFullYear() !== a || d.getUTCMonth() !== m - 1 || d.getUTCDate() !== j) erreurs[champ] = [MESSAGE_DATE];
   return texte;
 }
 
@@ -53,9 +70,9 @@ function departementDuChemin(ctx: Contexte, req: FastifyRequest): LigneDeparteme
   return d;
 }
 
-function nomDepartementLibre(ctx: Contexte, v: Validateur, nom: string | undefined, sauf = 0): void {
+function nomDepartementLibre(ctx: Contexte, nom: string | undefined, sauf = 0): void {
   if (nom && ctx.db.prepare('SELECT 1 FROM departements WHERE nom = ? COLLATE NOCASE AND id <> ?').get(nom, sauf))
-    v.erreur('nom', 'Un département porte déjà ce nom.');
+    refuserChamps({ nom: ['Un département porte déjà ce nom.'] });
 }
 
 export function routesAdminDepartements(app: FastifyInstance, ctx: Contexte): void {
@@ -66,17 +83,17 @@ export function routesAdminDepartements(app: FastifyInstance, ctx: Contexte): vo
     ),
   );
 
-  app.post('/admin/departements/', { config: ADMIN_HORS_ANNEE }, async (req, reply) => {
+  const creation = { config: ADMIN_HORS_ANNEE, schema: { body: SCHEMAS.departement } };
+  app.post('/admin/departements/', creation, async (req, reply) => {
     const admin = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    const nom = v.texte('nom', { requis: true, max: 100 });
-    const description = v.texte('description', { vide: true, max: 500 }) ?? '';
-    const creerLicences = v.booleen('creer_licences') ?? false;
-    nomDepartementLibre(ctx, v, nom);
-    v.verifier();
+    const envoi = req.body as { nom: string; description?: string | null; creer_licences?: boolean | null };
+    const nom = envoi.nom.trim();
+    const description = envoi.description?.trim() ?? '';
+    const creerLicences = envoi.creer_licences ?? false;
+    nomDepartementLibre(ctx, nom);
     const id = ctx.db.transaction(() => {
       const nouveau = Number(
-        ctx.db.prepare('INSERT INTO departements (nom, description) VALUES (?, ?)').run(nom!, description)
+        ctx.db.prepare('INSERT INTO departements (nom, description) VALUES (?, ?)').run(nom, description)
           .lastInsertRowid,
       );
       if (creerLicences)
@@ -92,17 +109,14 @@ export function routesAdminDepartements(app: FastifyInstance, ctx: Contexte): vo
       .send(departementJson(ctx.db.prepare(`${SELECT_DEPARTEMENT} WHERE d.id = ?`).get(id) as LigneDepartement));
   });
 
-  app.patch('/admin/departements/:id/', { config: ADMIN_HORS_ANNEE }, async (req) => {
+  const changement = { config: ADMIN_HORS_ANNEE, schema: { body: SCHEMAS.changementDepartement } };
+  app.patch('/admin/departements/:id/', changement, async (req) => {
     const admin = exigerUtilisateur(req);
     const d = departementDuChemin(ctx, req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    refuserChampsEnTrop(v, corps, ['nom', 'actif']);
-    const nom = v.texte('nom', { max: 100 });
-    const actif = v.booleen('actif');
-    if (!v.present('nom') && !v.present('actif')) v.erreur('nom', MESSAGES.obligatoire);
-    nomDepartementLibre(ctx, v, nom, d.id);
-    v.verifier();
+    const envoi = req.body as { nom?: string; actif?: boolean };
+    const nom = envoi.nom?.trim();
+    const { actif } = envoi;
+    nomDepartementLibre(ctx, nom, d.id);
     ctx.db.transaction(() => {
       if (nom !== undefined) ctx.db.prepare('UPDATE departements SET nom = ? WHERE id = ?').run(nom, d.id);
       if (actif !== undefined)
@@ -133,21 +147,22 @@ export function routesAdminAnnees(app: FastifyInstance, ctx: Contexte): void {
     (ctx.db.prepare('SELECT * FROM annees ORDER BY date_debut DESC').all() as Annee[]).map(anneeJson),
   );
 
-  app.post('/admin/annees/', { config: ADMIN_HORS_ANNEE }, async (req, reply) => {
+  app.post('/admin/annees/', { config: ADMIN_HORS_ANNEE, schema: { body: SCHEMAS.annee } }, async (req, reply) => {
     const admin = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    const debut = lireDateCalendaire(v, 'date_debut');
-    const fin = lireDateCalendaire(v, 'date_fin');
-    if (debut && fin && fin <= debut) v.erreur('date_fin', 'La date de fin doit suivre la date de début.');
-    const libelle = debut && fin ? `${debut.slice(0, 4)}-${fin.slice(0, 4)}` : '';
-    if (libelle && ctx.db.prepare('SELECT 1 FROM annees WHERE libelle = ?').get(libelle))
-      v.erreur('date_debut', `L’année académique ${libelle} existe déjà.`);
-    v.verifier();
+    const envoi = req.body as { date_debut: string; date_fin: string };
+    const erreurs = Object.create(null) as Record<string, string[]>;
+    const debut = dateCalendaire(envoi.date_debut, 'date_debut', erreurs);
+    const fin = dateCalendaire(envoi.date_fin, 'date_fin', erreurs);
+    refuserChamps(erreurs);
+    if (fin <= debut) refuserChamps({ date_fin: ['La date de fin doit suivre la date de début.'] });
+    const libelle = `${debut.slice(0, 4)}-${fin.slice(0, 4)}`;
+    if (ctx.db.prepare('SELECT 1 FROM annees WHERE libelle = ?').get(libelle))
+      refuserChamps({ date_debut: [`L’année académique ${libelle} existe déjà.`] });
     const id = ctx.db.transaction(() => {
       const nouvelle = Number(
         ctx.db
           .prepare('INSERT INTO annees (libelle, date_debut, date_fin, cloturee, courante) VALUES (?, ?, ?, 0, 0)')
-          .run(libelle, debut!, fin!).lastInsertRowid,
+          .run(libelle, debut, fin).lastInsertRowid,
       );
       noterAction(ctx, admin, 'creation', module, `Création de l’année académique ${libelle}`, nouvelle);
       return nouvelle;
@@ -155,37 +170,36 @@ export function routesAdminAnnees(app: FastifyInstance, ctx: Contexte): void {
     return reply.code(201).send(anneeJson(ctx.db.prepare('SELECT * FROM annees WHERE id = ?').get(id) as Annee));
   });
 
-  app.patch('/admin/annees/:id/', { config: ADMIN_HORS_ANNEE }, async (req) => {
-    const admin = exigerUtilisateur(req);
-    const a = ctx.db.prepare('SELECT * FROM annees WHERE id = ?').get(idDuChemin(req)) as Annee | undefined;
-    if (!a) refuser(404, 'Année académique introuvable.');
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    refuserChampsEnTrop(v, corps, ['active', 'cloturee']);
-    const active = v.booleen('active');
-    const cloturee = v.booleen('cloturee');
-    if (active === undefined && cloturee === undefined && !v.present('active') && !v.present('cloturee'))
-      v.erreur('active', MESSAGES.obligatoire);
-    if (active && (a.cloturee === 1 || cloturee)) v.erreur('active', 'Une année clôturée ne peut pas être activée.');
-    if (cloturee === false && a.cloturee === 1) v.erreur('cloturee', 'Une année clôturée ne peut pas être rouverte.');
-    v.verifier();
-    ctx.db.transaction(() => {
-      if (cloturee) {
-        // Closed means read-only for good: it is no longer the year in force either.
-        ctx.db.prepare('UPDATE annees SET cloturee = 1, courante = 0 WHERE id = ?').run(a.id);
-        noterAction(ctx, admin, 'modification', module, `Clôture de l’année académique ${a.libelle}`, a.id);
-      } else if (active) {
-        // At most one year in force: the previous one steps down in the same transaction.
-        ctx.db.prepare('UPDATE annees SET courante = 0 WHERE courante = 1 AND id <> ?').run(a.id);
-        ctx.db.prepare('UPDATE annees SET courante = 1 WHERE id = ?').run(a.id);
-        noterAction(ctx, admin, 'modification', module, `Activation de l’année académique ${a.libelle}`, a.id);
-      } else if (active === false) {
-        ctx.db.prepare('UPDATE annees SET courante = 0 WHERE id = ?').run(a.id);
-        noterAction(ctx, admin, 'modification', module, `Désactivation de l’année académique ${a.libelle}`, a.id);
-      }
-    })();
-    return anneeJson(ctx.db.prepare('SELECT * FROM annees WHERE id = ?').get(a.id) as Annee);
-  });
+  app.patch(
+    '/admin/annees/:id/',
+    { config: ADMIN_HORS_ANNEE, schema: { body: SCHEMAS.changementAnnee } },
+    async (req) => {
+      const admin = exigerUtilisateur(req);
+      const a = ctx.db.prepare('SELECT * FROM annees WHERE id = ?').get(idDuChemin(req)) as Annee | undefined;
+      if (!a) refuser(404, 'Année académique introuvable.');
+      const { active, cloturee } = req.body as { active?: boolean; cloturee?: boolean };
+      const erreurs = Object.create(null) as Record<string, string[]>;
+      if (active && (a.cloturee === 1 || cloturee)) erreurs.active = ['Une année clôturée ne peut pas être activée.'];
+      if (cloturee === false && a.cloturee === 1) erreurs.cloturee = ['Une année clôturée ne peut pas être rouverte.'];
+      refuserChamps(erreurs);
+      ctx.db.transaction(() => {
+        if (cloturee) {
+          // Closed means read-only for good: it is no longer the year in force either.
+          ctx.db.prepare('UPDATE annees SET cloturee = 1, courante = 0 WHERE id = ?').run(a.id);
+          noterAction(ctx, admin, 'modification', module, `Clôture de l’année académique ${a.libelle}`, a.id);
+        } else if (active) {
+          // At most one year in force: the previous one steps down in the same transaction.
+          ctx.db.prepare('UPDATE annees SET courante = 0 WHERE courante = 1 AND id <> ?').run(a.id);
+          ctx.db.prepare('UPDATE annees SET courante = 1 WHERE id = ?').run(a.id);
+          noterAction(ctx, admin, 'modification', module, `Activation de l’année académique ${a.libelle}`, a.id);
+        } else if (active === false) {
+          ctx.db.prepare('UPDATE annees SET courante = 0 WHERE id = ?').run(a.id);
+          noterAction(ctx, admin, 'modification', module, `Désactivation de l’année académique ${a.libelle}`, a.id);
+        }
+      })();
+      return anneeJson(ctx.db.prepare('SELECT * FROM annees WHERE id = ?').get(a.id) as Annee);
+    },
+  );
 }
 
 interface LigneCoursAdmin {
@@ -217,10 +231,8 @@ function coursDuChemin(ctx: Contexte, req: FastifyRequest): LigneCoursAdmin {
 
 export function routesAdminCours(app: FastifyInstance, ctx: Contexte): void {
   const module = 'Cours';
-  app.get('/admin/cours/', { config: ADMIN }, async (req) => {
-    const v = new Validateur(req.query as Record<string, unknown>);
-    const q = v.texte('q', { vide: true, max: 100 }) ?? '';
-    v.verifier();
+  app.get('/admin/cours/', { config: ADMIN, schema: { querystring: SCHEMAS.recherche } }, async (req) => {
+    const q = (req.query as { q?: string }).q?.trim() ?? '';
     if (!req.annee) return [];
     const motif = motifContient(q);
     const lignes = ctx.db
@@ -232,15 +244,10 @@ export function routesAdminCours(app: FastifyInstance, ctx: Contexte): void {
     return lignes.map(coursJson);
   });
 
-  app.patch('/admin/cours/:id/', { config: ADMIN_HORS_ANNEE }, async (req) => {
+  app.patch('/admin/cours/:id/', { config: ADMIN_HORS_ANNEE, schema: { body: SCHEMAS.activation } }, async (req) => {
     const admin = exigerUtilisateur(req);
     const c = coursDuChemin(ctx, req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    refuserChampsEnTrop(v, corps, ['actif']);
-    const actif = v.booleen('actif');
-    if (!v.present('actif')) v.erreur('actif', MESSAGES.obligatoire);
-    v.verifier();
+    const { actif } = req.body as { actif: boolean };
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE cours SET actif = ? WHERE id = ?').run(actif ? 1 : 0, c.id);
       noterAction(
@@ -269,12 +276,13 @@ export function routesAdminCours(app: FastifyInstance, ctx: Contexte): void {
 export function routesAdminEvenements(app: FastifyInstance, ctx: Contexte): void {
   const module = 'Événements';
   // Written in the request's year: the server hook already refuses a closed one.
-  app.post('/admin/evenements/', { config: ADMIN }, async (req, reply) => {
+  app.post('/admin/evenements/', { config: ADMIN, schema: { body: SCHEMAS.evenement } }, async (req, reply) => {
     const admin = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    const titre = v.texte('titre', { requis: true, max: 200 });
-    const date = lireDateCalendaire(v, 'date');
-    v.verifier();
+    const envoi = req.body as { titre: string; date: string };
+    const erreurs = Object.create(null) as Record<string, string[]>;
+    const titre = envoi.titre.trim();
+    const date = dateCalendaire(envoi.date, 'date', erreurs);
+    refuserChamps(erreurs);
     const annee = req.annee;
     if (!annee) refuser(400, MESSAGES.anneeInconnue);
     const id = ctx.db.transaction(() => {
@@ -283,7 +291,7 @@ export function routesAdminEvenements(app: FastifyInstance, ctx: Contexte): void
           .prepare(
             "INSERT INTO evenements (annee_id, titre, date_debut, type, cree_par) VALUES (?, ?, ?, 'evenement', ?)",
           )
-          .run(annee.id, titre!, date!, admin.id).lastInsertRowid,
+          .run(annee.id, titre, date, admin.id).lastInsertRowid,
       );
       noterAction(ctx, admin, 'creation', module, `Ajout de l’événement « ${titre} »`, nouveau);
       return nouveau;
@@ -292,11 +300,10 @@ export function routesAdminEvenements(app: FastifyInstance, ctx: Contexte): void
   });
 
   // The id travels in the query; without one nothing is deleted (never "all events").
-  app.delete('/admin/evenements/', { config: ADMIN_HORS_ANNEE }, async (req, reply) => {
+  const suppression = { config: ADMIN_HORS_ANNEE, schema: { querystring: SCHEMAS.suppression } };
+  app.delete('/admin/evenements/', suppression, async (req, reply) => {
     const admin = exigerUtilisateur(req);
-    const v = new Validateur(req.query as Record<string, unknown>);
-    const id = v.entier('id', { requis: true, min: 1 });
-    v.verifier();
+    const id = valeurEntiere((req.query as { id: string }).id);
     const e = ctx.db.prepare('SELECT id, titre, annee_id FROM evenements WHERE id = ?').get(id) as
       { id: number; titre: string; annee_id: number } | undefined;
     if (!e) refuser(404, 'Événement introuvable.');

@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { Contexte, Statut, Utilisateur } from '../noyau/contexte.ts';
+import { ErreurHttp, exigerUtilisateur, maintenantIso, MESSAGES, refuser } from '../noyau/http.ts';
 import {
-  ErreurHttp,
-  estEmail,
-  exigerUtilisateur,
-  lireObjet,
-  maintenantIso,
-  refuser,
-  Validateur,
-} from '../noyau/http.ts';
+  booleen,
+  choix,
+  corps,
+  EMAIL,
+  entier,
+  motif,
+  ouNul,
+  refuserChamps,
+  texte,
+  valeurEntiere,
+} from '../noyau/schemas.ts';
 import { revoquerUtilisateur } from '../noyau/jetons.ts';
 import { hacherMotDePasse } from '../noyau/securite.ts';
 import { ADMIN, ADMIN_HORS_ANNEE, idDuChemin, motifContient, noterAction } from './admin-journal.ts';
@@ -18,7 +22,6 @@ import { urlPhoto } from './moi.ts';
 const STATUTS = ['etud', 'prof', 'admin'] as const;
 const PREFIXES: Record<Statut, string> = { etud: 'ETU', prof: 'PRF', admin: 'ADM' };
 const MODULE = 'Utilisateurs';
-const IDENTITE = ['first_name', 'last_name', 'email', 'telephone'] as const;
 const MOT_DE_PASSE_MIN = 8;
 const MOT_DE_PASSE_MAX = 128;
 // No look-alike characters (0/O, 1/l/I): the password is read off a screen and typed by hand.
@@ -55,9 +58,72 @@ function compteDuChemin(ctx: Contexte, req: FastifyRequest): Utilisateur {
   return u;
 }
 
-function refuserChampsEnTrop(v: Validateur, corps: Record<string, unknown>, admis: readonly string[]): void {
-  for (const cle of Object.keys(corps))
-    if (!admis.includes(cle)) v.erreur(cle, 'Ce champ ne peut pas être modifié ici.');
+const EN_TROP = { additionalProperties: 'Ce champ ne peut pas être modifié ici.' };
+const coordonnees = {
+  email: ouNul(motif(texte(254, { vide: true }), EMAIL, MESSAGES.email)),
+  telephone: ouNul(
+    motif(texte(30, { vide: true }), '^\\s*\\+?[0-9 .()-]{4,30}\\s*$', 'Saisissez un numéro de téléphone valide.'),
+  ),
+};
+const SCHEMAS = {
+  recherche: corps({ q: texte(100, { vide: true }), statut: choix([...STATUTS, '']) }),
+  creation: {
+    ...corps(
+      {
+        statut: choix(STATUTS),
+        sexe: choix(['M', 'F']),
+        first_name: texte(150),
+        last_name: texte(150),
+        ...coordonnees,
+      },
+      { requis: ['statut', 'sexe', 'first_name', 'last_name'] },
+    ),
+    // Study fields belong to students only: for other roles they are ignored, whatever was sent.
+    if: { properties: { statut: { const: 'etud' } }, required: ['statut'] },
+    then: corps({ departement: ouNul(entier(1)), licence: ouNul(entier(1)), groupe: ouNul(entier(1)) }),
+  },
+  activation: { ...corps({ actif: booleen }, { requis: ['actif'], ferme: true }), messages: EN_TROP },
+  // A new password alone, or identity fields.
+  fiche: {
+    type: ['object', 'null'],
+    if: { type: 'object', required: ['nouveau_mot_de_passe'] },
+    then: {
+      ...corps(
+        {
+          // Kept exactly as typed: a secret is never trimmed.
+          nouveau_mot_de_passe: {
+            type: 'string',
+            minLength: MOT_DE_PASSE_MIN,
+            maxLength: MOT_DE_PASSE_MAX,
+            pattern: '[^\\s]',
+            messages: { pattern: 'Le mot de passe ne peut pas être fait que d’espaces.' },
+          },
+        },
+        { ferme: true },
+      ),
+      messages: EN_TROP,
+    },
+    else: {
+      ...corps(
+        { first_name: ouNul(texte(150)), last_name: ouNul(texte(150)), ...coordonnees },
+        { ferme: true, facultatif: true },
+      ),
+      messages: EN_TROP,
+    },
+  },
+};
+type Texte = string | null | undefined;
+type Nombre = number | string | null | undefined;
+interface Etudes {
+  departement?: Nombre;
+  licence?: Nombre;
+  groupe?: Nombre;
+}
+interface Identite {
+  first_name?: Texte;
+  last_name?: Texte;
+  email?: Texte;
+  telephone?: Texte;
 }
 
 /** Disabling or deleting must leave the platform with an active administrator, and never remove oneself. */
@@ -70,41 +136,41 @@ function exigerRetraitPossible(ctx: Contexte, admin: Utilisateur, cible: Utilisa
   if (autres.n === 0) refuser(400, `Impossible de ${verbe} le dernier administrateur actif.`);
 }
 
-function lireTexteFacultatif(v: Validateur, champ: string, max: number): string | null | undefined {
-  const t = v.texte(champ, { vide: true, max });
-  return t === undefined ? (v.present(champ) && v.corps[champ] === null ? null : undefined) : t === '' ? null : t;
+/** An optional contact detail: absent stays undefined, null or blank clears it. */
+function coordonnee(texte: Texte): string | null | undefined {
+  return texte === undefined ? undefined : texte?.trim() || null;
 }
 
-function lireIdentite(v: Validateur, requis: boolean) {
-  const prenom = v.texte('first_name', { requis, max: 150 });
-  const nom = v.texte('last_name', { requis, max: 150 });
-  const email = lireTexteFacultatif(v, 'email', 254);
-  if (email && !estEmail(email)) v.erreur('email', 'Saisissez une adresse e-mail valide.');
-  const telephone = lireTexteFacultatif(v, 'telephone', 30);
-  if (telephone && !/^\+?[0-9 .()-]{4,30}$/.test(telephone))
-    v.erreur('telephone', 'Saisissez un numéro de téléphone valide.');
-  return { prenom, nom, email, telephone };
+function lireIdentite(corps: Identite) {
+  return {
+    prenom: corps.first_name?.trim(),
+    nom: corps.last_name?.trim(),
+    email: coordonnee(corps.email),
+    telephone: coordonnee(corps.telephone),
+  };
 }
 
 /** The student's department, licence and group: each must exist, and the licence must be of that department. */
-function lireEtudes(ctx: Contexte, v: Validateur) {
-  const departement = v.entier('departement', { min: 1 });
-  const licence = v.entier('licence', { min: 1 });
-  const groupe = v.entier('groupe', { min: 1 });
+function lireEtudes(ctx: Contexte, corps: Etudes) {
+  const erreurs = Object.create(null) as Record<string, string[]>;
+  const departement = valeurEntiere(corps.departement);
+  const licence = valeurEntiere(corps.licence);
+  const groupe = valeurEntiere(corps.groupe);
   if (
     departement !== undefined &&
     !ctx.db.prepare('SELECT 1 FROM departements WHERE id = ? AND actif = 1').get(departement)
   )
-    v.erreur('departement', 'Département introuvable.');
+    erreurs.departement = ['Département introuvable.'];
   if (licence !== undefined) {
     const l = ctx.db.prepare('SELECT departement_id FROM licences WHERE id = ?').get(licence) as
       { departement_id: number } | undefined;
-    if (!l) v.erreur('licence', 'Licence introuvable.');
+    if (!l) erreurs.licence = ['Licence introuvable.'];
     else if (l.departement_id !== departement)
-      v.erreur('licence', 'Cette licence n’appartient pas au département choisi.');
+      erreurs.licence = ['Cette licence n’appartient pas au département choisi.'];
   }
   if (groupe !== undefined && !ctx.db.prepare('SELECT 1 FROM groupes WHERE id = ?').get(groupe))
-    v.erreur('groupe', 'Groupe introuvable.');
+    erreurs.groupe = ['Groupe introuvable.'];
+  refuserChamps(erreurs);
   return { departement: departement ?? null, licence: licence ?? null, groupe: groupe ?? null };
 }
 
@@ -178,12 +244,10 @@ export function routesAdminStatistiques(app: FastifyInstance, ctx: Contexte): vo
 }
 
 export function routesAdminUtilisateurs(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/admin/utilisateurs/', { config: ADMIN }, async (req) => {
-    const query = req.query as Record<string, unknown>;
-    const v = new Validateur(query);
-    const q = v.texte('q', { vide: true, max: 100 }) ?? '';
-    const statut = query.statut === '' ? undefined : v.choix('statut', STATUTS);
-    v.verifier();
+  app.get('/admin/utilisateurs/', { config: ADMIN, schema: { querystring: SCHEMAS.recherche } }, async (req) => {
+    const query = req.query as { q?: string; statut?: Statut | '' };
+    const q = query.q?.trim() ?? '';
+    const statut = query.statut || undefined;
     const motif = motifContient(q);
     const lignes = ctx.db
       .prepare(
@@ -197,19 +261,17 @@ export function routesAdminUtilisateurs(app: FastifyInstance, ctx: Contexte): vo
     return lignes.map((u) => resumeCompte(ctx, req, u));
   });
 
-  app.post('/admin/utilisateurs/creer/', { config: ADMIN_HORS_ANNEE }, async (req, reply) => {
+  const creation = { config: ADMIN_HORS_ANNEE, schema: { body: SCHEMAS.creation } };
+  app.post('/admin/utilisateurs/creer/', creation, async (req, reply) => {
     const admin = exigerUtilisateur(req);
-    const v = new Validateur(lireObjet(req.body));
-    const statut = v.choix('statut', STATUTS, { requis: true });
-    const sexe = v.choix('sexe', ['M', 'F'] as const, { requis: true });
-    const { prenom, nom, email, telephone } = lireIdentite(v, true);
-    // Study fields belong to students only: for other roles they are ignored, whatever was sent.
-    const etudes = statut === 'etud' ? lireEtudes(ctx, v) : { departement: null, licence: null, groupe: null };
-    v.verifier();
+    const corps = req.body as Identite & Etudes & { statut: Statut; sexe: 'M' | 'F' };
+    const { statut, sexe } = corps;
+    const { prenom, nom, email, telephone } = lireIdentite(corps);
+    const etudes = statut === 'etud' ? lireEtudes(ctx, corps) : { departement: null, licence: null, groupe: null };
     const motDePasse = motDePasseInitial();
     const hache = await hacherMotDePasse(motDePasse);
     const cree = ctx.db.transaction(() => {
-      const matricule = prochainMatricule(ctx, statut!);
+      const matricule = prochainMatricule(ctx, statut);
       const id = Number(
         ctx.db
           .prepare(
@@ -222,8 +284,8 @@ export function routesAdminUtilisateurs(app: FastifyInstance, ctx: Contexte): vo
             nom!,
             email ?? null,
             telephone ?? null,
-            sexe!,
-            statut!,
+            sexe,
+            statut,
             etudes.departement,
             etudes.licence,
             etudes.groupe,
@@ -243,15 +305,11 @@ export function routesAdminUtilisateurs(app: FastifyInstance, ctx: Contexte): vo
     });
   });
 
-  app.patch('/admin/utilisateurs/:id/', { config: ADMIN_HORS_ANNEE }, async (req) => {
+  const activation = { config: ADMIN_HORS_ANNEE, schema: { body: SCHEMAS.activation } };
+  app.patch('/admin/utilisateurs/:id/', activation, async (req) => {
     const admin = exigerUtilisateur(req);
     const cible = compteDuChemin(ctx, req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    refuserChampsEnTrop(v, corps, ['actif']);
-    const actif = v.booleen('actif');
-    if (actif === undefined && !v.present('actif')) v.erreur('actif', 'Ce champ est obligatoire.');
-    v.verifier();
+    const { actif } = req.body as { actif: boolean };
     if (actif === false) exigerRetraitPossible(ctx, admin, cible, 'désactiver');
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE utilisateurs SET actif = ? WHERE id = ?').run(actif ? 1 : 0, cible.id);
@@ -268,24 +326,14 @@ export function routesAdminUtilisateurs(app: FastifyInstance, ctx: Contexte): vo
     return resumeCompte(ctx, req, apres);
   });
 
-  app.patch('/admin/utilisateurs/:id/gerer/', { config: ADMIN_HORS_ANNEE }, async (req) => {
+  const fiche = { config: ADMIN_HORS_ANNEE, schema: { body: SCHEMAS.fiche } };
+  app.patch('/admin/utilisateurs/:id/gerer/', fiche, async (req) => {
     const admin = exigerUtilisateur(req);
     const cible = compteDuChemin(ctx, req);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    if (v.present('nouveau_mot_de_passe')) {
-      refuserChampsEnTrop(v, corps, ['nouveau_mot_de_passe']);
-      // Kept exactly as typed: a secret is never trimmed.
-      const mdp = v.texte('nouveau_mot_de_passe', {
-        requis: true,
-        brut: true,
-        min: MOT_DE_PASSE_MIN,
-        max: MOT_DE_PASSE_MAX,
-      });
-      if (mdp !== undefined && mdp.trim() === '')
-        v.erreur('nouveau_mot_de_passe', 'Le mot de passe ne peut pas être fait que d’espaces.');
-      v.verifier();
-      const hache = await hacherMotDePasse(mdp!);
+    const corps = (req.body ?? {}) as Identite & { nouveau_mot_de_passe?: string };
+    const mdp = corps.nouveau_mot_de_passe;
+    if (mdp !== undefined) {
+      const hache = await hacherMotDePasse(mdp);
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE utilisateurs SET mot_de_passe = ? WHERE id = ?').run(hache, cible.id);
         noterAction(
@@ -301,10 +349,8 @@ export function routesAdminUtilisateurs(app: FastifyInstance, ctx: Contexte): vo
       revoquerUtilisateur(ctx, cible.id, cible.id === admin.id ? req.famille : null);
       return { detail: 'Mot de passe modifié.' };
     }
-    refuserChampsEnTrop(v, corps, IDENTITE);
-    const { prenom, nom, email, telephone } = lireIdentite(v, false);
     if (Object.keys(corps).length === 0) throw new ErreurHttp(400, { detail: 'Aucune modification demandée.' });
-    v.verifier();
+    const { prenom, nom, email, telephone } = lireIdentite(corps);
     const apres = {
       prenom: prenom ?? cible.prenom,
       nom: nom ?? cible.nom,

@@ -5,9 +5,20 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { genererAides } from '../noyau/generation.ts';
-import { ErreurHttp, exigerUtilisateur, maintenantIso, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, maintenantIso, MESSAGES, refuser } from '../noyau/http.ts';
 import { gereLeCours, NOM_STOCKE, urlMedia, voitLeCours } from '../noyau/media.ts';
-import { booleen, corps, entier, ouNul, texte, texteOuNul, valeurEntiere } from '../noyau/schemas.ts';
+import {
+  booleen,
+  choix,
+  corps,
+  entier,
+  erreursDesChamps,
+  ouNul,
+  refuserChamps,
+  texte,
+  texteOuNul,
+  valeurEntiere,
+} from '../noyau/schemas.ts';
 import { creerNotification } from './notifications.ts';
 import { nomAleatoire } from '../noyau/securite.ts';
 import { sansMiseEnForme, servirFichiersStockes } from '../noyau/televersement.ts';
@@ -381,18 +392,24 @@ async function lireEnvoi(req: FastifyRequest): Promise<Envoi> {
 
 const mo = (octets: number) => `${octets / 1024 / 1024} Mo`;
 
-function enregistrerRessource(ctx: Contexte, lecon: LigneLecon, envoi: Envoi): number {
-  const v = new Validateur(envoi.champs);
-  const type = v.choix('type', ['pdf', 'video', 'lien'] as const, { requis: true });
-  const titre = v.texte('titre', { requis: true, max: 200 });
+// The form's text fields; the link or the file that goes with the type is checked below.
+const SCHEMA_RESSOURCE = corps(
+  { type: choix(['pdf', 'video', 'lien']), titre: texte(200) },
+  { requis: ['type', 'titre'] },
+);
+
+function enregistrerRessource(ctx: Contexte, req: FastifyRequest, lecon: LigneLecon, envoi: Envoi): number {
+  const erreurs = erreursDesChamps(req, SCHEMA_RESSOURCE, envoi.champs);
+  const type = erreurs.type ? undefined : (envoi.champs.type as 'pdf' | 'video' | 'lien' | undefined);
+  const titre = envoi.champs.titre?.trim();
   let lien: string | null = null;
   let fichier: { extension: string; octets: Buffer; nom: string } | null = null;
   if (type === 'lien') {
     const brut = (envoi.champs.lien_url ?? '').trim();
-    if (brut === '') v.erreur('lien_url', MESSAGES.obligatoire);
+    if (brut === '') erreurs.lien_url ??= [MESSAGES.obligatoire];
     else {
       lien = adresseWeb(brut);
-      if (!lien) v.erreur('lien_url', TEXTES.lienInvalide);
+      if (!lien) erreurs.lien_url ??= [TEXTES.lienInvalide];
     }
   } else if (type) {
     const famille: Famille = type === 'video' ? 'video' : 'document';
@@ -401,18 +418,17 @@ function enregistrerRessource(ctx: Contexte, lecon: LigneLecon, envoi: Envoi): n
     const extension = f ? (/\.([A-Za-z0-9]{1,5})$/.exec(f.nom.trim())?.[1] ?? '').toLowerCase() : '';
     if (envoi.tropGros || (f && f.octets.length > limite)) {
       throw new ErreurHttp(413, { fichier: [`Fichier trop volumineux : ${mo(limite)} au maximum.`] });
-    } else if (!f) v.erreur('fichier', 'Choisissez le fichier à joindre.');
-    else if (f.octets.length === 0) v.erreur('fichier', 'Le fichier envoyé est vide.');
+    } else if (!f) erreurs.fichier = ['Choisissez le fichier à joindre.'];
+    else if (f.octets.length === 0) erreurs.fichier = ['Le fichier envoyé est vide.'];
     else if (!EXTENSIONS[famille].includes(extension) || !contenuConforme(extension, f.octets)) {
-      v.erreur(
-        'fichier',
+      erreurs.fichier = [
         famille === 'video'
           ? 'Format non accepté : envoyez une vidéo MP4, WebM ou MOV.'
           : 'Format non accepté : envoyez un document PDF, Word, PowerPoint, Excel ou texte.',
-      );
+      ];
     } else fichier = { extension, octets: f.octets, nom: nomLisible(f.nom, extension) };
   }
-  v.verifier();
+  refuserChamps(erreurs);
 
   let stocke: string | null = null;
   if (fichier) {
@@ -733,7 +749,7 @@ function routesRessources(app: FastifyInstance, ctx: Contexte): void {
     const l = lireLecon(ctx, idRoute(req));
     // Rights first: a refused author's file is never read, let alone stored.
     exigerAuteur(ctx, u, lireCours(ctx, l.cours_id));
-    const id = enregistrerRessource(ctx, l, await lireEnvoi(req));
+    const id = enregistrerRessource(ctx, req, l, await lireEnvoi(req));
     return reply.code(201).send(ressourceJson(ctx, req, lireRessource(ctx, id)));
   });
 

@@ -1,10 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { ErreurHttp, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
 import { gereLeCours, urlMedia } from '../noyau/media.ts';
 import { urlPhoto } from './moi.ts';
 import { creerNotification } from './notifications.ts';
-import { corps as schemaCorps, texteOuNul } from '../noyau/schemas.ts';
+import {
+  choix,
+  entier,
+  erreursDesChamps,
+  ouNul,
+  refuserChamps,
+  corps as schemaCorps,
+  texte,
+  valeurEntiere,
+} from '../noyau/schemas.ts';
 import {
   effacer,
   lireFormulaire,
@@ -283,20 +292,38 @@ function annoncerDevoir(ctx: Contexte, d: LigneDevoir): void {
   }
 }
 
-function exigerEcheance(v: Validateur, champ: string, brut: unknown): Date | undefined {
-  if (brut === undefined || brut === null || brut === '') {
-    v.erreur(champ, MESSAGES.obligatoire);
-    return undefined;
-  }
+const MESSAGE_ECHEANCE = 'Saisissez une date et une heure ISO 8601 avec leur fuseau.';
+/** A deadline must be given; its calendar day and zone are read by `lireInstant`. */
+export const SCHEMA_ECHEANCE = {
+  type: 'string',
+  maxLength: 64,
+  pattern: '\\S',
+  messages: { type: MESSAGE_ECHEANCE, pattern: MESSAGES.obligatoire },
+};
+
+/** The deadline as an instant, or a field error. */
+export function lireEcheance(brut: string, champ: string, erreurs: Record<string, string[]>): Date | undefined {
   const d = lireInstant(brut);
-  if (!d) v.erreur(champ, 'Saisissez une date et une heure ISO 8601 avec leur fuseau.');
+  if (!d) erreurs[champ] = [MESSAGE_ECHEANCE];
   return d ?? undefined;
 }
 
 const SCHEMA_MODIFICATION = schemaCorps(
-  { titre: texteOuNul(45), description: texteOuNul(255), date_limite: {} },
-  { ferme: true },
+  { titre: ouNul(texte(45)), description: ouNul(texte(255)), date_limite: SCHEMA_ECHEANCE },
+  { ferme: true, facultatif: true },
 );
+// The text fields of the forms: a new assignment, a grade.
+const SCHEMA_PUBLICATION = schemaCorps(
+  {
+    cours: entier(1),
+    titre: texte(45),
+    description: texte(255),
+    date_limite: SCHEMA_ECHEANCE,
+    statut: { ...choix(['true', 'false']), messages: { enum: MESSAGES.booleen } },
+  },
+  { requis: ['cours', 'titre', 'description', 'date_limite'] },
+);
+const SCHEMA_CORRECTION = schemaCorps({ commentaire: texte(2000, { vide: true }) });
 
 /** The copy named in the path, its assignment and the caller. */
 function exigerCopie(ctx: Contexte, req: FastifyRequest) {
@@ -312,24 +339,23 @@ function exigerCopie(ctx: Contexte, req: FastifyRequest) {
 async function publierDevoir(ctx: Contexte, req: FastifyRequest, reply: FastifyReply) {
   const u = exigerUtilisateur(req);
   const { champs, fichiers } = await lireFormulaire(req, { fichier: REGLE_SUJET });
-  const v = new Validateur(champs);
-  const coursId = v.entier('cours', { requis: true, min: 1 });
-  const titre = v.texte('titre', { requis: true, max: 45 });
-  const description = v.texte('description', { requis: true, max: 255 });
-  const limite = exigerEcheance(v, 'date_limite', champs.date_limite);
-  const statut = champs.statut === undefined ? 'true' : champs.statut;
-  if (statut !== 'true' && statut !== 'false') v.erreur('statut', MESSAGES.booleen);
+  const erreurs = erreursDesChamps(req, SCHEMA_PUBLICATION, champs);
+  const coursId = erreurs.cours ? undefined : valeurEntiere(champs.cours);
+  const titre = champs.titre?.trim();
+  const description = champs.description?.trim();
+  const limite = erreurs.date_limite ? undefined : lireEcheance(champs.date_limite ?? '', 'date_limite', erreurs);
+  const statut = champs.statut ?? 'true';
   const sujet = fichiers.fichier;
-  if (!sujet) v.erreur('fichier', 'Joignez le sujet.');
-  if (limite && limite.getTime() <= Date.now()) v.erreur('date_limite', 'La date limite doit être dans le futur.');
+  if (!sujet) erreurs.fichier = ['Joignez le sujet.'];
+  if (limite && limite.getTime() <= Date.now()) erreurs.date_limite = ['La date limite doit être dans le futur.'];
   let cours: { id: number; annee_id: number } | undefined;
   if (coursId !== undefined) {
     cours = ctx.db.prepare('SELECT id, annee_id FROM cours WHERE id = ?').get(coursId) as typeof cours;
-    if (!cours) v.erreur('cours', 'Cours introuvable.');
+    if (!cours) erreurs.cours = ['Cours introuvable.'];
     else if (req.annee && cours.annee_id !== req.annee.id)
-      v.erreur('cours', 'Ce cours n’appartient pas à l’année académique choisie.');
+      erreurs.cours = ['Ce cours n’appartient pas à l’année académique choisie.'];
   }
-  v.verifier();
+  refuserChamps(erreurs);
   if (!gereLeCours(ctx, u, cours!.id)) refuser(403, 'Vous n’enseignez pas ce cours.');
   const stocke = stocker(ctx, 'devoirs', sujet!);
   const id = Number(
@@ -408,11 +434,11 @@ async function corrigerCopie(ctx: Contexte, req: FastifyRequest) {
   const { u, s, d } = exigerCopie(ctx, req);
   if (!gereLeDevoir(ctx, u, d)) refuser(403, MESSAGES.interdit);
   const { champs, fichiers } = await lireFormulaire(req, { fichier_corrige: REGLE_CORRIGE });
-  const v = new Validateur(champs);
+  const erreurs = erreursDesChamps(req, SCHEMA_CORRECTION, champs);
   const note = lireNoteSurDix(champs.note);
-  if (note === null) v.erreur('note', MESSAGE_NOTE);
-  const commentaire = v.texte('commentaire', { vide: true, max: 2000 }) ?? '';
-  v.verifier();
+  if (note === null) erreurs.note = [MESSAGE_NOTE];
+  const commentaire = champs.commentaire?.trim() ?? '';
+  refuserChamps(erreurs);
   // Kept on the assignment's own scale, which is what the student and the exports read.
   const stockee = arrondi((note! * d.note_sur) / ECHELLE_CORRECTION);
   const corrige = fichiers.fichier_corrige;
@@ -463,14 +489,15 @@ function routesRedactionDevoirs(app: FastifyInstance, ctx: Contexte): void {
 
   app.patch('/devoirs/:id/', { schema: { body: SCHEMA_MODIFICATION } }, async (req) => {
     const { u, d } = exigerDevoir(ctx, req, true);
-    const corps = lireObjet(req.body);
-    const v = new Validateur(corps);
-    const titre = v.texte('titre', { max: 45 });
-    const description = v.texte('description', { max: 255 });
-    const limite = v.present('date_limite') ? exigerEcheance(v, 'date_limite', corps.date_limite) : undefined;
+    const corps = (req.body ?? {}) as { titre?: string | null; description?: string | null; date_limite?: string };
+    const erreurs = Object.create(null) as Record<string, string[]>;
+    const titre = corps.titre?.trim();
+    const description = corps.description?.trim();
+    const limite =
+      corps.date_limite === undefined ? undefined : lireEcheance(corps.date_limite, 'date_limite', erreurs);
     if (limite && limite.getTime() <= Date.parse(d.date_depot))
-      v.erreur('date_limite', 'La date limite doit suivre la date de publication.');
-    v.verifier();
+      erreurs.date_limite = ['La date limite doit suivre la date de publication.'];
+    refuserChamps(erreurs);
     if (titre !== undefined) ctx.db.prepare('UPDATE devoirs SET titre = ? WHERE id = ?').run(titre, d.id);
     if (description !== undefined)
       ctx.db.prepare('UPDATE devoirs SET description = ? WHERE id = ?').run(description, d.id);

@@ -2,7 +2,8 @@
 // graded here on the server's own clock, results for the staff.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
-import { ErreurHttp, exigerUtilisateur, lireObjet, MESSAGES, refuser, Validateur } from '../noyau/http.ts';
+import { ErreurHttp, exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
+import { corps, entier, motif, ouNul, refuserChamps, texte, valeurEntiere } from '../noyau/schemas.ts';
 import { gereLeCours } from '../noyau/media.ts';
 import { creerNotification } from './notifications.ts';
 
@@ -11,6 +12,43 @@ export const DELAI_GRACE_MS = 20_000;
 const INTERVALLE_BALAYAGE_MS = 15_000;
 const MAX_QUESTIONS = 100;
 const MAX_OPTIONS = 6;
+const MESSAGE_DATE = 'Saisissez une date valide (AAAA-MM-JJ).';
+const AU_MOINS_UNE = 'Ajoutez au moins une question.';
+const SCHEMAS = {
+  // Each question's content is read by `lireQuestions`, which numbers its messages.
+  publication: corps(
+    {
+      cours: entier(1),
+      titre: texte(45),
+      description: texte(255),
+      duree: entier(1, 600),
+      nombre_tentative: entier(1, 20),
+      date_limite: motif(texte(32), '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$', MESSAGE_DATE),
+      questions: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_QUESTIONS,
+        messages: { type: AU_MOINS_UNE, minItems: AU_MOINS_UNE, maxItems: `Au plus ${MAX_QUESTIONS} questions.` },
+      },
+    },
+    { requis: ['cours', 'titre', 'description', 'duree', 'nombre_tentative', 'date_limite', 'questions'] },
+  ),
+  // The answers depend on the evaluation's questions: `lireReponses` reads them.
+  envoi: corps({ tentative: ouNul(entier(1)) }, { facultatif: true }),
+  vieillissement: corps(
+    { matricule: texte(64), evaluation: entier(1), secondes: entier(1, 365 * 24 * 3600) },
+    { requis: ['matricule', 'evaluation', 'secondes'] },
+  ),
+};
+interface Publication {
+  cours: number | string;
+  titre: string;
+  description: string;
+  duree: number | string;
+  nombre_tentative: number | string;
+  date_limite: string;
+  questions: unknown[];
+}
 
 export const MESSAGES_EVALUATIONS = {
   introuvable: 'Évaluation introuvable.',
@@ -292,26 +330,15 @@ export function noter(questions: Question[], reponses: number[][]): number {
   return total > 0 ? Math.round((1000 * gagne) / total) / 100 : 0;
 }
 
-function lireDateLimite(v: Validateur, maintenant: number): string | undefined {
-  const texte = v.texte('date_limite', { requis: true, max: 10 });
-  if (texte === undefined) return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texte);
-  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-  if (
-    !m ||
-    !d ||
-    d.getFullYear() !== Number(m[1]) ||
-    d.getMonth() !== Number(m[2]) - 1 ||
-    d.getDate() !== Number(m[3])
-  ) {
-    v.erreur('date_limite', 'Saisissez une date valide (AAAA-MM-JJ).');
-    return undefined;
-  }
-  if (finDelai(texte) < maintenant) {
-    v.erreur('date_limite', 'La date limite ne peut pas être passée.');
-    return undefined;
-  }
-  return texte;
+/** A calendar day (its shape checked by the schema) that exists and is not past. */
+function lireDateLimite(brut: string, maintenant: number, erreurs: Record<string, string[]>): string | undefined {
+  const texte = brut.trim();
+  const [a, m, j] = texte.split('-').map(Number) as [number, number, number];
+  const d = new Date(a, m - 1, j);
+  if (d.getFullYear() !== a || d.getMonth() !== m - 1 || d.getDate() !== j) erreurs.date_limite = [MESSAGE_DATE];
+  else if (finDelai(texte) < maintenant) erreurs.date_limite = ['La date limite ne peut pas être passée.'];
+  else return texte;
+  return undefined;
 }
 
 interface QuestionRecue {
@@ -321,62 +348,53 @@ interface QuestionRecue {
   points: number;
 }
 
-function lireQuestions(v: Validateur): QuestionRecue[] | undefined {
-  const brut = v.corps.questions;
-  if (!Array.isArray(brut) || brut.length === 0) {
-    v.erreur('questions', 'Ajoutez au moins une question.');
-    return undefined;
-  }
-  if (brut.length > MAX_QUESTIONS) {
-    v.erreur('questions', `Au plus ${MAX_QUESTIONS} questions.`);
-    return undefined;
-  }
+/** The questions of a new evaluation, every fault told under "questions" with its question's number. */
+function lireQuestions(brut: unknown[], erreurs: Record<string, string[]>): QuestionRecue[] {
+  const fautes: string[] = [];
   const lues: QuestionRecue[] = [];
   brut.forEach((q: unknown, i) => {
     const n = `Question ${i + 1} : `;
-    if (typeof q !== 'object' || q === null || Array.isArray(q)) return v.erreur('questions', `${n}objet attendu.`);
+    if (typeof q !== 'object' || q === null || Array.isArray(q)) return void fautes.push(`${n}objet attendu.`);
     const o = q as Record<string, unknown>;
     const enonce = typeof o.question === 'string' ? o.question.trim() : '';
-    if (enonce === '') v.erreur('questions', `${n}l’énoncé est requis.`);
-    else if (enonce.length > 1000) v.erreur('questions', `${n}l’énoncé dépasse 1000 caractères.`);
+    if (enonce === '') fautes.push(`${n}l’énoncé est requis.`);
+    else if (enonce.length > 1000) fautes.push(`${n}l’énoncé dépasse 1000 caractères.`);
     const options = Array.isArray(o.options) ? o.options : null;
     const textes = options?.map((t) => (typeof t === 'string' ? t.trim() : '')) ?? [];
     if (!options || options.length < 2 || options.length > MAX_OPTIONS)
-      v.erreur('questions', `${n}de 2 à ${MAX_OPTIONS} réponses sont attendues.`);
-    else if (textes.some((t) => t === '')) v.erreur('questions', `${n}chaque réponse doit être remplie.`);
-    else if (textes.some((t) => t.length > 255)) v.erreur('questions', `${n}une réponse dépasse 255 caractères.`);
+      fautes.push(`${n}de 2 à ${MAX_OPTIONS} réponses sont attendues.`);
+    else if (textes.some((t) => t === '')) fautes.push(`${n}chaque réponse doit être remplie.`);
+    else if (textes.some((t) => t.length > 255)) fautes.push(`${n}une réponse dépasse 255 caractères.`);
     const bonne = o.bonne_reponse;
     if (typeof bonne !== 'number' || !Number.isInteger(bonne) || bonne < 0 || bonne >= textes.length)
-      v.erreur('questions', `${n}indiquez la bonne réponse parmi les réponses proposées.`);
+      fautes.push(`${n}indiquez la bonne réponse parmi les réponses proposées.`);
     const points = o.points === undefined || o.points === null ? 1 : o.points;
     if (typeof points !== 'number' || !Number.isFinite(points) || points <= 0 || points > 100)
-      v.erreur('questions', `${n}les points doivent être un nombre positif.`);
+      fautes.push(`${n}les points doivent être un nombre positif.`);
     lues.push({ question: enonce, options: textes, bonne: Number(bonne), points: Number(points) });
   });
+  if (fautes.length > 0) erreurs.questions = fautes;
   return lues;
 }
 
 async function publierEvaluation(ctx: Contexte, req: FastifyRequest, reply: FastifyReply) {
   const u = exigerUtilisateur(req);
   const maintenant = Date.now();
-  const v = new Validateur(lireObjet(req.body));
-  const coursId = v.entier('cours', { requis: true, min: 1 });
-  const titre = v.texte('titre', { requis: true, max: 45 });
-  const description = v.texte('description', { requis: true, max: 255 });
-  const duree = v.entier('duree', { requis: true, min: 1, max: 600 });
-  const tentatives = v.entier('nombre_tentative', { requis: true, min: 1, max: 20 });
-  const dateLimite = lireDateLimite(v, maintenant);
-  const questions = lireQuestions(v);
-  let cours: { id: number; titre: string; annee_cloturee: number } | undefined;
-  if (coursId !== undefined) {
-    cours = ctx.db
-      .prepare(
-        'SELECT c.id, c.titre, a.cloturee AS annee_cloturee FROM cours c JOIN annees a ON a.id = c.annee_id WHERE c.id = ?',
-      )
-      .get(coursId) as typeof cours;
-    if (!cours) v.erreur('cours', 'Cours introuvable.');
-  }
-  v.verifier();
+  const envoi = req.body as Publication;
+  const erreurs = Object.create(null) as Record<string, string[]>;
+  const titre = envoi.titre.trim();
+  const description = envoi.description.trim();
+  const duree = valeurEntiere(envoi.duree);
+  const tentatives = valeurEntiere(envoi.nombre_tentative);
+  const dateLimite = lireDateLimite(envoi.date_limite, maintenant, erreurs);
+  const questions = lireQuestions(envoi.questions, erreurs);
+  const cours = ctx.db
+    .prepare(
+      'SELECT c.id, c.titre, a.cloturee AS annee_cloturee FROM cours c JOIN annees a ON a.id = c.annee_id WHERE c.id = ?',
+    )
+    .get(valeurEntiere(envoi.cours)) as { id: number; titre: string; annee_cloturee: number } | undefined;
+  if (!cours) erreurs.cours = ['Cours introuvable.'];
+  refuserChamps(erreurs);
   if (!cours || !gereLeCours(ctx, u, cours.id)) refuser(403, 'Vous ne gérez pas ce cours.');
   if (cours.annee_cloturee === 1) refuser(403, MESSAGES.anneeCloturee);
   const id = ctx.db.transaction(() => {
@@ -389,7 +407,7 @@ async function publierEvaluation(ctx: Contexte, req: FastifyRequest, reply: Fast
         .run(cours!.id, u.id, titre, description, new Date(maintenant).toISOString(), dateLimite, duree, tentatives)
         .lastInsertRowid,
     );
-    questions!.forEach((q, i) => {
+    questions.forEach((q, i) => {
       ctx.db
         .prepare(
           'INSERT INTO questions (evaluation_id, ordre, question, options, reponses, multiple, points) VALUES (?, ?, ?, ?, ?, 0, ?)',
@@ -447,9 +465,8 @@ async function soumettreTentative(ctx: Contexte, req: FastifyRequest) {
   const e = chargerEvaluation(ctx, idDeChemin(req));
   const u = etudiantInscrit(ctx, req, e);
   const maintenant = Date.now();
-  const v = new Validateur(lireObjet(req.body));
-  const tentativeId = v.entier('tentative', { min: 1 });
-  v.verifier();
+  const envoi = (req.body ?? {}) as { tentative?: number | string | null; reponses?: unknown };
+  const tentativeId = valeurEntiere(envoi.tentative);
   cloreExpirees(ctx, maintenant);
   const t =
     tentativeId !== undefined
@@ -477,7 +494,7 @@ async function soumettreTentative(ctx: Contexte, req: FastifyRequest) {
     return reponseDe(t);
   }
   const questions = questionsDe(ctx, e.id);
-  const reponses = lireReponses(v.corps.reponses, questions);
+  const reponses = lireReponses(envoi.reponses, questions);
   const note = noter(questions, reponses);
   const resultat = {
     note,
@@ -564,7 +581,9 @@ function routesLectureEvaluations(app: FastifyInstance, ctx: Contexte): void {
 function routesRedactionEvaluations(app: FastifyInstance, ctx: Contexte): void {
   const publier = { roles: ['prof', 'admin'], refusRole: 'Seuls les enseignants publient des évaluations.' } as const;
 
-  app.post('/evaluations/', { config: publier }, (req, reply) => publierEvaluation(ctx, req, reply));
+  app.post('/evaluations/', { config: publier, schema: { body: SCHEMAS.publication } }, (req, reply) =>
+    publierEvaluation(ctx, req, reply),
+  );
 
   app.delete('/evaluations/:id/', async (req, reply) => {
     const u = exigerUtilisateur(req);
@@ -581,7 +600,9 @@ function routesPassage(app: FastifyInstance, ctx: Contexte): void {
 
   app.post('/evaluations/:id/demarrer/', { config: passer }, (req) => demarrerTentative(ctx, req));
 
-  app.post('/evaluations/:id/soumettre/', { config: passer }, (req) => soumettreTentative(ctx, req));
+  app.post('/evaluations/:id/soumettre/', { config: passer, schema: { body: SCHEMAS.envoi } }, (req) =>
+    soumettreTentative(ctx, req),
+  );
 }
 
 /** The results of an evaluation, for its staff. */
@@ -621,12 +642,11 @@ export function routesControlesEvaluations(app: FastifyInstance, ctx: Contexte):
     return { levees };
   });
 
-  app.post('/vieillir-tentative', async (req) => {
-    const v = new Validateur(lireObjet(req.body));
-    const matricule = v.texte('matricule', { requis: true, max: 64 });
-    const evaluation = v.entier('evaluation', { requis: true, min: 1 });
-    const secondes = v.entier('secondes', { requis: true, min: 1, max: 365 * 24 * 3600 });
-    v.verifier();
+  app.post('/vieillir-tentative', { schema: { body: SCHEMAS.vieillissement } }, async (req) => {
+    const envoi = req.body as { matricule: string; evaluation: number | string; secondes: number | string };
+    const matricule = envoi.matricule.trim();
+    const evaluation = valeurEntiere(envoi.evaluation);
+    const secondes = valeurEntiere(envoi.secondes)!;
     const t = ctx.db
       .prepare(
         `SELECT t.* FROM tentatives t JOIN utilisateurs u ON u.id = t.etudiant_id
@@ -634,7 +654,7 @@ export function routesControlesEvaluations(app: FastifyInstance, ctx: Contexte):
       )
       .get(matricule, evaluation) as LigneTentative | undefined;
     if (!t) refuser(404, MESSAGES_EVALUATIONS.aucuneTentative);
-    const reculer = (iso: string | null) => (iso ? new Date(Date.parse(iso) - secondes! * 1000).toISOString() : iso);
+    const reculer = (iso: string | null) => (iso ? new Date(Date.parse(iso) - secondes * 1000).toISOString() : iso);
     ctx.db
       .prepare('UPDATE tentatives SET debut = ?, limite = ? WHERE id = ?')
       .run(reculer(t.debut), reculer(t.limite), t.id);
