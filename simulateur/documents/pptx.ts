@@ -19,33 +19,16 @@ export async function pptx(titre: string, diapositives: Diapositive[]): Promise<
     const texte = texteHex(fond);
     const diapo = fichier.addSlide();
     diapo.background = { color: fond };
-    if (d.titre !== '') {
-      diapo.addText(d.titre, {
-        x: MARGE,
-        y: 0.5,
-        w: LARGEUR - 2 * MARGE,
-        h: 1.3,
-        fontSize: 36,
-        bold: true,
-        color: texte,
-        fontFace: 'Calibri',
-        lang: 'fr-FR',
-        valign: 'top',
-      });
-    }
-    if (d.contenu !== '') {
-      diapo.addText(d.contenu, {
-        x: MARGE,
-        y: 2,
-        w: LARGEUR - 2 * MARGE,
-        h: 4.8,
-        fontSize: 20,
-        color: texte,
-        fontFace: 'Calibri',
-        lang: 'fr-FR',
-        valign: 'top',
-      });
-    }
+    const boite = {
+      x: MARGE,
+      w: LARGEUR - 2 * MARGE,
+      color: texte,
+      fontFace: 'Calibri',
+      lang: 'fr-FR',
+      valign: 'top',
+    } as const;
+    if (d.titre !== '') diapo.addText(d.titre, { ...boite, y: 0.5, h: 1.3, fontSize: 36, bold: true });
+    if (d.contenu !== '') diapo.addText(d.contenu, { ...boite, y: 2, h: 4.8, fontSize: 20 });
   }
   const octets = await fichier.write({ outputType: 'nodebuffer' });
   if (!Buffer.isBuffer(octets)) throw new Error('Écriture du fichier de diapositives impossible.');

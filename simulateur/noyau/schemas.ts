@@ -170,6 +170,15 @@ export const choix = (valeurs: readonly (string | null)[]) => ({ enum: valeurs }
 export function motif(schema: object, expression: string, message: string): object {
   return { ...schema, allOf: [{ pattern: `^\\s*$|${expression}`, messages: { pattern: message } }] };
 }
+export const MESSAGE_JOUR = 'Saisissez une date valide (AAAA-MM-JJ).';
+/** A calendar day "AAAA-MM-JJ"; whether it exists is `jourExiste`'s question. */
+export const jour = motif(texte(32), '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$', MESSAGE_JOUR);
+/** Whether the day of a text shaped by `jour` is on the calendar: no 30 February. */
+export function jourExiste(texte: string): boolean {
+  const [a, m, j] = texte.trim().split('-').map(Number) as [number, number, number];
+  const d = new Date(Date.UTC(a, m - 1, j));
+  return d.getUTCFullYear() === a && d.getUTCMonth() === m - 1 && d.getUTCDate() === j;
+}
 /** An e-mail address, spaces around allowed (the handler trims). */
 export const EMAIL = '^\\s*[^\\s@"<>()[\\],;:]+@[^\\s@"<>()[\\],;:]+\\.[A-Za-z]{2,}\\s*$';
 

@@ -1,11 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Annee, Contexte } from '../noyau/contexte.ts';
 import { exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
-import { booleen, corps, entier, motif, ouNul, refuserChamps, texte, valeurEntiere } from '../noyau/schemas.ts';
+import {
+  booleen,
+  corps,
+  entier,
+  jour,
+  jourExiste,
+  MESSAGE_JOUR,
+  ouNul,
+  refuserChamps,
+  texte,
+  valeurEntiere,
+} from '../noyau/schemas.ts';
 import { ADMIN, ADMIN_HORS_ANNEE, idDuChemin, motifContient, noterAction } from './admin-journal.ts';
 import { anneeJson } from './annees.ts';
 
-const MESSAGE_DATE = 'Saisissez une date valide (AAAA-MM-JJ).';
 /** Only these members, each refused by name otherwise. */
 function seuls(membres: Record<string, object>, options: { requis?: readonly string[] } = {}): object {
   return {
@@ -13,7 +23,6 @@ function seuls(membres: Record<string, object>, options: { requis?: readonly str
     messages: { additionalProperties: 'Ce champ ne peut pas être modifié ici.' },
   };
 }
-const date = motif(texte(32), '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$', MESSAGE_DATE);
 const SCHEMAS = {
   departement: corps(
     { nom: texte(100), description: ouNul(texte(500, { vide: true })), creer_licences: ouNul(booleen) },
@@ -25,7 +34,7 @@ const SCHEMAS = {
     if: { not: { required: ['actif'] } },
     then: { required: ['nom'] },
   },
-  annee: corps({ date_debut: date, date_fin: date }, { requis: ['date_debut', 'date_fin'] }),
+  annee: corps({ date_debut: jour, date_fin: jour }, { requis: ['date_debut', 'date_fin'] }),
   changementAnnee: {
     ...seuls({ active: booleen, cloturee: booleen }),
     if: { not: { required: ['cloturee'] } },
@@ -33,17 +42,14 @@ const SCHEMAS = {
   },
   recherche: corps({ q: texte(100, { vide: true }) }),
   activation: seuls({ actif: booleen }, { requis: ['actif'] }),
-  evenement: corps({ titre: texte(200), date }, { requis: ['titre', 'date'] }),
+  evenement: corps({ titre: texte(200), date: jour }, { requis: ['titre', 'date'] }),
   suppression: corps({ id: entier(1) }, { requis: ['id'] }),
 };
 
 /** A calendar date "AAAA-MM-JJ" (its shape checked by the schema) that exists: no 30 February. */
-export function dateCalendaire(brut: string, champ: string, erreurs: Record<string, string[]>): string {
-  const texte = brut.trim();
-  const [a, m, j] = texte.split('-').map(Number) as [number, number, number];
-  const d = new Date(Date.UTC(a, m - 1, j));
-  if (d.getUTCFullYear() !== a || d.getUTCMonth() !== m - 1 || d.getUTCDate() !== j) erreurs[champ] = [MESSAGE_DATE];
-  return texte;
+function dateCalendaire(brut: string, champ: string, erreurs: Record<string, string[]>): string {
+  if (!jourExiste(brut)) erreurs[champ] = [MESSAGE_JOUR];
+  return brut.trim();
 }
 
 function exigerAnneeOuverte(ctx: Contexte, anneeId: number): void {

@@ -161,21 +161,24 @@ function soumissionDe(ctx: Contexte, devoirId: number, etudiantId: number): Lign
     .get(devoirId, etudiantId) as LigneSoumission | undefined;
 }
 
+/** The address of a copy's file or of its corrected version, under the name it was sent with. */
+function urlCopie(ctx: Contexte, req: FastifyRequest, fichier: string | null, nom: string | null): string | null {
+  return fichier ? urlMedia(ctx, req, 'soumissions', fichier, nom ?? undefined) : null;
+}
+
 /** The student's own view of their copy; the grade on the assignment's scale, the scale always given. */
 function maSoumissionJson(ctx: Contexte, req: FastifyRequest, d: LigneDevoir, s: LigneSoumission) {
   return {
     id: s.id,
     titre: s.titre,
     date_soumission: s.date_soumission,
-    fichier: s.fichier ? urlMedia(ctx, req, 'soumissions', s.fichier, s.nom_fichier ?? undefined) : null,
+    fichier: urlCopie(ctx, req, s.fichier, s.nom_fichier),
     est_corrige: s.note !== null,
     note: s.note,
     note_sur: d.note_sur,
     mention: s.mention,
     commentaire: s.commentaire,
-    fichier_corrige: s.fichier_corrige
-      ? urlMedia(ctx, req, 'soumissions', s.fichier_corrige, s.nom_fichier_corrige ?? undefined)
-      : null,
+    fichier_corrige: urlCopie(ctx, req, s.fichier_corrige, s.nom_fichier_corrige),
     en_retard: s.en_retard === 1,
   };
 }
@@ -195,15 +198,13 @@ function copieJson(ctx: Contexte, req: FastifyRequest, d: LigneDevoir, s: LigneS
     etudiant: { id: e.id, matricule: e.matricule, nom: nomComplet(e), photo: urlPhoto(ctx, req, e.photo) },
     titre: s.titre,
     date_soumission: s.date_soumission,
-    fichier: s.fichier ? urlMedia(ctx, req, 'soumissions', s.fichier, s.nom_fichier ?? undefined) : null,
+    fichier: urlCopie(ctx, req, s.fichier, s.nom_fichier),
     est_corrige: s.note !== null,
     note: surDix(d, s.note),
     note_sur: ECHELLE_CORRECTION,
     mention: s.mention,
     commentaire: s.commentaire,
-    fichier_corrige: s.fichier_corrige
-      ? urlMedia(ctx, req, 'soumissions', s.fichier_corrige, s.nom_fichier_corrige ?? undefined)
-      : null,
+    fichier_corrige: urlCopie(ctx, req, s.fichier_corrige, s.nom_fichier_corrige),
     en_retard: s.en_retard === 1,
   };
 }

@@ -3,7 +3,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from '../noyau/contexte.ts';
 import { ErreurHttp, exigerUtilisateur, MESSAGES, refuser } from '../noyau/http.ts';
-import { corps, entier, motif, ouNul, refuserChamps, texte, valeurEntiere } from '../noyau/schemas.ts';
+import {
+  corps,
+  entier,
+  jour,
+  jourExiste,
+  MESSAGE_JOUR,
+  ouNul,
+  refuserChamps,
+  texte,
+  valeurEntiere,
+} from '../noyau/schemas.ts';
 import { gereLeCours } from '../noyau/media.ts';
 import { creerNotification } from './notifications.ts';
 
@@ -12,7 +22,6 @@ export const DELAI_GRACE_MS = 20_000;
 const INTERVALLE_BALAYAGE_MS = 15_000;
 const MAX_QUESTIONS = 100;
 const MAX_OPTIONS = 6;
-const MESSAGE_DATE = 'Saisissez une date valide (AAAA-MM-JJ).';
 const AU_MOINS_UNE = 'Ajoutez au moins une question.';
 const SCHEMAS = {
   // Each question's content is read by `lireQuestions`, which numbers its messages.
@@ -23,7 +32,7 @@ const SCHEMAS = {
       description: texte(255),
       duree: entier(1, 600),
       nombre_tentative: entier(1, 20),
-      date_limite: motif(texte(32), '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$', MESSAGE_DATE),
+      date_limite: jour,
       questions: {
         type: 'array',
         minItems: 1,
@@ -333,9 +342,7 @@ export function noter(questions: Question[], reponses: number[][]): number {
 /** A calendar day (its shape checked by the schema) that exists and is not past. */
 function lireDateLimite(brut: string, maintenant: number, erreurs: Record<string, string[]>): string | undefined {
   const texte = brut.trim();
-  const [a, m, j] = texte.split('-').map(Number) as [number, number, number];
-  const d = new Date(a, m - 1, j);
-  if (d.getFullYear() !== a || d.getMonth() !== m - 1 || d.getDate() !== j) erreurs.date_limite = [MESSAGE_DATE];
+  if (!jourExiste(texte)) erreurs.date_limite = [MESSAGE_JOUR];
   else if (finDelai(texte) < maintenant) erreurs.date_limite = ['La date limite ne peut pas être passée.'];
   else return texte;
   return undefined;

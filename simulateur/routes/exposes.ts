@@ -6,7 +6,7 @@ import { exigerUtilisateur, maintenantIso, MESSAGES, refuser } from '../noyau/ht
 import { booleen, corps, entier, ouNul, refuserChamps, texte, valeurEntiere } from '../noyau/schemas.ts';
 import { gereLeCours, voitLeCours } from '../noyau/media.ts';
 import { effacer } from '../noyau/televersement.ts';
-import { lireInstant } from './devoirs.ts';
+import { lireEcheance, SCHEMA_ECHEANCE } from './devoirs.ts';
 
 export const NOMBRE_GROUPES_MAX = 30;
 export const DOSSIER_EXPOSES = 'exposes';
@@ -149,15 +149,8 @@ function exposesVisibles(ctx: Contexte, u: Utilisateur, anneeId: number): LigneE
 }
 
 /** A deadline: a whole ISO 8601 date-time with its offset, stored as the instant it names. */
-const MESSAGE_ECHEANCE = 'Saisissez une date et une heure ISO 8601 avec leur fuseau.';
 const MESSAGE_MEMBRES = 'Donnez une liste d’identifiants d’étudiants.';
-// A deadline must be given; the calendar day itself is checked by `lireInstant`.
-const echeance = {
-  type: 'string',
-  maxLength: 64,
-  pattern: '\\S',
-  messages: { type: MESSAGE_ECHEANCE, pattern: MESSAGES.obligatoire },
-};
+const echeance = SCHEMA_ECHEANCE;
 const textes = {
   titre: texte(120),
   description: ouNul(texte(255, { vide: true })),
@@ -196,13 +189,6 @@ interface Expose {
   statut?: boolean;
 }
 
-/** The deadline as an instant, or a field error. */
-function lireEcheance(brut: string, erreurs: Record<string, string[]>): string | undefined {
-  const d = lireInstant(brut);
-  if (!d) erreurs.date_limite = [MESSAGE_ECHEANCE];
-  return d?.toISOString();
-}
-
 function routesLecture(app: FastifyInstance, ctx: Contexte): void {
   app.get('/exposes/', async (req) => {
     const u = exigerUtilisateur(req);
@@ -230,7 +216,7 @@ function routesCreation(app: FastifyInstance, ctx: Contexte): void {
     const titre = envoi.titre.trim();
     const description = envoi.description?.trim() ?? '';
     const consignes = envoi.consignes?.trim() ?? '';
-    const limite = lireEcheance(envoi.date_limite, erreurs);
+    const limite = lireEcheance(envoi.date_limite, 'date_limite', erreurs)?.toISOString();
     const nombre = valeurEntiere(envoi.nombre_groupes) ?? 0;
     const cours = ctx.db.prepare('SELECT id, annee_id FROM cours WHERE id = ?').get(valeurEntiere(envoi.cours)) as
       { id: number; annee_id: number } | undefined;
@@ -271,7 +257,10 @@ function routesGestion(app: FastifyInstance, ctx: Contexte): void {
     const titre = envoi.titre?.trim();
     const description = vide('description');
     const consignes = vide('consignes');
-    const limite = envoi.date_limite === undefined ? undefined : lireEcheance(envoi.date_limite, erreurs);
+    const limite =
+      envoi.date_limite === undefined
+        ? undefined
+        : lireEcheance(envoi.date_limite, 'date_limite', erreurs)?.toISOString();
     const { statut } = envoi;
     refuserChamps(erreurs);
     const changements: [string, string | number][] = [];

@@ -1,7 +1,6 @@
 import { HEURE, JOUR, type Graine } from './graine.ts';
 
-/** Each user's notification feed. */
-/** The ids the feeds point at. */
+/** The ids the notification feeds point at. */
 export interface Cibles {
   dTri: number;
   dProjet: number;
@@ -319,12 +318,13 @@ export function semerNotifications(g: Graine, ids: Cibles) {
       ['annonce', 'Bienvenue sur OPALE', 'Votre espace d’administration est prêt.', null, 600, true],
     ],
   };
+  const inserer = db.prepare(
+    'INSERT INTO notifications (utilisateur_id, titre, message, type, cible_id, lue, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   for (const [matricule, lignes] of Object.entries(fils)) {
-    for (const [type, titre, message, cible, heures, lue] of lignes) {
-      db.prepare(
-        'INSERT INTO notifications (utilisateur_id, titre, message, type, cible_id, lue, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(idDe(matricule), titre, message, type, cible, lue ? 1 : 0, iso(-heures * HEURE));
-    }
+    const utilisateur = idDe(matricule);
+    for (const [type, titre, message, cible, heures, lue] of lignes)
+      inserer.run(utilisateur, titre, message, type, cible, lue ? 1 : 0, iso(-heures * HEURE));
   }
 }
 
