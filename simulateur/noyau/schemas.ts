@@ -3,7 +3,8 @@ import { champsNonAdmis, ErreurHttp, MESSAGES } from './http.ts';
 
 /**
  * Body schemas are checked by Fastify (Ajv) before the handler; their errors reach the client as French field
- * messages, like the handler's own checks. Types are never coerced: "42" is not a number, 42 is not a text.
+ * messages, like the handler's own checks. Types are never coerced: 42 is not a text, "oui" is not a boolean; a
+ * whole number alone may come as its digits, through the `entier` keyword, as forms send it.
  */
 export const OPTIONS_AJV = {
   customOptions: {
