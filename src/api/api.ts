@@ -645,6 +645,16 @@ export class Api implements Transport {
     effacerInstantane(this._instantane);
   }
 
+  /** Whether the cache file holds every answer memory holds (no write waiting or under way). */
+  get cacheAJour(): boolean {
+    return this._cacheFichier.aJour;
+  }
+
+  /** Told after each write of the cache file. */
+  set surCacheEcrit(f: (() => void) | null) {
+    this._cacheFichier.surEcrit = f;
+  }
+
   private _planifierEcriture(): void {
     this._cacheFichier.planifier(this.memoire, this.perimees);
   }

@@ -46,6 +46,24 @@ async function huitSecondes(api: Api): Promise<void> {
 }
 
 describe('fichier cache', () => {
+  it('ne se dit à jour qu’une fois l’écriture en place, et le signale alors, pas après un effacement', async () => {
+    const api = creer();
+    const signaux: boolean[] = [];
+    api.surCacheEcrit = () => signaux.push(api.cacheAJour);
+    expect(api.cacheAJour).toBe(true);
+    await api.get('/x/', { n: '1' });
+    expect(api.cacheAJour).toBe(false);
+    await huitSecondes(api);
+    expect(signaux).toEqual([true]);
+    expect(api.cacheAJour).toBe(true);
+
+    await api.get('/x/', { n: '2' });
+    await api.effacer();
+    await huitSecondes(api);
+    expect(signaux).toEqual([true]);
+    expect(api.cacheAJour).toBe(true);
+  });
+
   it('aller-retour : réponses écrites, les plus anciennes d’abord, et servies du cache après le démarrage suivant', async () => {
     const avant = creer();
     await avant.get('/x/', { n: '1' });

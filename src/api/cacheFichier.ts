@@ -27,6 +27,10 @@ export class CacheFichier {
   private epoque = 0;
   /** File operations, one at a time, in the order they were asked for. */
   private file: Promise<void> = Promise.resolve();
+  /** Writes asked for and not yet over. */
+  private ecritures = 0;
+  /** Told once a write has put the file in place: the file then holds what memory held when it was planned. */
+  surEcrit: (() => void) | null = null;
 
   constructor(
     private readonly fichiers: Fichiers,
@@ -50,6 +54,7 @@ export class CacheFichier {
     if (this.minuterieEcriture !== null) clearTimeout(this.minuterieEcriture);
     this.minuterieEcriture = setTimeout(() => {
       this.minuterieEcriture = null;
+      this.ecritures++;
       const generation = this.generation();
       const epoque = this.epoque;
       // Object.fromEntries defines members, so a "__proto__" key stays a plain member. Stale answers come first:
@@ -59,16 +64,21 @@ export class CacheFichier {
         ...memoire,
       ]);
       void this.enFile(async () => {
-        if (this.perime(generation, epoque)) return;
-        const texte = await encoderJson(instantane);
-        if (this.perime(generation, epoque)) return;
-        await this.fichiers.ecrireTexte('support', NOM_TEMPORAIRE, texte);
-        if (this.perime(generation, epoque)) {
-          await this.fichiers.supprimer('support', NOM_TEMPORAIRE);
-          return;
+        try {
+          if (this.perime(generation, epoque)) return;
+          const texte = await encoderJson(instantane);
+          if (this.perime(generation, epoque)) return;
+          await this.fichiers.ecrireTexte('support', NOM_TEMPORAIRE, texte);
+          if (this.perime(generation, epoque)) {
+            await this.fichiers.supprimer('support', NOM_TEMPORAIRE);
+            return;
+          }
+          // Renamed into place, so a write cut short never leaves a truncated cache.
+          await this.fichiers.renommer('support', NOM_TEMPORAIRE, NOM_FICHIER_CACHE);
+        } finally {
+          this.ecritures--;
         }
-        // Renamed into place, so a write cut short never leaves a truncated cache.
-        await this.fichiers.renommer('support', NOM_TEMPORAIRE, NOM_FICHIER_CACHE);
+        if (!this.perime(generation, epoque)) this.surEcrit?.();
       });
     }, this.delaiMs);
   }
@@ -124,5 +134,10 @@ export class CacheFichier {
 
   get ecriturePlanifiee(): boolean {
     return this.minuterieEcriture !== null;
+  }
+
+  /** No write waiting or under way: the file holds the answers memory holds. */
+  get aJour(): boolean {
+    return this.minuterieEcriture === null && this.ecritures === 0;
   }
 }
