@@ -2,6 +2,8 @@
 // evaluated, so that the last first screen is painted without waiting for the framework. Same-origin file: the
 // page's Content-Security-Policy stays "script-src 'self'".
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rolldown } from 'vite';
 
@@ -29,13 +31,20 @@ export async function codeInstantane(): Promise<string> {
 export function scriptInstantane(): Plugin {
   let base = '/';
   let fichier = '';
+  let voulu = false;
   return {
     name: 'opale-instantane',
     configResolved(c) {
       base = c.base;
+      // Only a page that asks for it gets the script (the benchmark's reference pages do not).
+      try {
+        voulu = readFileSync(join(c.root, 'index.html'), 'utf8').includes(MARQUE_INSTANTANE);
+      } catch {
+        voulu = false;
+      }
     },
     async buildStart() {
-      if (this.meta.watchMode) return;
+      if (this.meta.watchMode || !voulu) return;
       const code = await codeInstantane();
       fichier = `assets/instantane-${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`;
       this.emitFile({ type: 'asset', fileName: fichier, source: code });
