@@ -304,6 +304,14 @@ describe('rédaction', () => {
     ['un fichier .html', { type: 'pdf', titre: 'x' }, { nom: 'cours.html', contenu: '<html></html>' }, 400, 'fichier'],
     ['une vidéo qui est un PDF', { type: 'video', titre: 'x' }, { nom: 'film.mp4', contenu: PDF }, 400, 'fichier'],
     ['un type inconnu', { type: 'exe', titre: 'x' }, undefined, 400, 'type'],
+    ['un titre fait d’espaces', { type: 'pdf', titre: '   ' }, { nom: 'cours.pdf', contenu: PDF }, 400, 'titre'],
+    [
+      'un titre au caractère nul',
+      { type: 'lien', titre: 'a\u0000b', lien_url: 'https://opale.fr/' },
+      undefined,
+      400,
+      'titre',
+    ],
     [
       'un document de plus de 20 Mo',
       { type: 'pdf', titre: 'x' },
