@@ -6,7 +6,7 @@ import { calendarNumberOutline, menuOutline, notificationsOutline } from 'ionico
 import { texte } from '../../api/json';
 import type { Session } from '../../api/session';
 import { useObservable, useSession } from '../../ui/commun/contexte';
-import { useEtatPage } from '../../ui/commun/navigation';
+import { chargerBoutonsPage, useEtatPage } from '../../ui/commun/navigation';
 import { ChargementSquelette, useAffiche } from '../../ui/commun/retour';
 import { BarreOnglets, idPanneauOnglet, useGlissementBord, useOnglets } from '../../ui/commun/onglets';
 import { choisirAnnee, ouvrirNotifications } from '../destinations';
@@ -64,6 +64,19 @@ export function Accueil() {
   }, [session]);
   // The shell is the first screen: once painted, work held back at start-up may go, whatever its first tab shows.
   useLayoutEffect(() => contenuAffiche(), []);
+  // The pushed pages' bar buttons are fetched from the first touch or key, so that the page it opens has them.
+  useEffect(() => {
+    const evenements = ['pointerdown', 'keydown'] as const;
+    const arreter = () => {
+      for (const e of evenements) document.removeEventListener(e, precharger, true);
+    };
+    const precharger = () => {
+      arreter();
+      void chargerBoutonsPage();
+    };
+    for (const e of evenements) document.addEventListener(e, precharger, true);
+    return arreter;
+  }, []);
 
   // Once mounted, the menu opens by itself (button, Ionic's edge swipe); the first ask loads and mounts it.
   const [menuMonte, setMenuMonte] = useState(false);
@@ -117,14 +130,9 @@ export function Accueil() {
                   type="button"
                   className="opale-puce-annee"
                   title="Changer d'année académique"
-                  onClick={() =>
-                    void choisirAnnee(session, affiche)
-                  }
+                  onClick={() => void choisirAnnee(session, affiche)}
                 >
-                  <span
-                    className="opale-puce-annee-forme"
-                    data-court={libelleTresCourt(texte(annee, 'libelle'))}
-                  >
+                  <span className="opale-puce-annee-forme" data-court={libelleTresCourt(texte(annee, 'libelle'))}>
                     <Icone icone={calendarNumberOutline} />
                     <span className="opale-masque">Changer d&apos;année académique, année </span>
                     <span className="opale-puce-annee-texte">{libelleCourt(texte(annee, 'libelle'))}</span>

@@ -1,5 +1,7 @@
 import {
   createContext,
+  Suspense,
+  use,
   useCallback,
   useContext,
   useEffect,
@@ -7,12 +9,11 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonPage,
@@ -21,10 +22,9 @@ import {
   type Animation,
   type BackButtonEvent,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { transitionLegere } from '../transition';
+import type { ProprietesBoutonsPage } from './boutonsPage';
 import { EnteteCharge } from './enteteCharge';
-import { Icone } from './icone';
 
 /** What a page (or the root content) knows about its place in the stack. */
 export interface EtatPage {
@@ -199,6 +199,7 @@ export function PileNavigation({ racine }: { racine: ReactNode }) {
 
   const pousser = useCallback(
     (element: ReactNode): Promise<void> => {
+      void chargerBoutonsPage();
       terminerAnimation();
       const cle = prochaineCle.current++;
       const restantes = visibles();
@@ -395,6 +396,35 @@ function Couche(props: {
   );
 }
 
+type BoutonsPage = ComponentType<ProprietesBoutonsPage>;
+let boutonsPage: BoutonsPage | null = null;
+let chargementBoutons: Promise<BoutonsPage> | null = null;
+const NOUVEL_ESSAI_BOUTONS_MS = 3000;
+
+/**
+ * The pushed pages' bar buttons (Ionic's button group, its styles, the back arrow), fetched with the first page
+ * pushed or at the first touch of the signed-in side, not with the start-up scripts. A failed fetch is tried again
+ * until it comes.
+ */
+export function chargerBoutonsPage(): Promise<BoutonsPage> {
+  chargementBoutons ??= import('./boutonsPage').then(
+    (m) => (boutonsPage = m.BoutonsPage),
+    () =>
+      new Promise<BoutonsPage>((ok) =>
+        setTimeout(() => {
+          chargementBoutons = null;
+          ok(chargerBoutonsPage());
+        }, NOUVEL_ESSAI_BOUTONS_MS),
+      ),
+  );
+  return chargementBoutons;
+}
+
+function BoutonsDifferes(props: ProprietesBoutonsPage) {
+  const Boutons = boutonsPage ?? use(chargerBoutonsPage());
+  return <Boutons {...props} />;
+}
+
 /** A pushed page: app bar with a back button and the title, then the scrolling content (with its loader's refresher and banner when it is a whole-page loader's content). */
 export function PagePoussee(props: {
   titre: string;
@@ -418,15 +448,13 @@ export function PagePoussee(props: {
     <IonPage>
       <IonHeader className={defile ? 'opale-defile' : undefined}>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" title="Retour" onClick={() => cleNavigation.revenir()}>
-              <Icone slot="icon-only" icone={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          {/* Slotted at the bar's start and end wherever they stand among its children. */}
+          <Suspense fallback={null}>
+            <BoutonsDifferes actions={props.actions} />
+          </Suspense>
           <IonTitle className="opale-titre-page">
             <span className="opale-titre-page-texte">{props.titre}</span>
           </IonTitle>
-          {props.actions ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={props.defilement ?? true}>
