@@ -1,9 +1,8 @@
 // The toast's card, loaded with the first toast (see HoteMessages in retour.tsx).
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
-import { attenuer, couleurs } from '../couleurs';
 import { Icone } from './icone';
-import { DUREE_ERREUR_MS, DUREE_SUCCES_MS, type Toast } from './toast';
+import { DUREE_ERREUR_MS, DUREE_SUCCES_MS, type TeintesToast, type Toast } from './toast';
 import './carteToast.css';
 
 const DUREE_SORTIE_MS = 280;
@@ -22,13 +21,21 @@ interface Appui {
 }
 
 /** The visible toast: its time, its tap or swipe away, its exit; `retirer` takes it off the layer. */
-export function CarteToast({ toast, retirer }: { toast: Toast; retirer: (id: number) => void }) {
+export function CarteToast({
+  toast,
+  teintes,
+  retirer,
+}: {
+  toast: Toast;
+  teintes: TeintesToast;
+  retirer: (id: number) => void;
+}) {
   const [sortie, setSortie] = useState(false);
   const ferme = useRef(false);
   const carte = useRef<HTMLDivElement>(null);
   const appui = useRef<Appui | null>(null);
   const duree = toast.erreur ? DUREE_ERREUR_MS : DUREE_SUCCES_MS;
-  const accent = toast.erreur ? couleurs.rougeErreur : couleurs.vert;
+  const { accent } = teintes;
 
   const fermer = useCallback(() => {
     if (ferme.current) return;
@@ -99,7 +106,7 @@ export function CarteToast({ toast, retirer }: { toast: Toast; retirer: (id: num
     appui.current = null;
   };
 
-  const style = { '--opale-toast-duree': `${duree}ms`, background: couleurs.fondToast } as CSSProperties;
+  const style = { '--opale-toast-duree': `${duree}ms`, background: teintes.fond } as CSSProperties;
   // The swipe moves the outer box; the inner one carries the entrance and exit animations, whose fill would
   // otherwise override an inline transform.
   return (
@@ -121,8 +128,8 @@ export function CarteToast({ toast, retirer }: { toast: Toast; retirer: (id: num
           <span
             className="opale-toast-disque"
             style={{
-              background: attenuer(accent, 0.25),
-              color: toast.erreur ? couleurs.iconeErreur : couleurs.iconeSucces,
+              background: teintes.disque,
+              color: teintes.icone,
             }}
           >
             <Icone icone={toast.erreur ? alertCircleOutline : checkmark} />

@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { alertController } from '@ionic/core/components';
 import { ApiException } from '../../api/api';
-import { DUREE_ERREUR_MS, DUREE_SUCCES_MS, type Toast } from './toast';
+import { attenuer, couleurs } from '../couleurs';
+import { DUREE_ERREUR_MS, DUREE_SUCCES_MS, type TeintesToast, type Toast } from './toast';
 import { Icone } from './icone';
 import './commun.css';
 
@@ -41,6 +42,18 @@ function retirer(id: number): void {
 export function message(texte: string, erreur = false): void {
   if (hotes === 0) return;
   publier({ id: ++numero, texte, erreur });
+}
+
+// Chosen here rather than in the card: the colours module stays with the start-up code, where the home chunk
+// finds it, instead of becoming a file of its own.
+function teintes(erreur: boolean): TeintesToast {
+  const accent = erreur ? couleurs.rougeErreur : couleurs.vert;
+  return {
+    fond: couleurs.fondToast,
+    accent,
+    disque: attenuer(accent, 0.25),
+    icone: erreur ? couleurs.iconeErreur : couleurs.iconeSucces,
+  };
 }
 
 type CarteToast = (typeof import('./carteToast'))['CarteToast'];
@@ -100,7 +113,7 @@ export function HoteMessages() {
       <div className="opale-masque" role="alert" aria-live="assertive" aria-atomic="true">
         {toast?.erreur ? <span key={toast.id}>{toast.texte}</span> : null}
       </div>
-      {toast && Carte ? <Carte key={toast.id} toast={toast} retirer={retirer} /> : null}
+      {toast && Carte ? <Carte key={toast.id} toast={toast} teintes={teintes(toast.erreur)} retirer={retirer} /> : null}
     </div>
   );
 }

@@ -7,3 +7,11 @@ export interface Toast {
   texte: string;
   erreur: boolean;
 }
+
+/** The card's colours for one kind of toast, chosen by the host. */
+export interface TeintesToast {
+  fond: string;
+  accent: string;
+  disque: string;
+  icone: string;
+}
