@@ -50,54 +50,32 @@ export const CHEMIN_FEUILLE = /^\/(?:[\w-]+\/)*[\w.-]+\.css$/;
 
 /** The stored snapshot, or null when absent, too large, corrupt or of another format. */
 export function lireInstantane(magasin: MagasinInstantane | null): Instantane | null {
-  let texte: string | null = null;
   try {
-    texte = magasin?.getItem(CLE_INSTANTANE) ?? null;
+    const texte = magasin?.getItem(CLE_INSTANTANE) ?? null;
+    if (texte === null || texte.length > TAILLE_MAX_INSTANTANE) return null;
+    const o = JSON.parse(texte) as Partial<Instantane> | null;
+    const look = o?.look;
+    const valide =
+      o?.format === FORMAT_INSTANTANE &&
+      estTexte(o.signature) &&
+      estTexte(o.html) &&
+      estTexte(o.css) &&
+      Array.isArray(o.feuilles) &&
+      o.feuilles.every((f) => estTexte(f) && CHEMIN_FEUILLE.test(f)) &&
+      Array.isArray(o.ombres) &&
+      o.ombres.every((e) => estTexte(e?.html) && estTexte(e?.css)) &&
+      typeof look === 'object' &&
+      look !== null &&
+      ['systeme', 'clair', 'sombre'].includes(look.mode) &&
+      typeof look.contraste === 'boolean' &&
+      typeof look.taille === 'number' &&
+      look.taille >= 0.5 &&
+      look.taille <= 2;
+    return valide ? (o as Instantane) : null;
   } catch {
+    // unreadable store or not JSON: nothing to show
     return null;
   }
-  if (texte === null || texte.length > TAILLE_MAX_INSTANTANE) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(texte);
-  } catch {
-    return null;
-  }
-  if (typeof v !== 'object' || v === null) return null;
-  const o = v as Record<string, unknown>;
-  const look = o.look as Record<string, unknown> | null | undefined;
-  const ombres = o.ombres;
-  const feuilles = o.feuilles;
-  if (
-    o.format !== FORMAT_INSTANTANE ||
-    !estTexte(o.signature) ||
-    !estTexte(o.html) ||
-    !estTexte(o.css) ||
-    !Array.isArray(feuilles) ||
-    !feuilles.every((f: unknown) => estTexte(f) && CHEMIN_FEUILLE.test(f)) ||
-    !Array.isArray(ombres) ||
-    !ombres.every((x: unknown) => {
-      const e = x as Record<string, unknown> | null;
-      return typeof e === 'object' && e !== null && estTexte(e.html) && estTexte(e.css);
-    }) ||
-    typeof look !== 'object' ||
-    look === null ||
-    (look.mode !== 'systeme' && look.mode !== 'clair' && look.mode !== 'sombre') ||
-    typeof look.contraste !== 'boolean' ||
-    typeof look.taille !== 'number' ||
-    !(look.taille >= 0.5 && look.taille <= 2)
-  ) {
-    return null;
-  }
-  return {
-    format: FORMAT_INSTANTANE,
-    signature: o.signature,
-    html: o.html,
-    css: o.css,
-    feuilles: [...(feuilles as string[])],
-    ombres: (ombres as { html: string; css: string }[]).map((e) => ({ html: e.html, css: e.css })),
-    look: { mode: look.mode, contraste: look.contraste, taille: look.taille },
-  };
 }
 
 /** Stores `instantane`; false when it is too large or the store refuses it (nothing is kept then). */

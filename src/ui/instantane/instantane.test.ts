@@ -66,6 +66,10 @@ describe('affichage de l’instantané avant le chargement de l’application', 
       () => magasinAvec(JSON.stringify({ ...instantane('<h1>x</h1>'), ombres: 'x' })),
     ],
     [
+      'quand sa taille de texte n’est pas un nombre',
+      () => magasinAvec(JSON.stringify({ ...instantane('<h1>x</h1>'), look: { ...LOOK, taille: '1.2' } })),
+    ],
+    [
       'quand il est d’un autre format',
       () => magasinAvec({ ...instantane('<h1>x</h1>'), format: FORMAT_INSTANTANE + 1 }),
     ],

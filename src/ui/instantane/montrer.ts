@@ -72,24 +72,13 @@ export function montrerInstantane(doc: Document, magasin: MagasinInstantane | nu
     // The cover takes the taps: the snapshot cannot act, and nothing under it receives a tap it did not aim at.
     const couverture = doc.createElement('div');
     couverture.id = ID_INSTANTANE;
-    Object.assign(couverture.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '2147483000',
-      background: 'var(--ion-background-color, #fff)',
-      overflow: 'hidden',
-    });
+    couverture.style.cssText =
+      'position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:var(--ion-background-color,#fff)';
     const statut = doc.createElement('div');
     statut.setAttribute('role', 'status');
     statut.textContent = 'Chargement en cours';
-    Object.assign(statut.style, {
-      position: 'absolute',
-      width: '1px',
-      height: '1px',
-      overflow: 'hidden',
-      clipPath: 'inset(50%)',
-      whiteSpace: 'nowrap',
-    });
+    statut.style.cssText =
+      'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap';
     couverture.append(feuille(doc, i.css), statut, ecran);
     appliquerLook(doc, i);
     // The screens' style sheets the snapshot needs are the app's own files, which it will find in place. Until
