@@ -5,8 +5,8 @@ import { texte, type Objet } from '../../api/json';
 import { chargerJournal, type Periode } from '../../api/ressources/admin';
 import { dateHeure } from '../../ui/commun/dates';
 import { Icone } from '../../ui/commun/icone';
+import { Puces } from '../../ui/commun/puces';
 import { PageReferentiel } from './PageReferentiel';
-import { Puces } from './Puces';
 
 const PERIODES: { libelle: string; valeur: Periode | null }[] = [
   { libelle: 'Tout', valeur: null },
@@ -59,7 +59,15 @@ export function EcranAdminJournal() {
           ))}
         </ul>
       )}
-      barre={<Puces libelle="Période" choix={PERIODES} valeur={periode} choisir={setPeriode} className="admin-barre" />}
+      barre={
+        <Puces
+          libelle="Période"
+          choix={PERIODES}
+          valeur={periode}
+          choisir={setPeriode}
+          className="admin-puces admin-barre"
+        />
+      }
     />
   );
 }

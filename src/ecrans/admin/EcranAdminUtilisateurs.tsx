@@ -8,12 +8,12 @@ import { Avatar, BoutonFlottant } from '../../ui/commun/blocs';
 import { useApi, useObservable, useSession } from '../../ui/commun/contexte';
 import { ListeFenetree } from '../../ui/commun/fenetre';
 import { Icone } from '../../ui/commun/icone';
+import { Puces } from '../../ui/commun/puces';
 import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
 import { EtatVide, useAffiche } from '../../ui/commun/retour';
 import { nomAffiche, sousTitreCompte } from './comptes';
 import { EcranFormUtilisateur } from './EcranFormUtilisateur';
 import { FeuilleCompte } from './FeuilleCompte';
-import { Puces } from './Puces';
 import { ChampRecherche } from './ChampRecherche';
 import './admin.css';
 
@@ -130,7 +130,9 @@ export function EcranAdminUtilisateurs({ role = null }: { titre?: string; role?:
     <div className="admin-utilisateurs">
       <div className="admin-filtres">
         <ChampRecherche libelle="Nom, matricule ou e-mail" surSaisie={surSaisie} />
-        {role === null ? <Puces libelle="Rôle" choix={PUCES} valeur={statut} choisir={choisirPuce} /> : null}
+        {role === null ? (
+          <Puces libelle="Rôle" choix={PUCES} valeur={statut} choisir={choisirPuce} className="admin-puces" />
+        ) : null}
         <div className="admin-attente">
           {chargement ? <IonProgressBar type="indeterminate" aria-label="Chargement des comptes" /> : null}
         </div>

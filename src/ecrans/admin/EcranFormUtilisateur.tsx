@@ -1,7 +1,7 @@
 // Creating an account (then its one-time initial password) or editing an account's identity fields.
 import { useEffect, useState } from 'react';
 import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { checkmark, saveOutline } from 'ionicons/icons';
+import { saveOutline } from 'ionicons/icons';
 import { entier, estObjet, objets, texte, type Json, type Objet } from '../../api/json';
 import {
   chargerReferentiel,
@@ -12,8 +12,8 @@ import {
 } from '../../api/ressources/admin';
 import { useApi } from '../../ui/commun/contexte';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
-import { Icone } from '../../ui/commun/icone';
 import { cleNavigation, PagePoussee, useEtatPage, useGardeSortie } from '../../ui/commun/navigation';
+import { Puces } from '../../ui/commun/puces';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 import { champsVisibles, estRole, etudesEnvoyees, LIBELLES_ROLES } from './comptes';
@@ -105,21 +105,13 @@ export function EcranFormUtilisateur({ compte, role }: { compte?: Objet; role?: 
     <PagePoussee titre={creation ? 'Nouvel utilisateur' : 'Modifier'}>
       <Formulaire className="admin-formulaire" surEnvoi={async () => void (await valider())}>
         {visibles.includes('role') ? (
-          <div className="admin-segments" role="radiogroup" aria-label="Rôle">
-            {ROLES.map((r) => (
-              <button
-                key={r}
-                type="button"
-                role="radio"
-                aria-checked={statut === r}
-                className={statut === r ? 'admin-segment choisi' : 'admin-segment'}
-                onClick={() => setStatut(r)}
-              >
-                {statut === r ? <Icone icone={checkmark} /> : null}
-                {ROLES_FORMULAIRE[r]}
-              </button>
-            ))}
-          </div>
+          <Puces
+            libelle="Rôle"
+            choix={ROLES.map((r) => ({ libelle: ROLES_FORMULAIRE[r], valeur: r }))}
+            valeur={statut}
+            choisir={setStatut}
+            className="admin-segments"
+          />
         ) : null}
         <IonInput
           label="Prénom"

@@ -7,17 +7,18 @@ import { chargerAnnuaire } from '../../api/ressources/annuaire';
 import { useApi } from '../../ui/commun/contexte';
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
+import { Puces } from '../../ui/commun/puces';
 import { EtatVide } from '../../ui/commun/retour';
 import { DELAI_SAISIE_MS, DerniereRequete } from './derniereRequete';
 import { LignePersonne } from './LignePersonne';
 import { ListePersonnes } from './ListePersonnes';
 import './annuaire.css';
 
-const PUCES: readonly { libelle: string; code: string | null }[] = [
-  { libelle: 'Tous', code: null },
-  { libelle: 'Étudiants', code: 'etud' },
-  { libelle: 'Professeurs', code: 'prof' },
-  { libelle: 'Administration', code: 'admin' },
+const PUCES: readonly { libelle: string; valeur: string | null }[] = [
+  { libelle: 'Tous', valeur: null },
+  { libelle: 'Étudiants', valeur: 'etud' },
+  { libelle: 'Professeurs', valeur: 'prof' },
+  { libelle: 'Administration', valeur: 'admin' },
 ];
 
 interface EtatAnnuaire {
@@ -75,19 +76,14 @@ export function EcranAnnuaire() {
         >
           <Icone slot="start" icone={search} />
         </IonInput>
-        <div className="annuaire-puces" role="group" aria-label="Rôle">
-          {PUCES.map((p) => (
-            <button
-              key={p.libelle}
-              type="button"
-              className={p.code === statut ? 'annuaire-puce choisie' : 'annuaire-puce'}
-              aria-pressed={p.code === statut}
-              onClick={() => choisir(p.code)}
-            >
-              {p.libelle}
-            </button>
-          ))}
-        </div>
+        <Puces
+          libelle="Rôle"
+          sorte="bouton"
+          choix={PUCES}
+          valeur={statut}
+          choisir={choisir}
+          className="annuaire-puces"
+        />
         <div className="annuaire-progression">
           {etat.chargement ? <IonProgressBar type="indeterminate" aria-label="Chargement de l’annuaire" /> : null}
         </div>

@@ -101,11 +101,7 @@ function Contenu({ fiche, id }: { fiche: Objet; id: number }) {
       ) : null}
       {professeur ? (
         <Section intitule="Enseignement" icone={easelOutline}>
-          <Info
-            icone={businessOutline}
-            libelle="Départements"
-            valeur={textes(professeur, 'departements').join(', ')}
-          />
+          <Info icone={businessOutline} libelle="Départements" valeur={textes(professeur, 'departements').join(', ')} />
           <Info icone={layersOutline} libelle="Licences" valeur={textes(professeur, 'licences').join(', ')} />
           {objets(professeur, 'cours').map((c, i) => (
             <Ligne key={i} icone={bookOutline} titre={texte(c, 'titre')} primaire />

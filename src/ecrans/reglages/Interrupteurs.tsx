@@ -18,10 +18,7 @@ function Liste(props: { introduction: string; entrees: readonly EntreeInterrupte
 }
 
 /** A switch list over the preference object, in the table's order. */
-export function Interrupteurs(props: {
-  introduction: string;
-  entrees: readonly EntreeInterrupteur[];
-}) {
+export function Interrupteurs(props: { introduction: string; entrees: readonly EntreeInterrupteur[] }) {
   const { introduction, entrees } = props;
   const construire = useCallback(
     (p: Objet) => <Liste introduction={introduction} entrees={entrees} initiales={p} />,

@@ -7,6 +7,7 @@ import { chargerPreferences, modifierPreference } from '../../api/ressources/moi
 import { Charge } from '../../ui/commun/Charge';
 import { useSession } from '../../ui/commun/contexte';
 import { usePreferences, type Preferences } from '../../ui/commun/preferences';
+import { Puces } from '../../ui/commun/puces';
 
 const THEMES: readonly [string, string][] = [
   ['light', 'Clair'],
@@ -23,28 +24,25 @@ const TAILLES: readonly [string, string][] = [
   ['xl', 'Très grande'],
 ];
 
-function Puces(props: { titre: string; cle: string; choix: readonly [string, string][]; preferences: Preferences }) {
+function GroupePuces(props: {
+  titre: string;
+  cle: string;
+  choix: readonly [string, string][];
+  preferences: Preferences;
+}) {
   const { titre, cle, choix, preferences } = props;
+  const valeur = preferences.valeurs[cle];
   return (
     <section className="reglages-groupe">
       <h3 className="reglages-titre">{titre}</h3>
-      <div className="reglages-puces" role="group" aria-label={titre}>
-        {choix.map(([code, libelle]) => {
-          const choisie = preferences.valeurs[cle] === code;
-          return (
-            <button
-              key={code}
-              type="button"
-              className={choisie ? 'reglages-puce choisie' : 'reglages-puce'}
-              aria-pressed={choisie}
-              // The chosen chip sends again too.
-              onClick={() => preferences.changer(cle, code)}
-            >
-              {libelle}
-            </button>
-          );
-        })}
-      </div>
+      <Puces
+        libelle={titre}
+        sorte="bouton"
+        choix={choix.map(([code, libelle]) => ({ libelle, valeur: code }))}
+        valeur={typeof valeur === 'string' ? valeur : ''}
+        choisir={(code) => preferences.changer(cle, code)}
+        className="reglages-puces"
+      />
     </section>
   );
 }
@@ -60,8 +58,8 @@ function Apparence({ initiales }: { initiales: Objet }) {
   const { valeurs, changer } = preferences;
   return (
     <div className="reglages-onglet">
-      <Puces titre="Thème" cle="theme" choix={THEMES} preferences={preferences} />
-      <Puces titre="Taille du texte" cle="taille_police" choix={TAILLES} preferences={preferences} />
+      <GroupePuces titre="Thème" cle="theme" choix={THEMES} preferences={preferences} />
+      <GroupePuces titre="Taille du texte" cle="taille_police" choix={TAILLES} preferences={preferences} />
       <ul className="opale-interrupteurs">
         <li>
           <IonToggle
