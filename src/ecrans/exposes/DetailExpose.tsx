@@ -23,8 +23,8 @@ import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { echeanceAvecDecalage, echeanceLocale, lireEcheance, valeurPicker } from '../../ui/commun/echeances';
-import { Feuille } from '../../ui/commun/feuille';
-import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
+import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
 import { noteSur } from '../../ui/commun/nombres';
 import { attendreFermeture, cleNavigation, PagePoussee } from '../../ui/commun/navigation';
@@ -279,9 +279,8 @@ function ChampsEdition({ id, expose, fermer, apresEnvoi }: ProprietesEdition) {
     }).then(() => undefined);
 
   return (
-    <div className="exposes-feuille-defilement">
-      <Formulaire className="exposes-feuille-contenu" surEnvoi={enregistrer}>
-        <h2 className="exposes-feuille-titre">Modifier l'exposé</h2>
+    <>
+      <FormulaireFeuille defilante titre="Modifier l'exposé" surEnvoi={enregistrer}>
         <IonInput
           label="Titre"
           labelPlacement="floating"
@@ -309,7 +308,7 @@ function ChampsEdition({ id, expose, fermer, apresEnvoi }: ProprietesEdition) {
         <BoutonEnvoi type="submit" envoi={enCours} classeAttente="exposes-attente">
           Enregistrer
         </BoutonEnvoi>
-      </Formulaire>
+      </FormulaireFeuille>
       <ChoixDate
         ouvert={choix}
         mode="date"
@@ -324,6 +323,6 @@ function ChampsEdition({ id, expose, fermer, apresEnvoi }: ProprietesEdition) {
           if (d) setChoisie(d);
         }}
       />
-    </div>
+    </>
   );
 }

@@ -17,7 +17,7 @@ import {
 import { BoutonFlottant, Pastille } from '../../ui/commun/blocs';
 import { Charge } from '../../ui/commun/Charge';
 import { useApi } from '../../ui/commun/contexte';
-import { Feuille } from '../../ui/commun/feuille';
+import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
 import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
 import { noteSur } from '../../ui/commun/nombres';
@@ -222,56 +222,54 @@ function CreationGroupe(props: { etudiants: Membre[]; creer: (nom: string, s: Se
   const { enCours, lancer } = useUnAUn();
   const n = selection.ids.length;
   return (
-    <div className="exposes-feuille-defilement">
-      <Formulaire
-        className="exposes-feuille-contenu"
-        surEnvoi={() => lancer(() => props.creer(nom, selection)).then(() => undefined)}
-      >
-        <h2 className="exposes-feuille-titre">Nouveau groupe</h2>
-        <IonInput
-          label="Nom du groupe"
-          labelPlacement="floating"
-          fill="outline"
-          value={nom}
-          onIonInput={(e) => setNom(e.detail.value ?? '')}
-        />
-        {props.etudiants.length === 0 ? <p className="exposes-gris">Tous les étudiants ont un groupe.</p> : null}
-        <ul className="exposes-lignes">
-          {props.etudiants.map((m) => {
-            if (m.id === null) return null;
-            const id = m.id;
-            const coche = selection.ids.includes(id);
-            const estChef = selection.chef === id;
-            return (
-              <li key={id} className="exposes-ligne exposes-etudiant">
-                <IonCheckbox
-                  labelPlacement="end"
-                  justify="start"
-                  checked={coche}
-                  onIonChange={(e) => setSelection((s) => cocher(s, id, e.detail.checked))}
+    <FormulaireFeuille
+      defilante
+      titre="Nouveau groupe"
+      surEnvoi={() => lancer(() => props.creer(nom, selection)).then(() => undefined)}
+    >
+      <IonInput
+        label="Nom du groupe"
+        labelPlacement="floating"
+        fill="outline"
+        value={nom}
+        onIonInput={(e) => setNom(e.detail.value ?? '')}
+      />
+      {props.etudiants.length === 0 ? <p className="exposes-gris">Tous les étudiants ont un groupe.</p> : null}
+      <ul className="exposes-lignes">
+        {props.etudiants.map((m) => {
+          if (m.id === null) return null;
+          const id = m.id;
+          const coche = selection.ids.includes(id);
+          const estChef = selection.chef === id;
+          return (
+            <li key={id} className="exposes-ligne exposes-etudiant">
+              <IonCheckbox
+                labelPlacement="end"
+                justify="start"
+                checked={coche}
+                onIonChange={(e) => setSelection((s) => cocher(s, id, e.detail.checked))}
+              >
+                {m.nom}
+              </IonCheckbox>
+              {coche ? (
+                <IonButton
+                  fill="clear"
+                  aria-label={`Chef de groupe : ${m.nom}`}
+                  aria-pressed={estChef}
+                  title="Chef de groupe"
+                  onClick={() => setSelection((s) => choisirChef(s, id))}
                 >
-                  {m.nom}
-                </IonCheckbox>
-                {coche ? (
-                  <IonButton
-                    fill="clear"
-                    aria-label={`Chef de groupe : ${m.nom}`}
-                    aria-pressed={estChef}
-                    title="Chef de groupe"
-                    onClick={() => setSelection((s) => choisirChef(s, id))}
-                  >
-                    <Icone slot="icon-only" icone={estChef ? star : starOutline} />
-                  </IonButton>
-                ) : null}
-              </li>
-            );
-          })}
-        </ul>
-        <BoutonEnvoi type="submit" envoi={enCours} classeAttente="exposes-attente">
-          Créer ({n} membre(s))
-        </BoutonEnvoi>
-      </Formulaire>
-    </div>
+                  <Icone slot="icon-only" icone={estChef ? star : starOutline} />
+                </IonButton>
+              ) : null}
+            </li>
+          );
+        })}
+      </ul>
+      <BoutonEnvoi type="submit" envoi={enCours} classeAttente="exposes-attente">
+        Créer ({n} membre(s))
+      </BoutonEnvoi>
+    </FormulaireFeuille>
   );
 }
 

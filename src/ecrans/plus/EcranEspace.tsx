@@ -31,8 +31,8 @@ import { choisirFichier, ouvrirFichier } from '../../ui/commun/appareil';
 import { CarteKpi, CarteLigne, Titre } from '../../ui/commun/blocs';
 import { useApi, useSession } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
-import { Feuille } from '../../ui/commun/feuille';
-import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
+import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
@@ -340,10 +340,7 @@ function RenommerFichier({
   }
 
   return (
-    <Formulaire className="espace-feuille-contenu" surEnvoi={valider}>
-      <h2 className="espace-feuille-titre" id="espace-renommer-titre">
-        Renommer le fichier
-      </h2>
+    <FormulaireFeuille titre="Renommer le fichier" idTitre="espace-renommer-titre" surEnvoi={valider}>
       <IonInput
         className={erreur ? 'espace-champ ion-invalid ion-touched' : 'espace-champ'}
         aria-describedby={erreur ? 'espace-renommer-erreur' : undefined}
@@ -363,6 +360,6 @@ function RenommerFichier({
       <BoutonEnvoi type="submit" envoi={enCours} classeAttente="espace-attente">
         Renommer
       </BoutonEnvoi>
-    </Formulaire>
+    </FormulaireFeuille>
   );
 }

@@ -29,8 +29,8 @@ import { Charge, EnteteCharge } from '../../ui/commun/Charge';
 import { ouvrirFichier } from '../../ui/commun/appareil';
 import { BoutonFlottant } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
-import { Feuille } from '../../ui/commun/feuille';
-import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
+import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, EtatVide, useAffiche } from '../../ui/commun/retour';
@@ -270,71 +270,71 @@ function FormulaireDiapo(props: { id: number; edition: Edition; fermer: () => vo
   }
 
   return (
-    <div className="presentations-feuille-defilement">
-      <Formulaire className="presentations-feuille-contenu" surEnvoi={enregistrer}>
-        <h2 className="presentations-feuille-titre" id="presentations-diapo-titre">
-          {edition.nouvelle ? 'Nouvelle diapositive' : 'Modifier la diapositive'}
-        </h2>
-        <IonInput
-          className="presentations-champ"
-          label="Titre"
-          labelPlacement="floating"
-          fill="outline"
-          maxlength={200}
-          value={champs.titre}
-          onIonInput={(e) => changer({ titre: e.detail.value ?? '' })}
-        />
-        <IonTextarea
-          className="presentations-champ"
-          label="Contenu"
-          labelPlacement="floating"
-          fill="outline"
-          autoGrow
-          rows={3}
-          maxlength={5000}
-          value={champs.contenu}
-          onIonInput={(e) => changer({ contenu: e.detail.value ?? '' })}
-        />
-        <IonSelect
-          className="presentations-champ"
-          label="Mise en page"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          value={champs.layout}
-          onIonChange={(e) => changer({ layout: String(e.detail.value) })}
-        >
-          {LAYOUTS.map((l) => (
-            <IonSelectOption key={l.valeur} value={l.valeur}>
-              {l.libelle}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <fieldset className="presentations-palette">
-          <legend className="presentations-palette-libelle">Couleur de fond</legend>
-          <div className="presentations-palette-nuancier">
-            {PALETTE.map((c) => {
-              const choisie = champs.couleur_fond.toLowerCase() === c;
-              return (
-                <button
-                  key={c}
-                  type="button"
-                  className={choisie ? 'presentations-pastille choisie' : 'presentations-pastille'}
-                  aria-label={`Couleur ${c}`}
-                  aria-pressed={choisie}
-                  onClick={() => changer({ couleur_fond: c })}
-                >
-                  <span style={{ background: c }} aria-hidden="true" />
-                </button>
-              );
-            })}
-          </div>
-        </fieldset>
-        <BoutonEnvoi type="submit" envoi={enCours} classeAttente="presentations-attente">
-          Enregistrer
-        </BoutonEnvoi>
-      </Formulaire>
-    </div>
+    <FormulaireFeuille
+      defilante
+      titre={edition.nouvelle ? 'Nouvelle diapositive' : 'Modifier la diapositive'}
+      idTitre="presentations-diapo-titre"
+      surEnvoi={enregistrer}
+    >
+      <IonInput
+        className="presentations-champ"
+        label="Titre"
+        labelPlacement="floating"
+        fill="outline"
+        maxlength={200}
+        value={champs.titre}
+        onIonInput={(e) => changer({ titre: e.detail.value ?? '' })}
+      />
+      <IonTextarea
+        className="presentations-champ"
+        label="Contenu"
+        labelPlacement="floating"
+        fill="outline"
+        autoGrow
+        rows={3}
+        maxlength={5000}
+        value={champs.contenu}
+        onIonInput={(e) => changer({ contenu: e.detail.value ?? '' })}
+      />
+      <IonSelect
+        className="presentations-champ"
+        label="Mise en page"
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        value={champs.layout}
+        onIonChange={(e) => changer({ layout: String(e.detail.value) })}
+      >
+        {LAYOUTS.map((l) => (
+          <IonSelectOption key={l.valeur} value={l.valeur}>
+            {l.libelle}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <fieldset className="presentations-palette">
+        <legend className="presentations-palette-libelle">Couleur de fond</legend>
+        <div className="presentations-palette-nuancier">
+          {PALETTE.map((c) => {
+            const choisie = champs.couleur_fond.toLowerCase() === c;
+            return (
+              <button
+                key={c}
+                type="button"
+                className={choisie ? 'presentations-pastille choisie' : 'presentations-pastille'}
+                aria-label={`Couleur ${c}`}
+                aria-pressed={choisie}
+                onClick={() => changer({ couleur_fond: c })}
+              >
+                <span style={{ background: c }} aria-hidden="true" />
+              </button>
+            );
+          })}
+        </div>
+      </fieldset>
+      <BoutonEnvoi type="submit" envoi={enCours} classeAttente="presentations-attente">
+        Enregistrer
+      </BoutonEnvoi>
+    </FormulaireFeuille>
   );
 }
 
@@ -362,10 +362,7 @@ function Renommage(props: { id: number; titre: string; fermer: () => void; recha
   }
 
   return (
-    <Formulaire className="presentations-feuille-contenu" surEnvoi={valider}>
-      <h2 className="presentations-feuille-titre" id="presentations-renommer-titre">
-        Renommer
-      </h2>
+    <FormulaireFeuille titre="Renommer" idTitre="presentations-renommer-titre" surEnvoi={valider}>
       <IonInput
         className={erreur ? 'presentations-champ ion-invalid ion-touched' : 'presentations-champ'}
         aria-describedby={erreur ? 'presentations-renommer-erreur' : undefined}
@@ -385,6 +382,6 @@ function Renommage(props: { id: number; titre: string; fermer: () => void; recha
       <BoutonEnvoi type="submit" envoi={enCours} classeAttente="presentations-attente">
         OK
       </BoutonEnvoi>
-    </Formulaire>
+    </FormulaireFeuille>
   );
 }

@@ -13,8 +13,8 @@ import { BoutonFlottant, CarteLigne } from '../../ui/commun/blocs';
 import { sens } from '../../ui/sens';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
-import { Feuille } from '../../ui/commun/feuille';
-import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
+import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { attendreFermeture, cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
@@ -124,10 +124,7 @@ function CreationPresentation({ cours, apresCreation }: { cours: Objet[]; apresC
   }
 
   return (
-    <Formulaire className="presentations-feuille-contenu" surEnvoi={creer}>
-      <h2 className="presentations-feuille-titre" id="presentations-nouvelle-titre">
-        Nouvelle présentation
-      </h2>
+    <FormulaireFeuille titre="Nouvelle présentation" idTitre="presentations-nouvelle-titre" surEnvoi={creer}>
       <IonInput
         className="presentations-champ"
         label="Titre"
@@ -162,6 +159,6 @@ function CreationPresentation({ cours, apresCreation }: { cours: Objet[]; apresC
       <BoutonEnvoi type="submit" envoi={enCours} classeAttente="presentations-attente">
         Créer
       </BoutonEnvoi>
-    </Formulaire>
+    </FormulaireFeuille>
   );
 }

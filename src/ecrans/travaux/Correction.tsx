@@ -8,8 +8,8 @@ import { Avatar } from '../../ui/commun/blocs';
 import { useApi } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { essayer, message, useAffiche } from '../../ui/commun/retour';
-import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
-import { Feuille } from '../../ui/commun/feuille';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
+import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
 import { choisirDocumentParmi } from './FormulaireDevoir';
 import { idValide } from '../../api/ressources/chemins';
 import { corrigerCopie } from '../../api/ressources/soumissions';
@@ -79,75 +79,73 @@ function Champs({ copie, apresSucces }: { copie: Objet; apresSucces: () => void 
     });
 
   return (
-    <div className="travaux-feuille-defilement">
-      <Formulaire className="travaux-feuille-contenu" surEnvoi={enregistrer}>
-        <div className="travaux-correction-entete">
-          <Avatar nomComplet={nom} rayon={20} urlPhoto={texteOuNul(etudiant, 'photo')} />
-          <span className="travaux-correction-textes">
-            <span className="travaux-correction-nom" id={`correction-${id ?? 0}`}>
-              {nom}
-            </span>
-            <span className="travaux-gris">Rendue le {dateHeure(copie.date_soumission ?? null)}</span>
+    <FormulaireFeuille defilante surEnvoi={enregistrer}>
+      <div className="travaux-correction-entete">
+        <Avatar nomComplet={nom} rayon={20} urlPhoto={texteOuNul(etudiant, 'photo')} />
+        <span className="travaux-correction-textes">
+          <span className="travaux-correction-nom" id={`correction-${id ?? 0}`}>
+            {nom}
           </span>
-        </div>
-        <IonButton
-          className="opale-bouton-tonal"
-          onClick={() => void ouvrirFichier(texteOuNul(copie, 'fichier'), null, api)}
-        >
-          <Icone slot="start" icone={eyeOutline} />
-          Ouvrir la copie
-        </IonButton>
-        <IonInput
-          className={erreurNote ? 'travaux-champ ion-invalid ion-touched' : 'travaux-champ'}
-          label="Note sur 10"
-          labelPlacement="floating"
-          fill="outline"
-          inputmode="decimal"
-          enterkeyhint="next"
-          value={note}
-          errorText={erreurNote ?? undefined}
-          onIonInput={(e) => {
-            setNote(e.detail.value ?? '');
-            setErreurNote(null);
-          }}
-        />
-        <IonTextarea
-          className="travaux-champ"
-          label="Commentaire pour l'étudiant"
-          labelPlacement="floating"
-          fill="outline"
-          autoGrow
-          rows={2}
-          maxlength={2000}
-          value={commentaire}
-          onIonInput={(e) => setCommentaire(e.detail.value ?? '')}
-        />
-        <IonButton
-          fill="clear"
-          className="travaux-bouton-fichier"
-          onClick={() => {
-            // Nothing picked: no corrected file any more.
-            void choisirDocumentParmi(EXTENSIONS_CORRIGE).then((f) => {
-              if (affiche()) setCorrige(f);
-            });
-          }}
-        >
-          <Icone slot="start" icone={attachOutline} />
-          <span className="travaux-nom-fichier">
-            {corrige ? nomCourt(corrige.nom) : 'Joindre un corrigé (optionnel)'}
-          </span>
-        </IonButton>
-        <BoutonEnvoi
-          type="submit"
-          envoi={envoi}
-          desactive={lectureSeule !== null}
-          classeAttente="travaux-attente"
-          icone={checkmark}
-        >
-          {booleen(copie, 'est_corrige') ? 'Mettre à jour la correction' : 'Enregistrer la correction'}
-        </BoutonEnvoi>
-        <AvisLectureSeule raison={lectureSeule} />
-      </Formulaire>
-    </div>
+          <span className="travaux-gris">Rendue le {dateHeure(copie.date_soumission ?? null)}</span>
+        </span>
+      </div>
+      <IonButton
+        className="opale-bouton-tonal"
+        onClick={() => void ouvrirFichier(texteOuNul(copie, 'fichier'), null, api)}
+      >
+        <Icone slot="start" icone={eyeOutline} />
+        Ouvrir la copie
+      </IonButton>
+      <IonInput
+        className={erreurNote ? 'travaux-champ ion-invalid ion-touched' : 'travaux-champ'}
+        label="Note sur 10"
+        labelPlacement="floating"
+        fill="outline"
+        inputmode="decimal"
+        enterkeyhint="next"
+        value={note}
+        errorText={erreurNote ?? undefined}
+        onIonInput={(e) => {
+          setNote(e.detail.value ?? '');
+          setErreurNote(null);
+        }}
+      />
+      <IonTextarea
+        className="travaux-champ"
+        label="Commentaire pour l'étudiant"
+        labelPlacement="floating"
+        fill="outline"
+        autoGrow
+        rows={2}
+        maxlength={2000}
+        value={commentaire}
+        onIonInput={(e) => setCommentaire(e.detail.value ?? '')}
+      />
+      <IonButton
+        fill="clear"
+        className="travaux-bouton-fichier"
+        onClick={() => {
+          // Nothing picked: no corrected file any more.
+          void choisirDocumentParmi(EXTENSIONS_CORRIGE).then((f) => {
+            if (affiche()) setCorrige(f);
+          });
+        }}
+      >
+        <Icone slot="start" icone={attachOutline} />
+        <span className="travaux-nom-fichier">
+          {corrige ? nomCourt(corrige.nom) : 'Joindre un corrigé (optionnel)'}
+        </span>
+      </IonButton>
+      <BoutonEnvoi
+        type="submit"
+        envoi={envoi}
+        desactive={lectureSeule !== null}
+        classeAttente="travaux-attente"
+        icone={checkmark}
+      >
+        {booleen(copie, 'est_corrige') ? 'Mettre à jour la correction' : 'Enregistrer la correction'}
+      </BoutonEnvoi>
+      <AvisLectureSeule raison={lectureSeule} />
+    </FormulaireFeuille>
   );
 }

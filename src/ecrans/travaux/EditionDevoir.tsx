@@ -6,8 +6,8 @@ import { useApi } from '../../ui/commun/contexte';
 import { dateHeure } from '../../ui/commun/dates';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
-import { BoutonEnvoi, Formulaire } from '../../ui/commun/formulaire';
-import { Feuille } from '../../ui/commun/feuille';
+import { BoutonEnvoi } from '../../ui/commun/formulaire';
+import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
 import { ChoixDate, LigneDate } from '../../ui/commun/ChoixDate';
 import { dansJours, echeanceLocale, echeanceUtc, lireEcheance, valeurPicker } from '../../ui/commun/echeances';
 import './travaux.css';
@@ -68,11 +68,8 @@ function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEdition) {
     });
 
   return (
-    <div className="travaux-feuille-defilement">
-      <Formulaire className="travaux-feuille-contenu" surEnvoi={enregistrer}>
-        <h2 className="travaux-feuille-titre" id={`edition-devoir-${id}`}>
-          Modifier le devoir
-        </h2>
+    <>
+      <FormulaireFeuille defilante titre="Modifier le devoir" idTitre={`edition-devoir-${id}`} surEnvoi={enregistrer}>
         <IonInput
           className="travaux-champ"
           label="Titre"
@@ -101,7 +98,7 @@ function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEdition) {
         <BoutonEnvoi type="submit" envoi={envoi} classeAttente="travaux-attente">
           Enregistrer
         </BoutonEnvoi>
-      </Formulaire>
+      </FormulaireFeuille>
       <ChoixDate
         ouvert={choix}
         mode="date"
@@ -116,6 +113,6 @@ function Champs({ id, devoir, fermer, apresEnvoi }: ProprietesEdition) {
           if (d) setEcheance(d);
         }}
       />
-    </div>
+    </>
   );
 }

@@ -2,6 +2,7 @@
 // opening starts from the values it is given. Kept apart from formulaire.tsx so the modal stays out of the start-up chunk.
 import type { ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
+import { Formulaire } from './formulaire';
 import './feuille.css';
 
 export interface PropsFeuille {
@@ -30,4 +31,28 @@ export function Feuille({ ouvert, fermer, className, libelle, idTitre, children 
       {ouvert ? children : null}
     </IonModal>
   );
+}
+
+/**
+ * The usual form of a sheet: one column clear of the drag handle, its title (`idTitre` names the sheet), then the
+ * fields. `defilante`: a long form scrolls inside the sheet.
+ */
+export function FormulaireFeuille(props: {
+  titre?: ReactNode;
+  idTitre?: string;
+  surEnvoi: () => Promise<void>;
+  defilante?: boolean;
+  children: ReactNode;
+}) {
+  const formulaire = (
+    <Formulaire className="opale-feuille-contenu" surEnvoi={props.surEnvoi}>
+      {props.titre !== undefined ? (
+        <h2 className="opale-feuille-titre" id={props.idTitre}>
+          {props.titre}
+        </h2>
+      ) : null}
+      {props.children}
+    </Formulaire>
+  );
+  return props.defilante ? <div className="opale-feuille-defilement">{formulaire}</div> : formulaire;
 }
