@@ -1,7 +1,7 @@
 // One conversation thread with its composer; it polls every 20 seconds while the app and the thread are in view.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { alertCircleOutline, attachOutline, send } from 'ionicons/icons';
+import { alertCircleOutline, attachOutline } from 'ionicons/icons';
 import { ApiException, type Api } from '../../api/api';
 import { entier, texte, type Objet } from '../../api/json';
 import {
@@ -17,6 +17,7 @@ import { Icone } from '../../ui/commun/icone';
 import { PagePoussee, useEtatPage } from '../../ui/commun/navigation';
 import { EtatVide, message } from '../../ui/commun/retour';
 import { Bulle } from './Bulle';
+import { Composeur } from './Composeur';
 import { Fil, type VueFil } from './fil';
 import './messages.css';
 
@@ -121,39 +122,27 @@ export function Conversation({ id, titre }: { id: number; titre: string }) {
     <PagePoussee titre={titre} defilement={false}>
       <div className="messages-page">
         <Corps vue={vue} liste={liste} />
-        <div className="messages-composeur">
-          <button
-            type="button"
-            className="messages-bouton ion-activatable opale-appui"
-            aria-label="Joindre un fichier"
-            title="Joindre un fichier"
-            disabled={vue.envoi}
-            onClick={() => void joindre()}
-          >
-            <Icone icone={attachOutline} />
-          </button>
-          <textarea
-            className="messages-saisie"
-            aria-label="Message"
-            placeholder="Message"
-            autoCapitalize="sentences"
-            enterKeyHint="enter"
-            rows={1}
-            maxLength={LONGUEUR_MESSAGE}
-            value={saisie}
-            onChange={(e) => setSaisie(e.target.value)}
-          />
-          <button
-            type="button"
-            className="messages-bouton envoyer ion-activatable opale-appui"
-            aria-label="Envoyer"
-            title="Envoyer"
-            disabled={vue.envoi}
-            onClick={() => void envoyer(null)}
-          >
-            {vue.envoi ? <IonSpinner name="circular" aria-hidden="true" /> : <Icone icone={send} />}
-          </button>
-        </div>
+        <Composeur
+          libelle="Message"
+          longueurMax={LONGUEUR_MESSAGE}
+          saisie={saisie}
+          changer={setSaisie}
+          envoi={vue.envoi}
+          envoyer={() => void envoyer(null)}
+          roueDansLeBouton
+          avant={
+            <button
+              type="button"
+              className="messages-bouton ion-activatable opale-appui"
+              aria-label="Joindre un fichier"
+              title="Joindre un fichier"
+              disabled={vue.envoi}
+              onClick={() => void joindre()}
+            >
+              <Icone icone={attachOutline} />
+            </button>
+          }
+        />
       </div>
     </PagePoussee>
   );

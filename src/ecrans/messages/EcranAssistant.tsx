@@ -1,13 +1,14 @@
 // Questions to the platform's assistant and its answers, after the history the server kept for the user.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonButton, IonProgressBar } from '@ionic/react';
-import { send, brushOutline } from 'ionicons/icons';
+import { brushOutline } from 'ionicons/icons';
 import { chargerHistoriqueAssistant, effacerHistoriqueAssistant, poserQuestion } from '../../api/ressources/assistant';
 import { ApiException } from '../../api/api';
 import { useApi } from '../../ui/commun/contexte';
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
 import { confirmer, essayer, message, useAffiche } from '../../ui/commun/retour';
+import { Composeur } from './Composeur';
 import { entreeDe, joindreHistorique, type Entree } from './historique';
 import './messages.css';
 
@@ -100,27 +101,14 @@ export function EcranAssistant() {
           </div>
         )}
         {envoi ? <IonProgressBar type="indeterminate" aria-label="Réponse en cours" /> : null}
-        <div className="messages-composeur">
-          <textarea
-            className="messages-saisie"
-            aria-label="Votre question"
-            placeholder="Votre question"
-            rows={1}
-            maxLength={LONGUEUR_QUESTION}
-            value={saisie}
-            onChange={(e) => setSaisie(e.target.value)}
-          />
-          <button
-            type="button"
-            className="messages-bouton envoyer ion-activatable opale-appui"
-            aria-label="Envoyer"
-            title="Envoyer"
-            disabled={envoi}
-            onClick={() => void envoyer()}
-          >
-            <Icone icone={send} />
-          </button>
-        </div>
+        <Composeur
+          libelle="Votre question"
+          longueurMax={LONGUEUR_QUESTION}
+          saisie={saisie}
+          changer={setSaisie}
+          envoi={envoi}
+          envoyer={() => void envoyer()}
+        />
       </div>
     </PagePoussee>
   );
