@@ -1,6 +1,6 @@
 // The skeleton of the referential screens: a page, an optional bar above the list, the loaded rows as cards with
 // their actions (or rows of the screen's own), an add button.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import type { Api } from '../../api/api';
 import type { Objet } from '../../api/json';
@@ -8,11 +8,12 @@ import { Charge } from '../../ui/commun/Charge';
 import { BoutonFlottant, CarteLigne } from '../../ui/commun/blocs';
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
+import { usePublierRecharger, type Recharger } from '../../ui/commun/rechargement';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { couleurs } from '../../ui/couleurs';
 import './admin.css';
 
-export type Recharger = () => Promise<void>;
+export type { Recharger };
 
 /** One button of a card: what it asks first, the write, what it says after. The list reloads after the write. */
 export interface ActionCarte {
@@ -79,12 +80,7 @@ function BoutonAction({ action, surAppui }: { action: ActionCarte; surAppui: () 
 
 function Rangees(props: { rangees: ReactNode; recharger: Recharger; publier: { current: Recharger | null } }) {
   const { recharger, publier } = props;
-  useLayoutEffect(() => {
-    publier.current = recharger;
-    return () => {
-      if (publier.current === recharger) publier.current = null;
-    };
-  }, [recharger, publier]);
+  usePublierRecharger(recharger, publier);
   return <div className="admin-rangees">{props.rangees}</div>;
 }
 

@@ -35,14 +35,13 @@ import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
 import { PagePoussee } from '../../ui/commun/navigation';
+import type { Recharger } from '../../ui/commun/rechargement';
 import { confirmer, essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 import { sens } from '../../ui/sens';
 import { ouvrirDetailCours, ouvrirDetailDevoir, ouvrirDetailEvaluation } from '../destinations';
 import { quotaLu, taille, tauxUtilise } from './espace';
 import './espace.css';
-
-type Recharger = () => Promise<void>;
 
 /** What the page shows: the dashboard answer and, for a student, the file store's. */
 export interface DonneesEspace {

@@ -33,12 +33,11 @@ import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { Icone } from '../../ui/commun/icone';
 import { cleNavigation, PagePoussee } from '../../ui/commun/navigation';
+import type { Recharger } from '../../ui/commun/rechargement';
 import { confirmer, essayer, EtatVide, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 import { FOND_PAR_DEFAUT, fondCss, LAYOUT_PAR_DEFAUT, LAYOUTS, PALETTE, texteSurFond } from './diapositives';
 import './presentations.css';
-
-type Recharger = () => Promise<void>;
 
 /** The editor's menu as an action sheet; the chosen row's value, or null when closed without a choice. */
 async function choisirAction(lignes: ActionSheetButton<string>[]): Promise<string | null> {

@@ -1,5 +1,5 @@
 // The professor's presentations: one card each, and the creation of a new one.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { albumsOutline } from 'ionicons/icons';
 import { entier, texte, texteOuNul, type Objet } from '../../api/json';
@@ -14,14 +14,13 @@ import { sens } from '../../ui/sens';
 import { useApi } from '../../ui/commun/contexte';
 import { dateCourte } from '../../ui/commun/dates';
 import { Feuille, FormulaireFeuille } from '../../ui/commun/feuille';
+import { usePublierRecharger, type Recharger } from '../../ui/commun/rechargement';
 import { BoutonEnvoi } from '../../ui/commun/formulaire';
 import { attendreFermeture, cleNavigation, PagePoussee } from '../../ui/commun/navigation';
 import { essayer, useAffiche } from '../../ui/commun/retour';
 import { useUnAUn } from '../../ui/commun/unAUn';
 import { EcranPresentation } from './EcranPresentation';
 import './presentations.css';
-
-type Recharger = () => Promise<void>;
 
 /** Opens the editor; the list reloads when it closes. */
 function ouvrirEditeur(id: number, recharger: { current: Recharger | null }): void {
@@ -75,12 +74,7 @@ function ListePresentations(props: {
   rechargerRef: { current: Recharger | null };
 }) {
   const { liste, recharger, rechargerRef } = props;
-  useLayoutEffect(() => {
-    rechargerRef.current = recharger;
-    return () => {
-      if (rechargerRef.current === recharger) rechargerRef.current = null;
-    };
-  }, [recharger, rechargerRef]);
+  usePublierRecharger(recharger, rechargerRef);
   return (
     <div className="presentations-liste">
       {liste.map((p, i) => {

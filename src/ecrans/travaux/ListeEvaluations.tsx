@@ -1,5 +1,5 @@
 // The "Évaluations" tab: one card per evaluation, the student's state or the staff's count of takers.
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { helpCircleOutline, play } from 'ionicons/icons';
 import type { Objet } from '../../api/json';
@@ -8,13 +8,12 @@ import { Charge } from '../../ui/commun/Charge';
 import { BoutonFlottant, CarteLigne, Pastille } from '../../ui/commun/blocs';
 import { attendreFermeture, cleNavigation } from '../../ui/commun/navigation';
 import { useLectureSeule } from '../../ui/commun/lectureSeule';
+import { usePublierRecharger, type Recharger } from '../../ui/commun/rechargement';
 import { carteEvaluation } from './evaluations';
 import { DetailEvaluation } from './DetailEvaluation';
 import { FormulaireEvaluation } from './FormulaireEvaluation';
 import { Icone } from '../../ui/commun/icone';
 import './evaluations.css';
-
-type Recharger = () => Promise<void>;
 
 /** The tab's body, inside the tab's own scrolling area; `prof` only decides whether authoring is offered. */
 export function ListeEvaluations({ prof }: { prof: boolean }) {
@@ -43,12 +42,7 @@ export function ListeEvaluations({ prof }: { prof: boolean }) {
 
 function Liste(props: { liste: Objet[]; recharger: Recharger; rechargerRef: { current: Recharger | null } }) {
   const { liste, recharger, rechargerRef } = props;
-  useLayoutEffect(() => {
-    rechargerRef.current = recharger;
-    return () => {
-      if (rechargerRef.current === recharger) rechargerRef.current = null;
-    };
-  }, [recharger, rechargerRef]);
+  usePublierRecharger(recharger, rechargerRef);
   return (
     <div className="eval-liste">
       {liste.map((e, i) => {
