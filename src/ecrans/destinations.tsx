@@ -1,10 +1,11 @@
 // Every screen another area can open, in one place: each one loads its area's code on first use,
 // and screens still to come open the "Bientôt disponible" page.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import type { Session } from '../api/session';
 import type { chargeurs } from './chargeurs';
 import { cleNavigation, PagePoussee } from '../ui/commun/navigation';
 import { ChargementSquelette } from '../ui/commun/retour';
+import { ContexteTitreOuverture, ecranParesseux } from '../ui/commun/paresseux';
 
 function PageAttente({ titre }: { titre: string }) {
   return (
@@ -16,7 +17,11 @@ function PageAttente({ titre }: { titre: string }) {
 
 /** Pushes a page whose code may still be loading. */
 export function pousserPage(titre: string, element: ReactNode): void {
-  cleNavigation.pousser(<Suspense fallback={<PageAttente titre={titre} />}>{element}</Suspense>);
+  cleNavigation.pousser(
+    <ContexteTitreOuverture.Provider value={titre}>
+      <Suspense fallback={<PageAttente titre={titre} />}>{element}</Suspense>
+    </ContexteTitreOuverture.Provider>,
+  );
 }
 
 // Screen areas are lazy components created once at module level, each its own chunk. Their loaders come in a
@@ -29,7 +34,7 @@ const chargerChargeurs = () => import('./chargeurs');
 
 /** The lazy component of a screen, fetched with its loaders at its first showing. */
 function ecran<K extends keyof Chargeurs>(nom: K) {
-  return lazy(
+  return ecranParesseux(
     () =>
       chargerChargeurs().then((m): Promise<unknown> => m.chargeurs[nom]()) as Promise<{
         default: ComponentType<Proprietes<K>>;
