@@ -625,9 +625,9 @@ async function principal() {
     [
       '8. Lighthouse connexion : perf. / access.',
       `${ph('connexion', 'performance')} / ${ph('connexion', 'accessibilite')}`,
-      '≥ 95 / 100',
+      '100 / 100',
     ],
-    [`   Lighthouse ${NOM_ECRAN}`, `${ph('tableau', 'performance')} / ${ph('tableau', 'accessibilite')}`, '≥ 95 / 100'],
+    [`   Lighthouse ${NOM_ECRAN}`, `${ph('tableau', 'performance')} / ${ph('tableau', 'accessibilite')}`, '100 / 100'],
     ['9. Tas JS : tableau / notifications', `${mo(r.memoire.tableau)} / ${mo(r.memoire.notifications)}`, '—'],
     ['   cours / retour à l’accueil', `${mo(r.memoire.cours)} / ${mo(r.memoire.retour)}`, '—'],
     [
