@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ongletVise } from './clavierOnglets';
-import { OngletsPage, type OngletPage } from './ongletsPage';
+import { montrerOngletChoisi, OngletsPage, type OngletPage } from './ongletsPage';
 
 describe('ongletVise', () => {
   it.each([
@@ -50,14 +50,38 @@ describe('OngletsPage', () => {
     ['ArrowLeft', 'Trois'],
     ['End', 'Trois'],
     ['ArrowRight', 'Deux'],
-  ])('%s choisit « %s », lui donne le focus et seul l’onglet choisi est dans l’ordre de tabulation', (touche, cible) => {
-    render(<OngletsPage libelle="Réglages" onglets={ONGLETS} />);
-    onglet('Un').focus();
-    fireEvent.keyDown(onglet('Un'), { key: touche });
-    expect(onglet(cible).getAttribute('aria-selected')).toBe('true');
-    expect(document.activeElement).toBe(onglet(cible));
-    expect(screen.getAllByRole('tab').map((o) => o.tabIndex)).toEqual(
-      ONGLETS.map((o) => (o.libelle === cible ? 0 : -1)),
-    );
+  ])(
+    '%s choisit « %s », lui donne le focus et seul l’onglet choisi est dans l’ordre de tabulation',
+    (touche, cible) => {
+      render(<OngletsPage libelle="Réglages" onglets={ONGLETS} />);
+      onglet('Un').focus();
+      fireEvent.keyDown(onglet('Un'), { key: touche });
+      expect(onglet(cible).getAttribute('aria-selected')).toBe('true');
+      expect(document.activeElement).toBe(onglet(cible));
+      expect(screen.getAllByRole('tab').map((o) => o.tabIndex)).toEqual(
+        ONGLETS.map((o) => (o.libelle === cible ? 0 : -1)),
+      );
+    },
+  );
+});
+
+describe('montrerOngletChoisi', () => {
+  // A row 300 px wide from x = 0, already scrolled by 100 px; the chosen tab's box as the browser would give it.
+  it.each([
+    ['en vue : rien ne bouge', 40, 140, 100],
+    ['coupé à droite : la rangée avance juste assez', 250, 350, 150],
+    ['coupé à gauche : la rangée recule juste assez', -40, 60, 60],
+    ['plus large que la rangée : son début vient au bord', 100, 500, 200],
+  ])('%s', (_cas, gauche, droite, defilementAttendu) => {
+    const liste = document.createElement('div');
+    const onglet = document.createElement('button');
+    onglet.setAttribute('role', 'tab');
+    onglet.setAttribute('aria-selected', 'true');
+    liste.append(onglet);
+    liste.getBoundingClientRect = () => ({ left: 0, right: 300 }) as DOMRect;
+    onglet.getBoundingClientRect = () => ({ left: gauche, right: droite }) as DOMRect;
+    liste.scrollLeft = 100;
+    montrerOngletChoisi(liste);
+    expect(liste.scrollLeft).toBe(defilementAttendu);
   });
 });

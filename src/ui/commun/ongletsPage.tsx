@@ -1,5 +1,5 @@
 // Tabs across the top of a page: each panel is built on its first visit and kept while the user moves between them.
-import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ongletVise } from './clavierOnglets';
 import { Icone } from './icone';
 import './ongletsPage.css';
@@ -10,11 +10,36 @@ export interface OngletPage {
   contenu: () => ReactNode;
 }
 
+/** Scrolls the tab row sideways, and only sideways, so that its chosen tab is wholly in view. */
+export function montrerOngletChoisi(liste: HTMLElement): void {
+  const choisi = liste.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+  if (!choisi) return;
+  const l = liste.getBoundingClientRect();
+  const b = choisi.getBoundingClientRect();
+  if (b.left < l.left) liste.scrollLeft -= l.left - b.left;
+  else if (b.right > l.right) liste.scrollLeft += Math.min(b.right - l.right, b.left - l.left);
+}
+
 /** A tab list named `libelle` (it stays at the top while the page scrolls), then the panels built so far. */
 export function OngletsPage({ libelle, onglets }: { libelle: string; onglets: readonly OngletPage[] }) {
   const base = useId();
   const [choisi, setChoisi] = useState(0);
   const [visites, setVisites] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const liste = useRef<HTMLDivElement>(null);
+
+  // The chosen tab stays in view when it changes and when the row is resized (a larger text size, a rotation).
+  useEffect(() => {
+    const l = liste.current;
+    if (l) montrerOngletChoisi(l);
+  }, [choisi]);
+  useEffect(() => {
+    const l = liste.current;
+    if (!l || typeof ResizeObserver !== 'function') return;
+    const observateur = new ResizeObserver(() => montrerOngletChoisi(l));
+    observateur.observe(l);
+    for (const onglet of Array.from(l.children)) observateur.observe(onglet);
+    return () => observateur.disconnect();
+  }, []);
 
   const selectionner = (i: number) => {
     setChoisi(i);
@@ -30,7 +55,7 @@ export function OngletsPage({ libelle, onglets }: { libelle: string; onglets: re
 
   return (
     <>
-      <div className="opale-onglets-page" role="tablist" aria-label={libelle}>
+      <div ref={liste} className="opale-onglets-page" role="tablist" aria-label={libelle}>
         {onglets.map((o, i) => (
           <button
             key={o.libelle}
