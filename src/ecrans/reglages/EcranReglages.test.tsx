@@ -36,6 +36,17 @@ const basculer = (titre: string, valeur: boolean) =>
 const puceChoisie = (groupe: string) =>
   screen.getByRole('group', { name: groupe }).querySelector('[aria-pressed="true"]')?.textContent ?? null;
 
+/** Holds every write of the screen until the test answers it, in the order they were sent. */
+function ecrituresRetenues(session: Awaited<ReturnType<typeof monter>>): Differe<Json>[] {
+  const reponses: Differe<Json>[] = [];
+  session.api.ecrire = () => {
+    const d = differe<Json>();
+    reponses.push(d);
+    return d.promesse;
+  };
+  return reponses;
+}
+
 describe('EcranReglages : interrupteurs', () => {
   it.each([
     ['Notifications', 'Messages et annonces', 'notif_messages', false, true, true],
@@ -62,13 +73,7 @@ describe('EcranReglages : interrupteurs', () => {
   });
 
   it('deux bascules rapides du même interrupteur : la seconde tient même si la première est refusée', async () => {
-    const session = await monter();
-    const reponses: Differe<Json>[] = [];
-    session.api.ecrire = () => {
-      const d = differe<Json>();
-      reponses.push(d);
-      return d.promesse;
-    };
+    const reponses = ecrituresRetenues(await monter());
     await onglet('Notifications');
     await screen.findByText('Sons');
     await basculer('Sons', true);
@@ -100,12 +105,7 @@ describe('EcranReglages : apparence', () => {
 
   it('chaque choix part seul, l’un après l’autre ; un refus remet la valeur du serveur et l’apparence le suit', async () => {
     const session = await monter();
-    const reponses: Differe<Json>[] = [];
-    session.api.ecrire = () => {
-      const d = differe<Json>();
-      reponses.push(d);
-      return d.promesse;
-    };
+    const reponses = ecrituresRetenues(session);
     await onglet('Apparence');
     await screen.findByText('Thème');
     await act(async () => screen.getByRole('button', { name: 'Sombre' }).click());
